@@ -1,0 +1,13 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_MAIN_API?: string
+  readonly VITE_POINTS_API?: string
+  readonly VITE_CONTENT_SERVER?: string
+  readonly VITE_AVATAR_UPLOAD?: string
+  readonly VITE_SERVICE_HOTLINE?: string
+}

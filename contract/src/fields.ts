@@ -1,0 +1,36 @@
+import { z } from 'zod'
+
+// Form-encoded fields arrive as text; these helpers read them into their types with messages a
+// person understands.
+
+export const text = (label: string, max = 200) =>
+  z.string({ error: `${label}不能为空` }).max(max, `${label}过长`)
+
+export const requiredText = (label: string, max = 200) =>
+  z.string({ error: `${label}不能为空` }).trim().min(1, `${label}不能为空`).max(max, `${label}过长`)
+
+export const optionalText = (label: string, max = 200) => text(label, max).optional().default('')
+
+export const int = (label: string, min = 0, max = 1_000_000_000) =>
+  z.coerce
+    .number({ error: `${label}格式不正确` })
+    .int(`${label}格式不正确`)
+    .min(min, `${label}超出范围`)
+    .max(max, `${label}超出范围`)
+
+export const mobile = (label = '手机号') =>
+  z.string({ error: `${label}不能为空` }).trim().regex(/^1\d{10}$/, `请输入11位数${label}！`)
+
+export const paging = {
+  pageNum: int('页码', 1).default(1),
+  pageSize: int('每页条数', 1, 1000).default(10),
+}
+
+/** A list of identifiers sent joined by ",". */
+export const idList = (label: string) =>
+  z
+    .string({ error: `${label}不能为空` })
+    .trim()
+    .min(1, `${label}不能为空`)
+    .transform(s => s.split(',').map(x => x.trim()).filter(Boolean))
+    .pipe(z.array(z.string().regex(/^\d+$/, `${label}格式不正确`)).min(1, `${label}不能为空`))

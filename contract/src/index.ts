@@ -1,0 +1,5 @@
+export * from './catalogue.ts'
+export * from './envelope.ts'
+export * from './digest.ts'
+export * from './endpoints/login.ts'
+export * from './endpoints/pos.ts'
