@@ -11,3 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_AVATAR_UPLOAD?: string
   readonly VITE_SERVICE_HOTLINE?: string
 }
+interface ImportMetaEnv {
+  readonly VITE_PUSH_STREAM?: string
+}

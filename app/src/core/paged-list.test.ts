@@ -1,0 +1,142 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest'
+
+vi.mock('@/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), modal: vi.fn() }))
+const stopped = vi.hoisted(() => vi.fn())
+vi.mock('@/shell', () => ({ nav: {} }))
+vi.mock('@/shell/page', () => ({ usePage: () => ({ stopPullDownRefresh: stopped }), stopAllPullDownRefresh: vi.fn() }))
+
+import { api } from '@quenvar/contract/catalogue'
+import type { Envelope } from '@quenvar/contract'
+import { usePagedList } from './paged-list'
+import { request } from './request'
+
+const settle = () => new Promise(r => setTimeout(r, 0))
+
+// The sandbox's list, answered by the test one request at a time: `total` rows named by the
+// filter that asked for them.
+let total = 23
+const open: Array<{ body: URLSearchParams; reply: (r: Response | Error) => void }> = []
+vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
+  new Promise<Response>((resolve, reject) =>
+    open.push({ body: new URLSearchParams(String(init.body)), reply: r => (r instanceof Error ? reject(r) : resolve(r)) }),
+  ),
+)
+async function answerOldest() {
+  const { body, reply } = open.shift()!
+  const num = Number(body.get('pageNum'))
+  const size = Number(body.get('pageSize'))
+  const start = (num - 1) * size
+  const data = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => `${body.get('brandId')}-${start + i + 1}`)
+  reply(new Response(JSON.stringify({ errorCode: 0, data, total })))
+  await settle()
+}
+async function failOldest() {
+  vi.spyOn(console, 'warn').mockImplementationOnce(() => {})
+  open.shift()!.reply(new TypeError('Failed to fetch'))
+  await settle()
+}
+
+function brandList(mode?: 'growing' | 'whole' | 'first') {
+  const filters = { brandId: 'A' }
+  const list = usePagedList<string>(
+    page => request.main(api.user.tradeList, { ...filters, ...page }) as Promise<Envelope<string[]>>,
+    { pageSize: 10, mode },
+  )
+  return { filters, list }
+}
+
+beforeEach(() => {
+  total = 23
+  open.length = 0
+  stopped.mockClear()
+})
+
+describe('a growing list', () => {
+  test('23 rows in pages of 10 show 10, 20, 23; a fourth reach asks for page 4 and adds nothing', async () => {
+    const { list } = brandList()
+    void list.reload()
+    await answerOldest()
+    expect(list.rows.value).toHaveLength(10)
+    for (const expected of [20, 23, 23]) {
+      void list.next()
+      await answerOldest()
+      expect(list.rows.value).toHaveLength(expected)
+    }
+    expect(list.pageNum.value).toBe(4)
+    expect(list.rows.value.at(-1)).toBe('A-23')
+    expect(list.total.value).toBe(23)
+  })
+
+  test('an answer overtaken by a filter change is dropped, so rows of two brands never mix', async () => {
+    const { filters, list } = brandList()
+    void list.reload()
+    await answerOldest()
+    void list.next()
+    filters.brandId = 'B'
+    void list.reload()
+    await answerOldest() // page 2 of brand A arrives late
+    expect(list.rows.value).toEqual([])
+    await answerOldest()
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.rows.value.every(r => r.startsWith('B-'))).toBe(true)
+  })
+
+  test('a pull-down during three pages leaves exactly the first page and stops the indicator', async () => {
+    const { list } = brandList()
+    void list.reload()
+    await answerOldest()
+    for (let i = 0; i < 2; i++) {
+      void list.next()
+      await answerOldest()
+    }
+    void list.refresh()
+    expect(list.rows.value).toEqual([])
+    await answerOldest()
+    expect(list.rows.value).toHaveLength(10)
+    expect(list.pageNum.value).toBe(1)
+    expect(stopped).toHaveBeenCalledOnce()
+  })
+
+  test('a page that failed is asked for again at the next reach of the bottom', async () => {
+    const { list } = brandList()
+    void list.reload()
+    await answerOldest()
+    void list.next()
+    await failOldest()
+    expect(list.rows.value).toHaveLength(10)
+    void list.next()
+    expect(open[0].body.get('pageNum')).toBe('2')
+    await answerOldest()
+    expect(list.rows.value).toHaveLength(20)
+  })
+
+  test('reaching the bottom again while a page is under way asks nothing more', async () => {
+    const { list } = brandList()
+    void list.reload()
+    await answerOldest()
+    void list.next()
+    void list.next()
+    expect(open).toHaveLength(1)
+  })
+
+  test.each([
+    [0, true],
+    [5, false],
+  ])('with total %i the empty state shows: %s', async (rows, empty) => {
+    total = rows
+    const { list } = brandList()
+    expect(list.empty.value).toBe(false)
+    void list.reload()
+    await answerOldest()
+    expect(list.empty.value).toBe(empty)
+  })
+})
+
+test.each(['whole', 'first'] as const)('a %s list never asks for a further page', async mode => {
+  const { list } = brandList(mode)
+  void list.reload()
+  await answerOldest()
+  void list.next()
+  expect(open).toHaveLength(0)
+  expect(list.rows.value).toHaveLength(10)
+})

@@ -1,0 +1,99 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import type { Envelope } from '@quenvar/contract'
+import { hideLoading, showLoading } from '@/ui'
+import { usePage } from '@/shell/page'
+import { onFailureOf } from './request'
+
+export interface PageParams {
+  pageNum: number
+  pageSize: number
+}
+
+export interface PagedListOptions {
+  pageSize: number
+  /** growing: further pages at the bottom; whole / first: one request, no further pages */
+  mode?: 'growing' | 'whole' | 'first'
+  /** the empty state shows while `total` is 0 (default) or while no rows are shown */
+  emptyBy?: 'total' | 'rows'
+  /** show the blocking loading indicator during each request */
+  loading?: boolean
+}
+
+/**
+ * A list that the server delivers page by page. A reset (filter change, pull-down) starts a new
+ * generation: answers of an earlier generation arrive too late and are dropped, so rows of two
+ * filters never mix. A page request that fails is asked for again at the next reach of the bottom.
+ */
+export function usePagedList<Row>(
+  fetchPage: (page: PageParams) => Promise<Envelope<Row[] | null>>,
+  options: PagedListOptions,
+) {
+  const { pageSize, mode = 'growing', emptyBy = 'total', loading = false } = options
+  const rows = shallowRef<Row[]>([]) as Ref<Row[]>
+  const total = ref(0)
+  const loaded = ref(false)
+  const pageNum = ref(0)
+  let generation = 0
+  let inFlight = false
+  let page: ReturnType<typeof usePage> | null = null
+  try {
+    page = usePage()
+  } catch {
+    page = null
+  }
+
+  function load(num: number, refresh: boolean): Promise<void> {
+    const gen = generation
+    inFlight = true
+    pageNum.value = num
+    if (loading) showLoading()
+    return new Promise<void>(resolve => {
+      const started = onFailureOf(
+        () => fetchPage({ pageNum: num, pageSize }),
+        () => {
+          if (gen !== generation) return
+          inFlight = false
+          pageNum.value = num - 1
+          resolve()
+        },
+      )
+      started.then(answer => {
+        if (loading) hideLoading()
+        if (gen !== generation) return resolve()
+        inFlight = false
+        const data = Array.isArray(answer.data) ? answer.data : []
+        total.value = Number(answer.total ?? data.length) || 0
+        rows.value = refresh || num === 1 ? [...data] : [...rows.value, ...data]
+        loaded.value = true
+        if (refresh) page?.stopPullDownRefresh()
+        resolve()
+      })
+    })
+  }
+
+  function restart(refresh: boolean) {
+    generation++
+    rows.value = []
+    return load(1, refresh)
+  }
+
+  return {
+    rows,
+    total,
+    /** the number of the last page asked for */
+    pageNum,
+    loaded,
+    empty: computed(() => loaded.value && (emptyBy === 'total' ? total.value === 0 : rows.value.length === 0)),
+    /** first load and every filter change: page 1, rows emptied */
+    reload: () => restart(false),
+    /** pull-down: page 1, rows emptied, and the indicator stopped on the answer */
+    refresh: () => restart(true),
+    /** the bottom was reached: ask for the next page */
+    next(): Promise<void> {
+      if (mode !== 'growing' || inFlight || pageNum.value === 0) return Promise.resolve()
+      return load(pageNum.value + 1, false)
+    },
+  }
+}
+
+export type PagedList<Row> = ReturnType<typeof usePagedList<Row>>

@@ -1,0 +1,42 @@
+import { createApp } from 'vue'
+import App from './shell/App.vue'
+import { nav } from './shell'
+import { installHistory, readHashRoute } from './shell/history'
+import { isTabRoute, routes } from './shell/routes'
+import { api, request } from './core/request'
+import { platform } from './platform'
+import { subscribePush, wirePush } from './platform/push-wiring'
+
+const app = createApp(App)
+
+// 1. the request layer and the endpoint catalogue for every page
+app.config.globalProperties.$request = request
+app.config.globalProperties.$api = api
+
+// 2. the push subscription (its outcome is only logged) and 3. the display of received messages
+void subscribePush(platform)
+// 4. a click on a notification opens one more notice list, sliding in from the bottom
+wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
+
+app.mount('#app')
+window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
+
+// 5. the entry page; an address with a route in its hash opens that page over it
+async function start() {
+  const deepLink = readHashRoute(location.hash)
+  await nav.relaunch('/pages/index/index')
+  if (deepLink && routes.has(deepLink.route) && deepLink.route !== 'pages/index/index') {
+    if (isTabRoute(deepLink.route)) await nav.switchTab(`/${deepLink.route}`)
+    else await nav.push(`/${deepLink.route}`, deepLink.query, { animation: 'none' })
+  }
+  installHistory(nav)
+  requestAnimationFrame(() => document.getElementById('splash')?.remove())
+}
+void start()
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $request: typeof request
+    $api: typeof api
+  }
+}

@@ -1,0 +1,133 @@
+import { appInfo } from './app-info'
+import { createEmitter } from './emitter'
+import type { LocalNotification, OsKind, PayResult, PickedImage, Platform, PushMessage } from './types'
+
+export interface FakePlatform extends Platform {
+  /** every call made on the platform, in order, e.g. `{ method: 'phone.call', args: ['10086'] }` */
+  calls: Array<{ method: string; args: unknown[] }>
+  /** every notification shown, in order */
+  shown: LocalNotification[]
+  /** the notifications that a clearAll removed, in order */
+  cleared: LocalNotification[]
+  /** shown and not cleared yet */
+  active: LocalNotification[]
+  /** what clipboard.write wrote last; settable */
+  clipboardText: string
+  /** what subscribe gives: a client id, or an Error to reject with */
+  subscribeAnswer: string | Error
+  /** what pickImage resolves */
+  pickImageAnswer: PickedImage | null
+  /** what capture.page gives: a data URL, or an Error to reject with */
+  captureAnswer: string | Error
+  payAnswer: PayResult
+  /** screen width upx works from */
+  screenWidth: number
+  /** calls of one method, by name */
+  callsOf(method: string): unknown[][]
+  emitMessage(m: PushMessage): void
+  clickNotification(payload: string): void
+}
+
+/**
+ * A platform for tests: records every call and lets the test play the phone's part. Listener
+ * errors are not swallowed here, so a test sees whatever escapes the code under test.
+ */
+export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): FakePlatform {
+  const os = opts.os ?? 'other'
+  const messages = createEmitter<PushMessage>()
+  const clicks = createEmitter<string>()
+  let clientId = ''
+
+  const fake: FakePlatform = {
+    name: opts.name ?? (os === 'other' ? 'web' : os),
+    appVersion: appInfo.versionName,
+    os,
+    calls: [],
+    shown: [],
+    cleared: [],
+    active: [],
+    clipboardText: '',
+    subscribeAnswer: 'fake-client-id',
+    pickImageAnswer: null,
+    captureAnswer: 'data:image/jpeg;base64,',
+    payAnswer: 'success',
+    screenWidth: 375,
+
+    push: {
+      async subscribe() {
+        record('push.subscribe')
+        const answer = fake.subscribeAnswer
+        if (answer instanceof Error) throw answer
+        clientId = answer
+        return answer
+      },
+      clientId: () => clientId,
+      onMessage: cb => messages.on(cb),
+    },
+    notifications: {
+      show(n) {
+        record('notifications.show', n)
+        fake.shown.push({ ...n })
+        fake.active.push({ ...n })
+      },
+      clearAll() {
+        record('notifications.clearAll')
+        fake.cleared.push(...fake.active)
+        fake.active = []
+      },
+      onClick: cb => clicks.on(cb),
+    },
+    clipboard: {
+      async write(text) {
+        record('clipboard.write', text)
+        fake.clipboardText = text
+      },
+    },
+    phone: {
+      call: number => record('phone.call', number),
+    },
+    album: {
+      async pickImage() {
+        record('album.pickImage')
+        return fake.pickImageAnswer
+      },
+      async saveImage(url) {
+        record('album.saveImage', url)
+      },
+    },
+    capture: {
+      async page() {
+        record('capture.page')
+        if (fake.captureAnswer instanceof Error) throw fake.captureAnswer
+        return fake.captureAnswer
+      },
+    },
+    wechat: {
+      async shareImage(url, scene) {
+        record('wechat.shareImage', url, scene)
+      },
+    },
+    payment: {
+      async pay(provider, orderInfo) {
+        record('payment.pay', provider, orderInfo)
+        return fake.payAnswer
+      },
+    },
+    openUrl: url => record('openUrl', url),
+    openStore: url => record('openStore', url),
+    upx(units) {
+      record('upx', units)
+      return (units * fake.screenWidth) / 750
+    },
+
+    callsOf: method => fake.calls.filter(c => c.method === method).map(c => c.args),
+    emitMessage: m => messages.emit(m),
+    clickNotification: payload => clicks.emit(payload),
+  }
+
+  function record(method: string, ...args: unknown[]): void {
+    fake.calls.push({ method, args })
+  }
+
+  return fake
+}

@@ -1,0 +1,62 @@
+import type { Platform } from './types'
+import { createWebPlatform } from './web'
+
+export type * from './types'
+export { appInfo } from './app-info'
+
+let current: Platform | null = null
+
+/** The platform in use: the browser's unless setPlatform gave another. */
+export function getPlatform(): Platform {
+  current ??= createWebPlatform()
+  return current
+}
+
+/** Puts a native shell's platform, or a test's fake, in place of the browser's. */
+export function setPlatform(p: Platform): void {
+  current = p
+}
+
+/**
+ * Forwards to whatever getPlatform() gives at the moment of each use, so modules may import it
+ * once and a later setPlatform still takes effect. Keep the dots: `const { push } = platform`
+ * pins the implementation of that moment.
+ */
+export const platform: Platform = {
+  get name() {
+    return getPlatform().name
+  },
+  get appVersion() {
+    return getPlatform().appVersion
+  },
+  get os() {
+    return getPlatform().os
+  },
+  get push() {
+    return getPlatform().push
+  },
+  get notifications() {
+    return getPlatform().notifications
+  },
+  get clipboard() {
+    return getPlatform().clipboard
+  },
+  get phone() {
+    return getPlatform().phone
+  },
+  get album() {
+    return getPlatform().album
+  },
+  get capture() {
+    return getPlatform().capture
+  },
+  get wechat() {
+    return getPlatform().wechat
+  },
+  get payment() {
+    return getPlatform().payment
+  },
+  openUrl: url => getPlatform().openUrl(url),
+  openStore: url => getPlatform().openStore(url),
+  upx: units => getPlatform().upx(units),
+}

@@ -1,0 +1,91 @@
+// What the phone gives the app. Pages and the shell talk to this interface only, so the native
+// Android/iOS shells can provide it later without touching them. Kept free of browser types.
+
+/** Which receipt rule applies to push messages. */
+export type OsKind = 'android' | 'ios' | 'other'
+
+export interface PushMessage {
+  title?: string
+  content?: string
+  data?: string
+}
+
+export interface LocalNotification {
+  title: string
+  text: string
+  /** handed back to the click listeners */
+  payload: string
+}
+
+export interface PickedImage {
+  name: string
+  /** media type, always "image/…" */
+  type: string
+  bytes: Uint8Array
+}
+
+export type ShareScene = 'session' | 'timeline'
+export type PayProvider = 'wxpay' | 'alipay'
+export type PayResult = 'success' | 'cancel' | 'fail'
+
+/** Removes the listener it was returned for. */
+export type Unsubscribe = () => void
+
+export interface Platform {
+  /** lower-case platform name: "android", "ios", or "web" in a browser */
+  readonly name: string
+  /** version name of the running app, e.g. "2.0.9" */
+  readonly appVersion: string
+  readonly os: OsKind
+
+  push: {
+    /** resolves the push client id */
+    subscribe(): Promise<string>
+    /** '' until subscribed */
+    clientId(): string
+    onMessage(cb: (m: PushMessage) => void): Unsubscribe
+  }
+
+  notifications: {
+    /** always a new notification, never replacing an earlier one */
+    show(n: LocalNotification): void
+    /** removes every notification this app made */
+    clearAll(): void
+    onClick(cb: (payload: string) => void): Unsubscribe
+  }
+
+  clipboard: {
+    write(text: string): Promise<void>
+  }
+
+  phone: {
+    call(number: string): void
+  }
+
+  album: {
+    /** null when the user cancels or picks something that is not an image */
+    pickImage(): Promise<PickedImage | null>
+    saveImage(url: string): Promise<void>
+  }
+
+  capture: {
+    /** a data URL of the page as shown */
+    page(): Promise<string>
+  }
+
+  wechat: {
+    shareImage(url: string, scene: ShareScene): Promise<void>
+  }
+
+  payment: {
+    /** orderInfo is the server's payment order, passed on unchanged */
+    pay(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
+  }
+
+  /** opens an address in the browser */
+  openUrl(url: string): void
+  /** opens an app-store entry */
+  openStore(url: string): void
+  /** layout units of a 750-wide screen → px */
+  upx(units: number): number
+}

@@ -1,0 +1,101 @@
+import type { PickedImage } from '../types'
+
+let openPicker: { input: HTMLInputElement; done: (image: PickedImage | null) => void } | null = null
+
+/**
+ * Lets the user pick one picture. Resolves null on cancel and for anything that is not an image
+ * (the accept filter is only a hint to the file chooser).
+ */
+export function pickImage(): Promise<PickedImage | null> {
+  // a chooser left open by a browser that never reports cancel gives way to the new one
+  openPicker?.done(null)
+  return new Promise<PickedImage | null>((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.style.display = 'none'
+    const finish = () => {
+      if (openPicker?.input === input) openPicker = null
+      input.remove()
+    }
+    const done = (image: PickedImage | null) => {
+      finish()
+      resolve(image)
+    }
+    openPicker = { input, done }
+    input.addEventListener('cancel', () => done(null))
+    input.addEventListener('change', () => {
+      const file = input.files?.[0]
+      if (!file || !file.type.startsWith('image/')) {
+        done(null)
+        return
+      }
+      file.arrayBuffer().then(
+        buffer => done({ name: file.name, type: file.type, bytes: new Uint8Array(buffer) }),
+        err => {
+          finish()
+          reject(err instanceof Error ? err : new Error('读取图片失败'))
+        },
+      )
+    })
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+/** The last path segment of an address, as a file name to save under. */
+export function fileNameOf(url: string, fallback = 'image.jpg'): string {
+  if (/^(data|blob):/i.test(url)) return fallback
+  try {
+    const last = new URL(url, location.href).pathname.split('/').pop() ?? ''
+    return decodeURIComponent(last) || fallback
+  } catch {
+    return fallback
+  }
+}
+
+/** Fetches a picture as a file; data: addresses work as well. */
+export async function loadImageFile(url: string): Promise<File> {
+  const res = await fetch(url)
+  if (!res.ok) throw new Error(`图片下载失败（${res.status}）`)
+  const blob = await res.blob()
+  return new File([blob], fileNameOf(url), { type: blob.type || 'image/jpeg' })
+}
+
+function download(href: string, name: string, newTab = false): void {
+  const a = document.createElement('a')
+  a.href = href
+  a.download = name
+  a.rel = 'noopener'
+  // a cross-origin address ignores `download`; a new tab keeps the app where it was
+  if (newTab) a.target = '_blank'
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/**
+ * Saves a picture as a download. The picture is fetched first so that the browser saves it
+ * instead of navigating to it; a server that refuses cross-origin reads still gets the plain
+ * link, which the browser then handles as it likes. A server answering with an error rejects.
+ */
+export async function saveImage(url: string): Promise<void> {
+  if (/^(data|blob):/i.test(url)) {
+    download(url, fileNameOf(url))
+    return
+  }
+  let file: File
+  try {
+    file = await loadImageFile(url)
+  } catch (err) {
+    if (err instanceof TypeError) {
+      download(url, fileNameOf(url), true)
+      return
+    }
+    throw err
+  }
+  const objectUrl = URL.createObjectURL(file)
+  download(objectUrl, file.name)
+  setTimeout(() => URL.revokeObjectURL(objectUrl), 10000)
+}

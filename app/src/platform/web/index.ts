@@ -1,0 +1,55 @@
+import { settings } from '@/core/settings'
+import { appInfo } from '../app-info'
+import type { Platform } from '../types'
+import { loadImageFile, pickImage, saveImage } from './album'
+import { callPhone, openInBrowser, upx, writeClipboard } from './device'
+import { createWebNotifications } from './notifications'
+import { createWebPush, type WebPushOptions } from './push'
+
+export interface WebPlatformOptions {
+  /** the push channel address; settings.pushStream unless given */
+  pushStream?: string
+  EventSource?: WebPushOptions['EventSource']
+}
+
+/** The phone's facilities as a mobile browser offers them. */
+export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
+  return {
+    name: 'web',
+    appVersion: appInfo.versionName,
+    os: 'other',
+    push: createWebPush({ stream: opts.pushStream ?? settings.pushStream, EventSource: opts.EventSource }),
+    notifications: createWebNotifications(),
+    clipboard: { write: writeClipboard },
+    phone: { call: callPhone },
+    album: { pickImage, saveImage },
+    capture: {
+      page: () => Promise.reject(new Error('当前环境不支持截图')),
+    },
+    wechat: {
+      async shareImage(url) {
+        // the browser's share sheet offers WeChat among the targets; chat or Moments is picked there
+        const file = await loadImageFile(url).catch(() => null)
+        if (file && navigator.canShare?.({ files: [file] })) {
+          try {
+            await navigator.share({ files: [file] })
+            return
+          } catch (err) {
+            if (err instanceof Error && err.name === 'AbortError') return
+            // NotAllowedError: the tap's activation ran out while the picture loaded
+          }
+        }
+        await saveImage(url)
+      },
+    },
+    payment: {
+      async pay(provider) {
+        console.warn(`[platform] in-app payment (${provider}) is not available in the browser`)
+        return 'fail'
+      },
+    },
+    openUrl: openInBrowser,
+    openStore: openInBrowser,
+    upx: units => upx(units),
+  }
+}

@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import App from './App.vue'
+import { nav, setPageLoader } from './index'
+import { onHide, onLoad, onShow, onUnload } from './page'
+import { resolveTarget } from './nav'
+
+// Every test page counts its clicks (state that must survive while the page is covered) and
+// logs its events.
+const events: string[] = []
+function testPage(route: string) {
+  return defineComponent({
+    setup() {
+      const clicks = ref(0)
+      onLoad(q => events.push(`${route} load ${JSON.stringify(q)}`))
+      onShow(() => events.push(`${route} show`))
+      onHide(() => events.push(`${route} hide`))
+      onUnload(() => events.push(`${route} unload`))
+      return () => h('button', { class: 'count', onClick: () => clicks.value++ }, `${route}:${clicks.value}`)
+    },
+  })
+}
+
+let app: VueWrapper
+const shown = () =>
+  app.findAll('section.page').filter(s => (s.element as HTMLElement).style.display !== 'none').map(s => s.attributes('data-route'))
+const topRoute = () => nav.top()?.ctx.route
+
+beforeEach(async () => {
+  events.length = 0
+  setPageLoader(async route => testPage(route))
+  app = mount(App, { attachTo: document.body })
+  await nav.relaunch('/pages/index/index')
+  events.length = 0
+})
+afterEach(() => app.unmount())
+
+describe('targets', () => {
+  test.each([
+    ['../login/check', 'pages/index/index', 'pages/login/check', {}],
+    ['./register', 'pages/login/check', 'pages/login/register', {}],
+    ['register', 'pages/login/check', 'pages/login/register', {}],
+    ['/pages/notice/notice?x=1&name=%E4%BD%A0', 'pages/user/user', 'pages/notice/notice', { x: '1', name: '你' }],
+  ])('%s from %s opens %s', (target, from, route, query) => {
+    expect(resolveTarget(target, from)).toEqual({ route, query })
+  })
+})
+
+describe('page stack', () => {
+  test('push opens on top, keeps the lower page mounted with its state, and back reveals it', async () => {
+    await app.find('.count').trigger('click')
+    await nav.push('/pages/login/check', { from: 'home' })
+    await app.vm.$nextTick()
+    expect(shown()).toEqual(['pages/login/check'])
+    expect(app.findAll('section.page')).toHaveLength(2)
+    expect(events).toEqual(['pages/index/index hide', 'pages/login/check load {"from":"home"}', 'pages/login/check show'])
+
+    await nav.back()
+    await app.vm.$nextTick()
+    expect(shown()).toEqual(['pages/index/index'])
+    expect(app.find('.count').text()).toBe('pages/index/index:1')
+    expect(events.slice(3)).toEqual(['pages/login/check unload', 'pages/index/index show'])
+  })
+
+  test('replace closes the current page and opens the target in its place', async () => {
+    await nav.push('/pages/login/check')
+    await nav.replace('./login', { a: '1' })
+    expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/login/login'])
+    expect(events).toContain('pages/login/check unload')
+    await nav.back()
+    expect(topRoute()).toBe('pages/index/index')
+  })
+
+  test('relaunch closes every page, tab pages included, and opens the target alone', async () => {
+    await nav.switchTab('/pages/user/user')
+    await nav.push('/pages/login/check')
+    await nav.relaunch('/pages/login/login')
+    expect(events.filter(e => e.endsWith('unload'))).toEqual([
+      'pages/login/check unload', 'pages/index/index unload', 'pages/user/user unload',
+    ])
+    expect(nav.state.tabs).toEqual([])
+    expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/login/login'])
+    expect(nav.canGoBack()).toBe(false)
+    expect(await nav.back()).toBe(false)
+  })
+
+  test('a tab page is created on its first showing and kept until the next relaunch', async () => {
+    await nav.switchTab('/pages/user/user')
+    await app.find('section[data-route="pages/user/user"] .count').trigger('click')
+    await nav.switchTab('/pages/index/index')
+    await nav.switchTab('/pages/user/user')
+    expect(events.filter(e => e.includes('user load'))).toHaveLength(1)
+    expect(app.find('section[data-route="pages/user/user"] .count').text()).toBe('pages/user/user:1')
+    await nav.relaunch('/pages/index/index')
+    expect(nav.state.tabs.map(t => t.ctx.route)).toEqual(['pages/index/index'])
+  })
+
+  test('switch tab closes all pages above the tabs', async () => {
+    await nav.push('/pages/login/check')
+    await nav.push('/pages/login/login')
+    await nav.switchTab('/pages/user/user')
+    expect(nav.state.stack).toEqual([])
+    expect(topRoute()).toBe('pages/user/user')
+    expect(events).toContain('pages/login/login unload')
+  })
+
+  test('back on a tab page closes nothing (the system back leaves the app)', async () => {
+    expect(await nav.back()).toBe(false)
+    expect(topRoute()).toBe('pages/index/index')
+  })
+
+  test.each([
+    ['push', () => nav.push('/pages/user/user')],
+    ['replace', () => nav.replace('/pages/category/category')],
+    ['push to an unknown route', () => nav.push('/pages/nowhere/page')],
+    ['switch tab to a non-tab page', () => nav.switchTab('/pages/login/check')],
+  ])('%s is refused, logged, and changes nothing', async (_name, go) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    expect(await go()).toBe(false)
+    expect(warn).toHaveBeenCalled()
+    expect(topRoute()).toBe('pages/index/index')
+    expect(nav.state.stack).toEqual([])
+    warn.mockRestore()
+  })
+
+  test('two quick pushes open two pages in the order asked', async () => {
+    void nav.push('/pages/notice/notice')
+    await nav.push('/pages/notice/notice')
+    expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/notice/notice', 'pages/notice/notice'])
+  })
+})

@@ -1,0 +1,255 @@
+import { markRaw, reactive, type Component } from 'vue'
+import { createPageContext, fire, type PageContext, type Query } from './page-context'
+import { routes, type RouteSettings } from './routes'
+
+export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'none'
+
+export interface OpenOptions {
+  animation?: Animation
+  /** ms */
+  duration?: number
+}
+
+export interface PageEntry {
+  ctx: PageContext
+  component: Component
+  animation: Animation
+  duration: number
+}
+
+export type PageLoader = (route: string) => Promise<Component>
+
+interface NavState {
+  /** tab pages created since the last relaunch, by route */
+  tabs: PageEntry[]
+  /** the tab shown under the stack, or '' when the bottom page is not a tab page */
+  activeTab: string
+  /** pages above the tab; when there is no active tab, stack[0] is the bottom page */
+  stack: PageEntry[]
+}
+
+function parseQuery(search: string): Query {
+  const query: Query = {}
+  for (const part of search.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = eq < 0 ? part : part.slice(0, eq)
+    const value = eq < 0 ? '' : part.slice(eq + 1)
+    try {
+      query[decodeURIComponent(key)] = decodeURIComponent(value.replace(/\+/g, ' '))
+    } catch {
+      query[key] = value
+    }
+  }
+  return query
+}
+
+export function formatQuery(query: Query): string {
+  const parts = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+  return parts.length ? `?${parts.join('&')}` : ''
+}
+
+/** Turns "../login/check?x=1", "./register" or "/pages/notice/notice" into a route and its query. */
+export function resolveTarget(target: string, from: string | undefined): { route: string; query: Query } {
+  const q = target.indexOf('?')
+  const pathPart = q < 0 ? target : target.slice(0, q)
+  const query = q < 0 ? {} : parseQuery(target.slice(q + 1))
+  let segments: string[]
+  if (pathPart.startsWith('/')) {
+    segments = []
+  } else {
+    segments = (from ?? 'pages/index/index').split('/').slice(0, -1)
+  }
+  for (const seg of pathPart.split('/')) {
+    if (seg === '' || seg === '.') continue
+    if (seg === '..') segments.pop()
+    else segments.push(seg)
+  }
+  return { route: segments.join('/'), query }
+}
+
+export function createNavigator(load: PageLoader) {
+  // entries are raw (see create), so the unwrapping that reactive's type describes never happens
+  const state = reactive({ tabs: [], activeTab: '', stack: [] }) as unknown as NavState
+  let nextId = 1
+  // navigations run one after another, in the order they were asked for
+  let queue: Promise<unknown> = Promise.resolve()
+
+  const tabEntry = (route: string) => state.tabs.find(t => t.ctx.route === route)
+
+  function top(): PageEntry | undefined {
+    return state.stack.length ? state.stack[state.stack.length - 1] : tabEntry(state.activeTab)
+  }
+
+  /** Pages that back can close: everything above the bottom page. */
+  function canGoBack(): boolean {
+    return state.activeTab ? state.stack.length > 0 : state.stack.length > 1
+  }
+
+  function serial<T>(work: () => Promise<T>): Promise<T> {
+    const run = queue.then(work, work)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  function lookup(target: string, op: string): { settings: RouteSettings; query: Query } | null {
+    const { route, query } = resolveTarget(target, top()?.ctx.route)
+    const settings = routes.get(route)
+    if (!settings) {
+      console.warn(`[nav] ${op}: unknown route "${target}"`)
+      return null
+    }
+    return { settings, query }
+  }
+
+  async function create(settings: RouteSettings, query: Query, opts: OpenOptions = {}): Promise<PageEntry> {
+    const component = await load(settings.path)
+    // kept raw: the page's refs must stay refs, not be unwrapped by the stack's reactivity
+    return markRaw({
+      ctx: createPageContext(nextId++, settings, query),
+      component: markRaw(component),
+      animation: opts.animation ?? 'slide-in-right',
+      duration: opts.duration ?? 250,
+    })
+  }
+
+  async function enter(entry: PageEntry) {
+    await entry.ctx.mounted
+    if (!entry.ctx.loaded) {
+      entry.ctx.loaded = true
+      fire(entry.ctx, 'load', { ...entry.ctx.query })
+    }
+    show(entry)
+  }
+
+  function show(entry: PageEntry) {
+    entry.ctx.visible.value = true
+    fire(entry.ctx, 'show')
+  }
+
+  function hide(entry: PageEntry | undefined) {
+    if (!entry || !entry.ctx.visible.value) return
+    entry.ctx.visible.value = false
+    fire(entry.ctx, 'hide')
+  }
+
+  function close(entry: PageEntry) {
+    fire(entry.ctx, 'unload')
+  }
+
+  function withQuery(found: { settings: RouteSettings; query: Query }, extra?: Query) {
+    return { ...found.query, ...(extra ?? {}) }
+  }
+
+  function push(target: string, query?: Query, opts?: OpenOptions): Promise<boolean> {
+    return serial(async () => {
+      const found = lookup(target, 'push')
+      if (!found) return false
+      if (found.settings.tab) {
+        console.warn(`[nav] push: "${found.settings.path}" is a tab page; use switchTab`)
+        return false
+      }
+      const entry = await create(found.settings, withQuery(found, query), opts)
+      hide(top())
+      state.stack.push(entry)
+      await enter(entry)
+      return true
+    })
+  }
+
+  function replace(target: string, query?: Query, opts?: OpenOptions): Promise<boolean> {
+    return serial(async () => {
+      const found = lookup(target, 'replace')
+      if (!found) return false
+      if (found.settings.tab) {
+        console.warn(`[nav] replace: "${found.settings.path}" is a tab page; use switchTab`)
+        return false
+      }
+      const entry = await create(found.settings, withQuery(found, query), { animation: 'none', ...opts })
+      // a tab page is never closed by replace: it lives until the next relaunch
+      const current = state.stack.length ? state.stack.pop() : undefined
+      if (current) close(current)
+      else hide(top())
+      state.stack.push(entry)
+      await enter(entry)
+      return true
+    })
+  }
+
+  function closeAll() {
+    for (const entry of [...state.stack].reverse()) close(entry)
+    for (const entry of state.tabs) close(entry)
+    state.stack = []
+    state.tabs = []
+    state.activeTab = ''
+  }
+
+  function relaunch(target: string, query?: Query): Promise<boolean> {
+    return serial(async () => {
+      const found = lookup(target, 'relaunch')
+      if (!found) return false
+      const entry = await create(found.settings, withQuery(found, query), { animation: 'none' })
+      closeAll()
+      if (found.settings.tab) {
+        state.tabs = [entry]
+        state.activeTab = entry.ctx.route
+      } else {
+        state.stack = [entry]
+      }
+      await enter(entry)
+      return true
+    })
+  }
+
+  function switchTab(target: string): Promise<boolean> {
+    return serial(async () => {
+      const found = lookup(target, 'switchTab')
+      if (!found) return false
+      if (!found.settings.tab) {
+        console.warn(`[nav] switchTab: "${found.settings.path}" is not a tab page`)
+        return false
+      }
+      let entry = tabEntry(found.settings.path)
+      const created = !entry
+      if (!entry) entry = await create(found.settings, found.query, { animation: 'none' })
+      const hadStack = state.stack.length > 0
+      const previousTab = tabEntry(state.activeTab)
+      for (const page of [...state.stack].reverse()) close(page)
+      state.stack = []
+      if (!hadStack && previousTab === entry) return true
+      // under a stack the previous tab is hidden already
+      if (!hadStack && previousTab) hide(previousTab)
+      if (created) state.tabs.push(entry)
+      state.activeTab = entry.ctx.route
+      await enter(entry)
+      return true
+    })
+  }
+
+  /** Closes the top page; on the bottom page (a tab page or the only page) it does nothing and answers false. */
+  function back(): Promise<boolean> {
+    return serial(async () => {
+      if (!canGoBack()) return false
+      const entry = state.stack.pop()!
+      close(entry)
+      const revealed = top()
+      if (revealed) show(revealed)
+      return true
+    })
+  }
+
+  return {
+    state,
+    top,
+    canGoBack,
+    push,
+    replace,
+    relaunch,
+    switchTab,
+    back,
+    /** settles when every navigation asked for so far has finished */
+    idle: () => queue,
+  }
+}
+
+export type Navigator = ReturnType<typeof createNavigator>

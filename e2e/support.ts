@@ -1,0 +1,78 @@
+import { execFileSync } from 'node:child_process'
+import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const DEMO_AGENT = { mobile: '13800000001', password: 'Quenvar2026' }
+export const DEMO_BASIC = { mobile: '13900000009', password: 'Quenvar2026' }
+
+function chromiumPath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROME_PATH')
+}
+
+export const baseUrl = () => inject('baseUrl')
+
+/** The sandbox's test-only controls. */
+export const sandbox = {
+  async fault(path: string, kind: 'delay' | 'drop' | 'http500' | 'nonjson' | 'expired', extra: object = {}) {
+    const res = await fetch(`${baseUrl()}/sandbox/faults`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path, kind, ...extra }),
+    })
+    if (!res.ok) throw new Error(`fault injection refused: ${res.status}`)
+  },
+  async clearFaults() {
+    await fetch(`${baseUrl()}/sandbox/faults`, { method: 'DELETE' })
+  },
+  async sms(mobile: string): Promise<Array<{ code: string; type: number }>> {
+    const res = await fetch(`${baseUrl()}/sandbox/sms?mobile=${mobile}`)
+    return ((await res.json()) as { data: Array<{ code: string; type: number }> }).data
+  },
+}
+
+/**
+ * One Chromium for the test file, a fresh phone-sized context for each test: 375×812, touch,
+ * zh-CN. Tests get `phone()` for the current context.
+ */
+export function usePhone() {
+  let browser: Browser
+  let context: BrowserContext | null = null
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+  afterEach(async () => {
+    await context?.close()
+    context = null
+    await sandbox.clearFaults()
+  })
+  afterAll(async () => {
+    await browser?.close()
+  })
+  return async function phone(hash = ''): Promise<Page> {
+    context = await browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    const page = await context.newPage()
+    page.on('pageerror', err => console.error('[page error]', err.message))
+    await page.goto(`${baseUrl()}/${hash}`)
+    return page
+  }
+}
+
+/** The page on top of the stack. */
+export const topPage = (page: Page) => page.locator('section.page:visible').last()
