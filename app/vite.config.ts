@@ -31,7 +31,7 @@ export default defineConfig({
     proxy: {
       '/pos-agent-web': sandbox,
       '/point-redeem': sandbox,
-      '/app_info': sandbox,
+      '/content': sandbox,
       '/sandbox': sandbox,
       '/files': sandbox,
     },

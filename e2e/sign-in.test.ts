@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_AGENT, sandbox, topPage, usePhone } from './support'
+import { DEMO_AGENT, noSpinner, sandbox, toast, topPage, topRoute, usePhone, waitVisible } from './support'
 
 const phone = usePhone()
 
@@ -10,74 +10,74 @@ async function fillSignIn(page: Page, account: string, password: string) {
   await top.locator('input[name="password"]').fill(password)
   await top.getByRole('checkbox').tap()
 }
-const toast = (page: Page, text: string) => page.locator('.ui-toast', { hasText: text })
-const noSpinner = (page: Page) => expect(page.locator('.ui-toast--loading:visible')).toHaveCount(0)
+const tapSignIn = (page: Page) => topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
+const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`).inputValue()
 
 describe('password sign-in', () => {
   test('a visitor goes to the gate, signs in as the demo agent, lands on home, and the next request carries the token', async () => {
     const page = await phone('#/pages/login/check')
-    await topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/login/login')
+    await tapSignIn(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
     await fillSignIn(page, DEMO_AGENT.mobile, DEMO_AGENT.password)
     const signIn = page.waitForResponse(r => r.url().endsWith('/pos-agent-web/login'))
-    await topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
+    await tapSignIn(page)
     const answer = await (await signIn).json()
     expect(answer.errorCode).toBe(0)
-    await expect(toast(page, '登录成功！')).toBeVisible()
-    await expect.poll(() => topPage(page).getAttribute('data-route'), { timeout: 5000 }).toBe('pages/index/index')
+    await toast(page, '登录成功！')
+    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
     expect(await page.evaluate(() => localStorage.getItem('quenvar:token'))).toBe(JSON.stringify(answer.data.token))
 
     // the sign-in form now comes pre-filled from the session and the vault; sending it again is
     // the next request, and it carries the token
-    await page.goto(`${page.url().split('#')[0]}#/pages/login/login`)
-    await expect(topPage(page).locator('input[name="account"]')).toHaveValue(DEMO_AGENT.mobile)
-    await expect(topPage(page).locator('input[name="password"]')).toHaveValue(DEMO_AGENT.password)
-    expect(await page.evaluate(() => JSON.stringify(localStorage)).then(s => s.includes(DEMO_AGENT.password))).toBe(false)
+    await page.goto(`${new URL(page.url()).origin}/?again=1#/pages/login/login`)
+    await expect.poll(() => field(page, 'account')).toBe(DEMO_AGENT.mobile)
+    await expect.poll(() => field(page, 'password')).toBe(DEMO_AGENT.password)
+    expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(DEMO_AGENT.password)
     const next = page.waitForRequest(r => r.url().includes('/pos-agent-web/'))
     await topPage(page).getByRole('checkbox').tap()
-    await topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
+    await tapSignIn(page)
     expect((await next).headers()['authorization']).toBe(answer.data.token)
   })
 
   test('a wrong password shows the server message and keeps both fields', async () => {
     const page = await phone('#/pages/login/login')
     await fillSignIn(page, DEMO_AGENT.mobile, 'not-the-password')
-    await topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
-    await expect(toast(page, '账号或密码错误')).toBeVisible()
-    await noSpinner(page)
-    await expect(topPage(page).locator('input[name="account"]')).toHaveValue(DEMO_AGENT.mobile)
-    await expect(topPage(page).locator('input[name="password"]')).toHaveValue('not-the-password')
+    await tapSignIn(page)
+    await toast(page, '账号或密码错误')
+    expect(await noSpinner(page)).toBe(true)
+    expect(await field(page, 'account')).toBe(DEMO_AGENT.mobile)
+    expect(await field(page, 'password')).toBe('not-the-password')
   })
 
   test('the form checks the account length first', async () => {
     const page = await phone('#/pages/login/login')
     await fillSignIn(page, '138000000', '')
-    await topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
-    await expect(toast(page, '请输入10位数及以上登录账号！')).toBeVisible()
+    await tapSignIn(page)
+    await toast(page, '请输入10位数及以上登录账号！')
   })
 
   test.each([['nonjson'], ['drop'], ['http500']] as const)('a %s answer shows the network message and leaves no spinner', async kind => {
     await sandbox.fault('/pos-agent-web/login', kind)
     const page = await phone('#/pages/login/login')
     await fillSignIn(page, DEMO_AGENT.mobile, DEMO_AGENT.password)
-    await topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
-    await expect(toast(page, '网络异常，请稍后重试')).toBeVisible()
-    await noSpinner(page)
-    expect(await topPage(page).getAttribute('data-route')).toBe('pages/login/login')
+    await tapSignIn(page)
+    await toast(page, '网络异常，请稍后重试')
+    expect(await noSpinner(page)).toBe(true)
+    expect(await topRoute(page)).toBe('pages/login/login')
   })
 
   test('an expired session prompts, and its confirmation lands on the entry gate', async () => {
     await sandbox.fault('/pos-agent-web/login', 'expired')
     const page = await phone('#/pages/login/login')
     await fillSignIn(page, DEMO_AGENT.mobile, DEMO_AGENT.password)
-    await topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
+    await tapSignIn(page)
     const prompt = page.locator('.van-dialog', { hasText: '登录失效，请重新登录' })
-    await expect(prompt).toBeVisible()
-    await expect(prompt.getByText('提示')).toBeVisible()
-    await expect(prompt.getByRole('button', { name: '取消' })).toHaveCount(0)
-    await noSpinner(page)
+    await waitVisible(prompt)
+    await waitVisible(prompt.getByText('提示'))
+    expect(await prompt.getByRole('button', { name: '取消' }).count()).toBe(0)
+    expect(await noSpinner(page)).toBe(true)
     await prompt.getByRole('button', { name: '确定' }).tap()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/login/check')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/check')
     expect(await page.locator('section.page').count()).toBe(1)
   })
 })
@@ -85,23 +85,27 @@ describe('password sign-in', () => {
 describe('addresses and back', () => {
   test('a deep link opens its page, the hash follows the top page, and the browser back closes it', async () => {
     const page = await phone('#/pages/login/login')
-    await expect(topPage(page).locator('h2', { hasText: '密码登录' })).toBeVisible()
+    await waitVisible(topPage(page).locator('h2', { hasText: '密码登录' }))
     await topPage(page).getByRole('button', { name: '注册账号' }).tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/register')
-    await expect(topPage(page)).toContainText('页面建设中')
     await page.goBack()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/login/login')
+    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login')
     await page.goBack()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+  })
+
+  test('a page not built yet opens the honest placeholder', async () => {
+    const page = await phone('#/pages/public/help')
+    await waitVisible(topPage(page).getByText('页面建设中'))
   })
 
   test('"游客进入" removes the token and relaunches at the home tab', async () => {
     const page = await phone('#/pages/login/check')
     await page.evaluate(() => localStorage.setItem('quenvar:token', '"old"'))
     await topPage(page).getByRole('button', { name: '游客进入' }).tap()
-    await expect.poll(() => topPage(page).getAttribute('data-route')).toBe('pages/index/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     expect(await page.evaluate(() => localStorage.getItem('quenvar:token'))).toBeNull()
-    await expect(page.locator('.tabbar')).toContainText('首页')
+    await waitVisible(page.locator('.tabbar', { hasText: '首页' }))
   })
 })

@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const DEMO_AGENT = { mobile: '13800000001', password: 'Quenvar2026' }
 export const DEMO_BASIC = { mobile: '13900000009', password: 'Quenvar2026' }
@@ -76,3 +76,16 @@ export function usePhone() {
 
 /** The page on top of the stack. */
 export const topPage = (page: Page) => page.locator('section.page:visible').last()
+
+// Vitest's expect has no Playwright matchers: these wait the way they would.
+const WAIT = 8000
+export const waitVisible = (locator: Locator) => locator.first().waitFor({ state: 'visible', timeout: WAIT })
+export const waitGone = (locator: Locator) => locator.first().waitFor({ state: 'hidden', timeout: WAIT })
+/** The route of the page on top, once it has settled. */
+export const topRoute = (page: Page) => topPage(page).getAttribute('data-route')
+export const toast = (page: Page, text: string) => waitVisible(page.locator('.ui-toast', { hasText: text }))
+/** No loading indicator is left up. */
+export async function noSpinner(page: Page) {
+  await waitGone(page.locator('.ui-toast--loading'))
+  return true
+}

@@ -1,0 +1,67 @@
+import compress from '@fastify/compress'
+import formbody from '@fastify/formbody'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { openDatabase } from './db/database.ts'
+import { accounts } from './db/repos/accounts.ts'
+import { seedDatabase } from './db/seed.ts'
+import { registerEnvelopeHandlers } from './routes/envelope.ts'
+import { loginRoutes } from './routes/main/login.ts'
+import { posRoutes } from './routes/main/pos.ts'
+import { contentRoutes } from './routes/sandbox/content.ts'
+import { faultRoutes } from './routes/sandbox/faults.ts'
+import { pushSendRoutes, pushStreamRoutes } from './routes/sandbox/push.ts'
+import { smsInboxRoutes } from './routes/sandbox/sms.ts'
+import { staticRoutes } from './routes/static.ts'
+import './sandbox.ts'
+import { createPushHub } from './services/push.ts'
+import { createSmsGateway } from './services/sms.ts'
+import type { Settings } from './settings.ts'
+
+/** The sandbox server on its database, seeded when empty; closing the app closes the database. */
+export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    // Form bodies of the phone are small; uploads get their own limit where they are registered.
+    bodyLimit: 1024 * 1024,
+  })
+  const db = openDatabase(settings.dbPath)
+  app.addHook('onClose', async () => db.close())
+  try {
+    const now = settings.now ?? Date.now
+    const push = createPushHub(db, now)
+    app.decorate('sandbox', {
+      db,
+      settings,
+      now,
+      sms: createSmsGateway(app.log, settings.mode !== 'production'),
+      push,
+    })
+    // Event streams never end by themselves; end them before the server waits for its connections.
+    app.addHook('preClose', async () => push.closeAll())
+
+    if (accounts(db).count() === 0) {
+      await seedDatabase(db, settings, new Date(now()))
+      app.log.info('seeded the empty database')
+    }
+
+    if (settings.mode === 'test') faultRoutes(app)
+    await app.register(compress, { global: true, threshold: 1024 })
+    await app.register(formbody)
+    registerEnvelopeHandlers(app)
+
+    loginRoutes(app)
+    posRoutes(app)
+
+    contentRoutes(app)
+    pushStreamRoutes(app)
+    if (settings.mode !== 'production') {
+      smsInboxRoutes(app)
+      pushSendRoutes(app)
+    }
+    await staticRoutes(app)
+    return app
+  } catch (error) {
+    await app.close()
+    throw error
+  }
+}

@@ -1,0 +1,17 @@
+import type { Db } from './database.ts'
+
+/**
+ * Wraps a repository factory so that its statements are prepared once per database:
+ * `accounts(db).byId(7)` prepares on first use and reuses afterwards.
+ */
+export function repository<R>(make: (db: Db) => R): (db: Db) => R {
+  const made = new WeakMap<Db, R>()
+  return db => {
+    let repo = made.get(db)
+    if (!repo) {
+      repo = make(db)
+      made.set(db, repo)
+    }
+    return repo
+  }
+}

@@ -1,0 +1,29 @@
+import type { Settings } from '../settings.ts'
+import type { Db } from './database.ts'
+import { hashPlannedPasswords, planAccounts, seedAccounts, type SeededAccounts } from './seed/accounts.ts'
+import { seedBrands } from './seed/brands.ts'
+import { createRandom } from './seed/random.ts'
+
+const SEED = 20260101
+
+export interface SeedResult {
+  accounts: SeededAccounts
+  brandIds: number[]
+}
+
+/**
+ * Fills an empty database with the demo data: the same rows on every run, dated relative to
+ * `today`. Each subject seeds itself in a small step; later steps get what earlier ones made.
+ * Everything is written in one transaction.
+ */
+export async function seedDatabase(db: Db, settings: Settings, today: Date = new Date()): Promise<SeedResult> {
+  const random = createRandom(SEED)
+  const planned = planAccounts(random, settings, today)
+  const hashes = await hashPlannedPasswords(planned)
+  return db.transaction(() => {
+    const ctx = { db, random, today }
+    const brandIds = seedBrands(ctx)
+    const seeded = seedAccounts(ctx, planned, hashes)
+    return { accounts: seeded, brandIds }
+  })()
+}

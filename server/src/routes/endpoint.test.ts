@@ -1,0 +1,105 @@
+import { noParams } from '@quenvar/contract'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { AGENT, post, signIn, testApp } from '../test-support.ts'
+import { ApiError, mainEndpoint, pointsEndpoint } from './endpoint.ts'
+
+let app: FastifyInstance
+let token: string
+beforeAll(async () => {
+  ;({ app } = await testApp())
+  mainEndpoint(app, '/test-boom', { params: noParams, auth: false }, () => {
+    throw new Error('SELECT secret FROM somewhere')
+  })
+  pointsEndpoint(app, '/test-points', { params: noParams, auth: true }, () => ({ data: 'ok' }))
+  pointsEndpoint(app, '/test-refuse', { params: noParams, auth: false }, () => {
+    throw new ApiError('积分不足')
+  })
+  mainEndpoint(app, '/test-who', { params: noParams, auth: false }, (_input, ctx) => ({
+    data: ctx.account?.username ?? null,
+    total: 0,
+    extraData: { unread: 2 },
+  }))
+  token = await signIn(app)
+})
+afterAll(() => app.close())
+
+const hasChinese = (text: string) => /[\u4e00-\u9fa5]/.test(text)
+
+describe('invalid input gets a clear message in the envelope', () => {
+  test.each([
+    ['/send-captcha', {}, '手机号不能为空'],
+    ['/send-captcha', { mobilephone: '1380000000', type: 2 }, '请输入11位数手机号！'],
+    ['/send-captcha', { mobilephone: '138000000011', type: 2 }, '请输入11位数手机号！'],
+    ['/send-captcha', { mobilephone: '13800000001' }, '验证码类型格式不正确'],
+    ['/send-captcha', { mobilephone: '13800000001', type: 'x' }, '验证码类型格式不正确'],
+    ['/send-captcha', { mobilephone: '13800000001', type: 2.5 }, '验证码类型格式不正确'],
+    ['/send-captcha', { mobilephone: '13800000001', type: 7 }, '验证码类型超出范围'],
+    ['/login', {}, '账号不能为空'],
+    ['/login', { username: '   ' }, '账号不能为空'],
+    ['/login', { username: '1'.repeat(33) }, '账号过长'],
+    ['/login', { username: AGENT.mobile, password: 'a'.repeat(129) }, '密码过长'],
+    ['/pos-brand-page', { pageNum: 0 }, '页码超出范围'],
+    ['/pos-brand-page', { pageNum: 'first' }, '页码格式不正确'],
+    ['/pos-brand-page', { pageSize: 1001 }, '每页条数超出范围'],
+  ])('%s with %j', async (path, fields, message) => {
+    const res = await post(app, `/pos-agent-web${path}`, fields as Record<string, string>)
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ errorCode: 1, errorMsg: message })
+  })
+
+  test.each([
+    ['broken JSON', 'application/json', '{"username":'],
+    ['a JSON list', 'application/json', '["13800000001"]'],
+    ['a JSON text', 'application/json', '"13800000001"'],
+    ['plain text', 'text/plain', 'username=13800000001'],
+    ['a repeated field', 'application/x-www-form-urlencoded', 'username=1&username=2'],
+    ['a nested JSON field', 'application/json', '{"username":{"$ne":""}}'],
+  ])('%s never fails the server', async (_case, type, payload) => {
+    const res = await app.inject({ method: 'POST', url: '/pos-agent-web/login', payload, headers: { 'content-type': type } })
+    expect(res.statusCode).toBe(200)
+    const body = res.json()
+    expect(body.errorCode).toBe(1)
+    expect(hasChinese(body.errorMsg)).toBe(true)
+  })
+})
+
+describe('the envelope', () => {
+  test.each([
+    ['/pos-agent-web/no-such-endpoint', { errorCode: 1, errorMsg: '接口不存在' }],
+    ['/point-redeem/app/no-such-endpoint', { code: 1, errorMsg: '接口不存在' }],
+    ['/nowhere', { errorCode: 1, errorMsg: '接口不存在' }],
+  ])('an unknown path %s answers 404 with an envelope', async (url, envelope) => {
+    const res = await post(app, url)
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual(envelope)
+  })
+
+  test('an unexpected exception answers "busy" without any detail', async () => {
+    const res = await post(app, '/pos-agent-web/test-boom')
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ errorCode: 1, errorMsg: '服务器繁忙，请稍后重试' })
+  })
+
+  test('the points API answers with `code`: success, refusal and expired session', async () => {
+    expect((await post(app, '/point-redeem/app/test-points', {}, token)).json()).toEqual({ code: 0, errorMsg: '', data: 'ok' })
+    expect((await post(app, '/point-redeem/app/test-refuse')).json()).toEqual({ code: 1, errorMsg: '积分不足' })
+    expect((await post(app, '/point-redeem/app/test-points')).json()).toEqual({ code: -102, errorMsg: '登录失效，请重新登录' })
+  })
+
+  test('an open endpoint still knows who is signed in, and passes total and extraData', async () => {
+    expect((await post(app, '/pos-agent-web/test-who', {}, token)).json()).toEqual({
+      errorCode: 0,
+      errorMsg: '',
+      data: AGENT.mobile,
+      total: 0,
+      extraData: { unread: 2 },
+    })
+    expect((await post(app, '/pos-agent-web/test-who', {}, 'stale')).json().data).toBeNull()
+  })
+
+  test('an endpoint that needs a session checks it before the fields', async () => {
+    const res = await post(app, '/pos-agent-web/logout', { anything: 'x' })
+    expect(res.json().errorCode).toBe(-102)
+  })
+})

@@ -1,0 +1,69 @@
+import { SESSION_EXPIRED } from '@quenvar/contract'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { MSG } from '../../errors.ts'
+import { codeField } from '../envelope.ts'
+
+const FAULT_KINDS = ['delay', 'drop', 'http500', 'nonjson', 'expired'] as const
+
+const faultBody = z.object({
+  /** an exact path, or a prefix ending in "*" */
+  path: z.string({ error: 'path不能为空' }).regex(/^\/\S*$/, 'path须以/开头'),
+  kind: z.enum(FAULT_KINDS, { error: `kind须为${FAULT_KINDS.join('、')}之一` }),
+  delayMs: z.number({ error: 'delayMs须为数字' }).int().min(0).max(120_000).default(1000),
+  /** how many requests the fault hits; unlimited when left out */
+  times: z.number({ error: 'times须为数字' }).int().min(1).optional(),
+})
+
+type Fault = z.output<typeof faultBody> & { left: number }
+
+const matches = (fault: Fault, path: string) =>
+  fault.path.endsWith('*') ? path.startsWith(fault.path.slice(0, -1)) : path === fault.path
+
+/**
+ * Fault injection (test mode): POST /sandbox/faults arms a fault for a path, DELETE clears them.
+ * An armed fault hits the path's requests before anything else runs.
+ */
+export function faultRoutes(app: FastifyInstance): void {
+  const faults: Fault[] = []
+
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/sandbox/faults')) return
+    const fault = faults.find(f => matches(f, path))
+    if (!fault) return
+    fault.left -= 1
+    if (fault.left <= 0) faults.splice(faults.indexOf(fault), 1)
+
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise(resolve => setTimeout(resolve, fault.delayMs))
+        return
+      case 'drop':
+        reply.hijack()
+        request.raw.socket.destroy()
+        return
+      case 'http500':
+        return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')
+      case 'nonjson':
+        return reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>')
+      case 'expired':
+        return reply.send({ [codeField(path)]: SESSION_EXPIRED, errorMsg: MSG.sessionExpired })
+    }
+  })
+
+  app.post('/sandbox/faults', async request => {
+    const parsed = faultBody.safeParse(request.body ?? {})
+    if (!parsed.success) return { errorCode: 1, errorMsg: parsed.error.issues[0]?.message }
+    const fault = { ...parsed.data, left: parsed.data.times ?? Infinity }
+    const same = faults.findIndex(f => f.path === fault.path)
+    if (same >= 0) faults.splice(same, 1)
+    faults.push(fault)
+    return { errorCode: 0, errorMsg: '', data: { path: fault.path, kind: fault.kind } }
+  })
+
+  app.delete('/sandbox/faults', async () => {
+    faults.length = 0
+    return { errorCode: 0, errorMsg: '', data: null }
+  })
+}

@@ -1,0 +1,89 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { testApp } from '../test-support.ts'
+
+let dir: string
+let app: FastifyInstance
+beforeAll(async () => {
+  dir = mkdtempSync(path.join(tmpdir(), 'quenvar-static-'))
+  const appDir = path.join(dir, 'dist')
+  const files: Record<string, string> = {
+    'index.html': '<!doctype html><title>QuenvarPro</title>',
+    'assets/index-3f9a1c.js': 'console.log("QuenvarPro");\n'.repeat(200),
+    'static/image/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+  }
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true })
+    writeFileSync(path.join(appDir, name), text)
+  }
+  mkdirSync(path.join(dir, 'files', 'avatar'), { recursive: true })
+  writeFileSync(path.join(dir, 'files', 'avatar', 'a1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+  writeFileSync(path.join(dir, 'secret.txt'), 'not to be served')
+  ;({ app } = await testApp({ appDir, filesDir: path.join(dir, 'files') }))
+})
+afterAll(async () => {
+  await app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
+
+describe('the built client', () => {
+  test.each([
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
+    ['/static/image/logo.svg', 'public, max-age=86400'],
+  ])('%s is served with Cache-Control %s', async (url, cacheControl) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  test('a large file is compressed when the browser accepts it', async () => {
+    const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': 'br, gzip' })
+    expect(res.headers['content-encoding']).toMatch(/^(br|gzip)$/)
+  })
+
+  test('without a build, "/" says how to make one', async () => {
+    const { app: bare } = await testApp({ appDir: path.join(dir, 'missing'), filesDir: path.join(dir, 'files') })
+    const res = await bare.inject({ method: 'GET', url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('npm run build')
+    await bare.close()
+  })
+})
+
+describe('files', () => {
+  test.each([
+    ['/files/brand/lakala.svg', 'a seeded picture'],
+    ['/files/avatar/default.svg', 'a seeded picture'],
+    ['/files/avatar/a1.svg', 'an uploaded file'],
+  ])('%s is served (%s)', async url => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+  })
+
+  test.each([
+    '/files/',
+    '/files/brand/',
+    '/files/../secret.txt',
+    '/files/%2e%2e/secret.txt',
+    '/files/..%2fsecret.txt',
+    '/files/avatar/..%2f..%2fsecret.txt',
+    '/files/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/files//etc/passwd',
+    '/files/brand/lakala.svg%00.txt',
+  ])('%s serves nothing', async url => {
+    const res = await get(url)
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.statusCode).toBeLessThan(500)
+    expect(res.body).not.toContain('not to be served')
+    expect(res.body).not.toContain('<svg')
+  })
+})

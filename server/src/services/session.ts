@@ -1,0 +1,50 @@
+import type { Db } from '../db/database.ts'
+import type { Account } from '../db/repos/accounts.ts'
+import { sessions } from '../db/repos/sessions.ts'
+import { newToken, sha256Hex } from '../security/token.ts'
+
+interface Deps {
+  db: Db
+  now(): number
+  settings: { tokenTtlHours: number }
+}
+
+export interface LiveSession {
+  id: number
+  token: string
+  account: Account
+}
+
+const ttlMs = (deps: Deps) => deps.settings.tokenTtlHours * 3600_000
+
+/** Opens a session for the account and gives its token; only the token's hash is stored. */
+export function startSession(deps: Deps, accountId: number, clientId = ''): string {
+  const token = newToken()
+  const now = deps.now()
+  const repo = sessions(deps.db)
+  repo.removeExpired(now)
+  repo.insert({ tokenHash: sha256Hex(token), accountId, clientId, createdAt: now, expiresAt: now + ttlMs(deps) })
+  return token
+}
+
+/** The token of the `AUTHORIZATION` header: the bare token, or "Bearer <token>". */
+export function tokenOf(header: string | string[] | undefined): string {
+  const value = Array.isArray(header) ? header[0] : header
+  return (value ?? '').replace(/^Bearer\s+/i, '').trim()
+}
+
+/** The live session of a token, or undefined when it is empty, unknown or expired. */
+export function findSession(deps: Deps, token: string): LiveSession | undefined {
+  if (!token) return undefined
+  const found = sessions(deps.db).live(sha256Hex(token), deps.now())
+  return found && { id: found.sessionId, token, account: found.account }
+}
+
+/** Gives the session another full lifetime from now. */
+export function renewSession(deps: Deps, sessionId: number): void {
+  sessions(deps.db).renew(sessionId, deps.now() + ttlMs(deps))
+}
+
+export function endSession(deps: Deps, sessionId: number): void {
+  sessions(deps.db).remove(sessionId)
+}

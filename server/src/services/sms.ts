@@ -1,0 +1,34 @@
+import type { FastifyBaseLogger } from 'fastify'
+
+export interface SmsMessage {
+  mobile: string
+  type: number
+  code: string
+  /** ISO time */
+  sentAt: string
+}
+
+export interface SmsGateway {
+  send(mobile: string, type: number, code: string, at: number): void
+  /** newest first; only kept in dev and test mode */
+  inbox(mobile?: string): SmsMessage[]
+}
+
+const INBOX_SIZE = 500
+
+/**
+ * The sandbox's SMS gateway: a code "sent" is written to the log, where a developer reads it,
+ * and in dev and test mode also to an inbox that tests and the SMS page of the sandbox read.
+ */
+export function createSmsGateway(log: FastifyBaseLogger, keepInbox: boolean): SmsGateway {
+  const messages: SmsMessage[] = []
+  return {
+    send(mobile, type, code, at) {
+      log.info({ mobile, type, code }, 'SMS code sent')
+      if (!keepInbox) return
+      messages.unshift({ mobile, type, code, sentAt: new Date(at).toISOString() })
+      messages.length = Math.min(messages.length, INBOX_SIZE)
+    },
+    inbox: mobile => messages.filter(m => mobile === undefined || m.mobile === mobile),
+  }
+}

@@ -1,0 +1,106 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+/** The repository root: relative paths in the settings are taken from here, whatever the cwd. */
+export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
+
+export type SandboxMode = 'dev' | 'test' | 'production'
+const MODES: readonly SandboxMode[] = ['dev', 'test', 'production']
+
+export interface Settings {
+  port: number
+  host: string
+  /** the SQLite file, or ':memory:' */
+  dbPath: string
+  /** dev and test add the SMS inbox and the push sender; test also adds fault injection */
+  mode: SandboxMode
+  tokenTtlHours: number
+  /** the built client, served at "/" */
+  appDir: string
+  /** uploaded files, served under "/files/" beside the seeded pictures */
+  filesDir: string
+  captchaTtlSeconds: number
+  /** the demo agent with a team; the partners share its password */
+  seedAgentMobile: string
+  seedAgentPassword: string
+  /** the demo account of role 0 */
+  seedBasicMobile: string
+  seedBasicPassword: string
+  latestIosVersion: string
+  latestAndroidVersion: string
+  latestIosUrl: string
+  latestAndroidUrl: string
+  /** lines separated by ";" */
+  latestRemark: string
+  /** the content switch: true sends the phone to the remote home page */
+  contentAllow: boolean
+  /** pino level: 'info', 'warn', 'silent' … */
+  logLevel: string
+  /** the clock, in ms since the epoch; tests replace it to move time */
+  now?: () => number
+}
+
+type Env = Record<string, string | undefined>
+
+function fail(name: string, value: string, expected: string): never {
+  throw new Error(`Setting ${name}="${value}" is invalid: expected ${expected}`)
+}
+
+function textOf(env: Env, name: string, fallback: string): string {
+  const value = env[name]
+  return value === undefined || value === '' ? fallback : value
+}
+
+function intOf(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < min || n > max) fail(name, value, `an integer from ${min} to ${max}`)
+  return n
+}
+
+function boolOf(env: Env, name: string, fallback: boolean): boolean {
+  const value = env[name]
+  if (value === undefined || value === '') return fallback
+  const v = value.toLowerCase()
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true
+  if (['0', 'false', 'no', 'off'].includes(v)) return false
+  return fail(name, value, 'true or false')
+}
+
+function mobileOf(env: Env, name: string, fallback: string): string {
+  const value = textOf(env, name, fallback)
+  if (!/^1\d{10}$/.test(value)) fail(name, value, 'an 11-digit mobile number')
+  return value
+}
+
+function pathOf(env: Env, name: string, fallback: string): string {
+  const value = textOf(env, name, fallback)
+  return value === ':memory:' ? value : path.resolve(REPO_ROOT, value)
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const mode = textOf(env, 'SANDBOX_MODE', 'dev') as SandboxMode
+  if (!MODES.includes(mode)) fail('SANDBOX_MODE', mode, MODES.join(' | '))
+  return {
+    port: intOf(env, 'PORT', 8080, 0, 65535),
+    host: textOf(env, 'HOST', '127.0.0.1'),
+    dbPath: pathOf(env, 'DB_PATH', 'data/sandbox.sqlite'),
+    mode,
+    tokenTtlHours: intOf(env, 'TOKEN_TTL_HOURS', 720, 1, 24 * 366),
+    appDir: pathOf(env, 'APP_DIR', 'app/dist'),
+    filesDir: pathOf(env, 'FILES_DIR', 'data/files'),
+    captchaTtlSeconds: intOf(env, 'CAPTCHA_TTL_SECONDS', 300, 10, 86400),
+    seedAgentMobile: mobileOf(env, 'SEED_AGENT_MOBILE', '13800000001'),
+    seedAgentPassword: textOf(env, 'SEED_AGENT_PASSWORD', 'Quenvar2026'),
+    seedBasicMobile: mobileOf(env, 'SEED_BASIC_MOBILE', '13900000009'),
+    seedBasicPassword: textOf(env, 'SEED_BASIC_PASSWORD', 'Quenvar2026'),
+    latestIosVersion: textOf(env, 'LATEST_IOS_VERSION', '2.0.9'),
+    latestAndroidVersion: textOf(env, 'LATEST_ANDROID_VERSION', '2.0.9'),
+    latestIosUrl: textOf(env, 'LATEST_IOS_URL', 'https://example.com/quenvarpro/ios'),
+    latestAndroidUrl: textOf(env, 'LATEST_ANDROID_URL', 'https://example.com/quenvarpro/quenvarpro.apk'),
+    latestRemark: textOf(env, 'LATEST_REMARK', '修复已知问题;提升使用体验'),
+    contentAllow: boolOf(env, 'CONTENT_ALLOW', false),
+    logLevel: textOf(env, 'LOG_LEVEL', 'info'),
+  }
+}
