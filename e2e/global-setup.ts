@@ -24,6 +24,8 @@ export default async function setup(project: TestProject) {
     filesDir: path.join(dir, 'files'),
     appDir,
     logLevel: 'warn',
+    // the phones here send codes faster than a person would
+    captchaIntervalSeconds: 1,
   })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const address = server.server.address()

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_AGENT, noSpinner, sandbox, toast, topPage, topRoute, usePhone, waitVisible } from './support'
+import { baseUrl, DEMO_AGENT, noSpinner, sandbox, toast, topPage, topRoute, usePhone, waitVisible } from './support'
 
 const phone = usePhone()
 
@@ -101,8 +101,12 @@ describe('addresses and back', () => {
   })
 
   test('"游客进入" removes the token and relaunches at the home tab', async () => {
-    const page = await phone('#/pages/login/check')
-    await page.evaluate(() => localStorage.setItem('quenvar:token', '"old"'))
+    const page = await phone()
+    // the home tab under the gate reads the store once its content switch has answered
+    const switched = page.waitForResponse(r => r.url().includes('/app_info/is_show_content'))
+    await page.goto(`${baseUrl()}/?visitor=1#/pages/login/check`)
+    await switched
+    await page.evaluate(() => localStorage.setItem('quenvar:token', '"a-token"'))
     await topPage(page).getByRole('button', { name: '游客进入' }).tap()
     await expect.poll(() => topRoute(page)).toBe('pages/index/index')
     expect(await page.evaluate(() => localStorage.getItem('quenvar:token'))).toBeNull()

@@ -20,6 +20,8 @@ export interface Settings {
   /** uploaded files, served under "/files/" beside the seeded pictures */
   filesDir: string
   captchaTtlSeconds: number
+  /** one code per number per this many seconds */
+  captchaIntervalSeconds: number
   /** the demo agent with a team; the partners share its password */
   seedAgentMobile: string
   seedAgentPassword: string
@@ -91,6 +93,7 @@ export function loadSettings(env: Env = process.env): Settings {
     appDir: pathOf(env, 'APP_DIR', 'app/dist'),
     filesDir: pathOf(env, 'FILES_DIR', 'data/files'),
     captchaTtlSeconds: intOf(env, 'CAPTCHA_TTL_SECONDS', 300, 10, 86400),
+    captchaIntervalSeconds: intOf(env, 'CAPTCHA_INTERVAL_SECONDS', 60, 0, 3600),
     seedAgentMobile: mobileOf(env, 'SEED_AGENT_MOBILE', '13800000001'),
     seedAgentPassword: textOf(env, 'SEED_AGENT_PASSWORD', 'Quenvar2026'),
     seedBasicMobile: mobileOf(env, 'SEED_BASIC_MOBILE', '13900000009'),

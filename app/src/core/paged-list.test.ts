@@ -39,7 +39,7 @@ async function failOldest() {
 function brandList(mode?: 'growing' | 'whole' | 'first') {
   const filters = { brandId: 'A' }
   const list = usePagedList<string>(
-    page => request.main(api.user.tradeList, { ...filters, ...page }) as Promise<Envelope<string[]>>,
+    page => request.main(api.user.tradeList, { ...filters, ...page }) as unknown as Promise<Envelope<string[]>>,
     { pageSize: 10, mode },
   )
   return { filters, list }

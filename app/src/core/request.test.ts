@@ -91,12 +91,13 @@ describe('answers', () => {
     ['a main API failure code', 'main', { errorCode: 1, errorMsg: '账号或密码错误' }, 200],
     ['the points API with errorCode 0 but code 1', 'points', { errorCode: 0, code: 1, errorMsg: '余额不足' }, 200],
     ['an HTTP error that carries an envelope', 'main', { errorCode: 1, errorMsg: '接口不存在' }, 404],
-  ])('%s hides the loading and toasts errorMsg for 3000 ms; the caller hears nothing', async (_n, channel, body, status) => {
+  ])('%s hides the loading, stops pull-downs and toasts errorMsg for 3000 ms; the caller hears nothing', async (_n, channel, body, status) => {
     answer(json(body, status))
     const done = vi.fn()
     void (channel === 'main' ? request.main(api.login.version) : request.points(api.point.cash)).then(done)
     await settle()
     expect(ui.hideLoading).toHaveBeenCalled()
+    expect(shell.stopAll).toHaveBeenCalled()
     expect(ui.toast).toHaveBeenCalledWith(body.errorMsg, { duration: 3000 })
     expect(done).not.toHaveBeenCalled()
   })

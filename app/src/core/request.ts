@@ -63,23 +63,19 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && ('errorCode' in body || 'code' in body)
 }
 
-function send<T>(channel: Channel, url: string, params: Params): Promise<Envelope<T>> {
+interface Outgoing {
+  headers: Record<string, string>
+  body: string | FormData
+}
+
+/** Sends one POST and applies the answer rules; settles only with a successful answer. */
+function exchange<T>(channel: Channel, url: string, outgoing: Outgoing): Promise<Envelope<T>> {
   const sink = failureSink
   return new Promise<Envelope<T>>(resolve => {
-    const headers: Record<string, string> = { Accept: 'application/json, text/plain, */*' }
-    let body: string
-    if (channel === 'absolute') {
-      headers['Content-Type'] = 'application/json'
-      body = JSON.stringify(params)
-    } else {
-      headers['Content-Type'] = 'application/x-www-form-urlencoded'
-      headers.AUTHORIZATION = String(session.get('token') ?? '')
-      body = formEncode(params)
-    }
     const abort = new AbortController()
     const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)
 
-    fetch(url, { method: 'POST', headers, body, signal: abort.signal })
+    fetch(url, { method: 'POST', headers: outgoing.headers, body: outgoing.body, signal: abort.signal })
       .then(async res => {
         const text = await res.text()
         let parsed: unknown
@@ -91,7 +87,9 @@ function send<T>(channel: Channel, url: string, params: Params): Promise<Envelop
         if (!isEnvelope(parsed)) return noAnswer(url, `HTTP ${res.status}, no envelope`, sink)
         const code = Number(channel === 'points' ? parsed.code : parsed.errorCode)
         if (code === 0) return resolve(parsed as Envelope<T>)
+        // the page hears nothing of a failure, so nothing of its own would stop these
         hideLoading()
+        stopAllPullDownRefresh()
         failed(sink)
         if (code === -102) {
           void modal({ title: '提示', content: '登录失效，请重新登录', showCancel: false }).then(() =>
@@ -106,6 +104,29 @@ function send<T>(channel: Channel, url: string, params: Params): Promise<Envelop
   })
 }
 
+const ACCEPT = 'application/json, text/plain, */*'
+const token = () => String(session.get('token') ?? '')
+
+function send<T>(channel: Channel, url: string, params: Params): Promise<Envelope<T>> {
+  if (channel === 'absolute') {
+    return exchange<T>(channel, url, {
+      headers: { Accept: ACCEPT, 'Content-Type': 'application/json' },
+      body: JSON.stringify(params),
+    })
+  }
+  return exchange<T>(channel, url, {
+    headers: { Accept: ACCEPT, 'Content-Type': 'application/x-www-form-urlencoded', AUTHORIZATION: token() },
+    body: formEncode(params),
+  })
+}
+
+/** One file picked on the phone. */
+export interface UploadFile {
+  name: string
+  type: string
+  bytes: Uint8Array
+}
+
 export const request = {
   /** The main API: `path` from the catalogue. */
   main<P extends MainPath>(path: P, params: Params = {}) {
@@ -118,6 +139,12 @@ export const request = {
   /** A JSON request to a full address, without the session token. */
   absolute<T = unknown>(url: string, params: Params = {}) {
     return send<T>('absolute', url, params)
+  },
+  /** One file as the only part of a multipart upload, with the session token; the main API's answer rules. */
+  upload<T = unknown>(url: string, field: string, file: UploadFile) {
+    const form = new FormData()
+    form.append(field, new Blob([file.bytes as BlobPart], { type: file.type }), file.name)
+    return exchange<T>('main', url, { headers: { Accept: ACCEPT, AUTHORIZATION: token() }, body: form })
   },
 }
 

@@ -5,8 +5,6 @@ import { ApiError } from '../errors.ts'
 import { sameDigest, sha256Hex } from '../security/token.ts'
 import type { SmsGateway } from './sms.ts'
 
-/** The phone counts down 60 s before it offers to send again; the server holds to the same. */
-export const CAPTCHA_INTERVAL_MS = 60_000
 /** Wrong entries a code survives; the next one kills it. */
 export const CAPTCHA_MAX_WRONG = 5
 const KEEP_EXPIRED_MS = 24 * 3600_000
@@ -16,16 +14,19 @@ interface Deps {
   now(): number
 }
 
-/** Sends a fresh 6-digit code of this type to the number, at most once per number per 60 s. */
+/**
+ * Sends a fresh 6-digit code of this type to the number, at most once per number per interval: the
+ * phone counts down 60 s before it offers to send again, and the server holds to the same.
+ */
 export function sendCaptcha(
-  deps: Deps & { sms: SmsGateway; settings: { captchaTtlSeconds: number } },
+  deps: Deps & { sms: SmsGateway; settings: { captchaTtlSeconds: number; captchaIntervalSeconds: number } },
   mobile: string,
   type: number,
 ): void {
   const repo = captchas(deps.db)
   const now = deps.now()
   const last = repo.lastSentAt(mobile)
-  if (last !== null && now - last < CAPTCHA_INTERVAL_MS) throw new ApiError('验证码发送过于频繁，请稍后再试')
+  if (last !== null && now - last < deps.settings.captchaIntervalSeconds * 1000) throw new ApiError('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   repo.removeExpiredBefore(now - KEEP_EXPIRED_MS)
   repo.insert({
