@@ -1,5 +1,7 @@
 import type { Migration } from '../migrate.ts'
 import { accounts } from './001-accounts.ts'
+import { business } from './002-business.ts'
+import { terminalMoves } from './003-terminal-moves.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
-export const migrations: readonly Migration[] = [accounts]
+export const migrations: readonly Migration[] = [accounts, business, terminalMoves]

@@ -14,7 +14,7 @@ import { verifyPassword } from '../../security/password.ts'
 import { consumeCaptcha, sendCaptcha } from '../../services/captcha.ts'
 import { endSession, renewSession, startSession } from '../../services/session.ts'
 import { ApiError, mainEndpoint, type EndpointContext } from '../endpoint.ts'
-import { refreshFields, signInFields } from './session-fields.ts'
+import { refreshFields, signInFields, teamFigures } from './session-fields.ts'
 
 /** The account that the password digest opens; one refusal for a wrong name and a wrong password. */
 async function byPassword(ctx: EndpointContext, username: string, digest: string): Promise<number> {
@@ -47,6 +47,7 @@ export function loginRoutes(app: FastifyInstance): void {
     const data: SessionRefreshAnswer = {
       ...refreshFields(ctx.account, ctx.session.token),
       groupNum: accounts(ctx.db).teamSize(ctx.account.id),
+      ...teamFigures(ctx.db, ctx.account.id, new Date(ctx.now())),
     }
     return { data }
   })

@@ -1,12 +1,109 @@
-import { api, brandPageParams, type Brand } from '@quenvar/contract'
+import {
+  api,
+  bindMerchantParams,
+  brandPageParams,
+  changePageParams,
+  distributeParams,
+  exchangeApplyParams,
+  machinePageParams,
+  returnParams,
+  type BindAnswer,
+  type Brand,
+  type TerminalRecord,
+  type TransferRecord,
+} from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import { addDays, formatDate, formatDateTime } from '../../dates.ts'
 import { brands } from '../../db/repos/brands.ts'
+import { terminalMoves } from '../../db/repos/terminal-moves.ts'
+import { terminals } from '../../db/repos/terminals.ts'
 import { mainEndpoint } from '../endpoint.ts'
+
+/** Where a merchant's phone goes after scanning a terminal's invitation picture. */
+export const ACTIVATION_ADDRESS = 'https://activate.quenvar.example/pos/activate?sn='
+
+const dayStart = (date: string) => (date ? new Date(`${date}T00:00:00`).getTime() : 0)
 
 export function posRoutes(app: FastifyInstance): void {
   mainEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false }, (input, ctx) => {
     const repo = brands(ctx.db)
     const data: Brand[] = repo.page((input.pageNum - 1) * input.pageSize, input.pageSize)
     return { data, total: repo.count() }
+  })
+
+  mainEndpoint(app, api.pos.machinePage, { params: machinePageParams, auth: true }, (input, ctx) => {
+    const today = new Date(ctx.now())
+    const query = {
+      agentId: ctx.account.id,
+      brandId: input.brandId,
+      state: input.activeStatus,
+      validity: input.expStatus,
+      snBegin: input.snBegin,
+      snEnd: input.snEnd,
+      keyword: input.keyword,
+      today: formatDate(today),
+      in30Days: formatDate(addDays(today, 30)),
+    }
+    const repo = terminalMoves(ctx.db)
+    const data: TerminalRecord[] = repo.inventory({
+      ...query,
+      offset: (input.pageNum - 1) * input.pageSize,
+      limit: input.pageSize,
+    })
+    return { data, total: repo.inventoryCount(query) }
+  })
+
+  mainEndpoint(app, api.pos.posDistribute, { params: distributeParams, auth: true }, (input, ctx) => {
+    terminalMoves(ctx.db).distribute(ctx.account.id, input.targetId, input.posIds, ctx.now())
+    return { data: null }
+  })
+
+  mainEndpoint(app, api.pos.posReturn, { params: returnParams, auth: true }, (input, ctx) => {
+    terminalMoves(ctx.db).recall(ctx.account.id, input.posIds, ctx.now())
+    return { data: null }
+  })
+
+  mainEndpoint(app, api.pos.posChange, { params: exchangeApplyParams, auth: true }, (input, ctx) => {
+    terminalMoves(ctx.db).applyExchange(ctx.account.id, input.posId, input.reason, ctx.now())
+    return { data: null }
+  })
+
+  mainEndpoint(app, api.pos.posBind, { params: bindMerchantParams, auth: true }, (input, ctx) => {
+    const data: BindAnswer = terminalMoves(ctx.db).bindMerchant(
+      ctx.account.id, input.posId, input.name, input.mobilephone, ctx.now(),
+    )
+    return { data }
+  })
+
+  mainEndpoint(app, api.pos.posChangePage, { params: changePageParams, auth: true }, (input, ctx) => {
+    const query = {
+      agentId: ctx.account.id,
+      isReceiver: input.isReceiver,
+      type: input.type ? Number(input.type) : 0,
+      brandIds: JSON.stringify(input.brandIds ? input.brandIds.split(',').map(Number) : []),
+      from: dayStart(input.startAt),
+      to: input.endAt ? addDays(new Date(dayStart(input.endAt)), 1).getTime() : 0,
+      keyword: input.keyword,
+    }
+    const repo = terminalMoves(ctx.db)
+    const data: TransferRecord[] = repo
+      .transfers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
+      .map(({ createdAt, ...row }) => ({ ...row, createAt: formatDateTime(new Date(createdAt)) }))
+    return { data, total: repo.transferCount(query) }
+  })
+
+  // The invitation picture of a terminal: a QR code of its activation address, drawn on request.
+  app.get<{ Params: { file: string } }>('/files/qr/:file', async (request, reply) => {
+    const match = /^([A-Za-z0-9]{4,32})\.png$/.exec(request.params.file)
+    const terminal = match ? terminals(app.sandbox.db).bySn(match[1]) : undefined
+    if (!terminal) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
+    const png = await QRCode.toBuffer(ACTIVATION_ADDRESS + encodeURIComponent(terminal.sn), {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 360,
+    })
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
   })
 }

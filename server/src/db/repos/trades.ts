@@ -1,0 +1,182 @@
+import type { Statement } from 'better-sqlite3'
+import type { Db } from '../database.ts'
+import { repository } from '../repository.ts'
+
+/**
+ * Whose rows a statistic covers: the agent's own, everyone below the agent in the team tree (any
+ * depth), or both together.
+ */
+export type Scope = 'own' | 'below' | 'all'
+
+/** What the statistics of trades and activations filter by; every part is optional but the agent. */
+export interface StatsFilter {
+  agentId: number
+  scope: Scope
+  brandId?: number | null
+  /** first and last day, YYYY-MM-DD, both inclusive */
+  begin?: string | null
+  end?: string | null
+  /** a merchant number, a whole terminal serial number or its last four characters */
+  keyWord?: string | null
+}
+
+// Everyone below an agent in the team tree, at any depth, walked over the upline column: a
+// partner who registers counts at once.
+const TEAM_SQL = `WITH RECURSIVE below(id) AS (
+    SELECT id FROM accounts WHERE upline_id = @agentId
+    UNION ALL SELECT a.id FROM accounts a JOIN below b ON a.upline_id = b.id)
+  SELECT id FROM below`
+
+/** The ids of the agents a scope covers, as JSON text for `json_each(@agents)`. */
+export const scopeAgents = repository(db => {
+  const team = db.prepare(TEAM_SQL).pluck()
+  const remember = aggregateMemo(db)
+  return (agentId: number, scope: Scope): string =>
+    remember(`${agentId} ${scope}`, () => {
+      const below = scope === 'own' ? [] : (team.all({ agentId }) as number[])
+      return JSON.stringify(scope === 'below' ? below : [agentId, ...below])
+    })
+})
+
+/** `IN` this: the agents of the bound filter. */
+export const SCOPED = '(SELECT value FROM json_each(@agents))'
+
+export interface BoundFilter {
+  /** JSON array of agent ids */
+  agents: string
+  brandId: number | null
+  begin: string
+  end: string
+  keyWord: string | null
+}
+
+/** The named parameters of a filter; open bounds become bounds that every date text lies within. */
+export function bindFilter(db: Db, f: StatsFilter): BoundFilter {
+  return {
+    agents: scopeAgents(db)(f.agentId, f.scope),
+    brandId: f.brandId ?? null,
+    begin: f.begin || '0000-00-00',
+    end: f.end || '9999-99-99',
+    keyWord: f.keyWord ? f.keyWord.trim().toUpperCase() : null,
+  }
+}
+
+/** Terminals whose serial number is the key word or ends with it (four characters). */
+export const TERMINALS_MATCHING = `SELECT id FROM terminals WHERE sn = @keyWord
+  OR (length(@keyWord) = 4 AND substr(sn, -4) = @keyWord)`
+export const MERCHANTS_MATCHING = 'SELECT id FROM merchants WHERE merchant_no = @keyWord'
+
+/**
+ * Prepares statements whose WHERE clause depends on which filters are set, once per shape: the
+ * planner then sees plain conditions it can use indexes for.
+ */
+export function statementCache(db: Db) {
+  const cache = new Map<string, Statement>()
+  return (sql: string) => {
+    let statement = cache.get(sql)
+    if (!statement) cache.set(sql, (statement = db.prepare(sql)))
+    return statement
+  }
+}
+
+/**
+ * Remembers answers of aggregate queries while the database stays unchanged: paging through a
+ * list asks for the same totals on every page. Any write on this connection (total_changes) or
+ * by another one (data_version) forgets everything.
+ */
+export function aggregateMemo(db: Db, capacity = 256) {
+  const mine = db.prepare('SELECT total_changes()').pluck()
+  const others = db.prepare('PRAGMA data_version').pluck()
+  const memo = new Map<string, unknown>()
+  let seen = ''
+  return <T>(key: string, compute: () => T): T => {
+    const now = `${mine.get()}|${others.get()}`
+    if (now !== seen) {
+      memo.clear()
+      seen = now
+    }
+    if (memo.has(key)) return memo.get(key) as T
+    const value = compute()
+    if (memo.size >= capacity) memo.delete(memo.keys().next().value!)
+    memo.set(key, value)
+    return value
+  }
+}
+
+export interface TradeRow {
+  posSn: string
+  merchantName: string
+  /** YYYY-MM-DD HH:mm:ss */
+  transAt: string
+  /** cents */
+  amount: number
+}
+
+export interface Totals {
+  count: number
+  /** cents */
+  amount: number
+}
+
+export interface DayFigures extends Totals {
+  /** YYYY-MM-DD, or YYYY-MM when grouped by month */
+  period: string
+}
+
+export const trades = repository(db => {
+  const prepare = statementCache(db)
+  const remember = aggregateMemo(db)
+  const keyWordClause = `AND (tr.terminal_id IN (${TERMINALS_MATCHING}) OR tr.merchant_id IN (${MERCHANTS_MATCHING}))`
+  // A key word matches a few terminals or one merchant: their trades are found through those
+  // ("+" keeps the planner off the agent and date indexes). Otherwise a page is found fastest by
+  // walking the date index from the newest back, which the agent index would get in the way of.
+  const where = (f: BoundFilter, forPage = false) => {
+    const off = f.keyWord !== null ? '+' : ''
+    return `${off || (forPage ? '+' : '')}tr.agent_id IN ${SCOPED}
+    AND ${off}tr.trade_date BETWEEN @begin AND @end
+    ${f.brandId !== null ? `AND ${off}tr.brand_id = @brandId` : ''}
+    ${f.keyWord !== null ? keyWordClause : ''}`
+  }
+  // Without a key word the sums come from the day totals (trade_days) rather than every trade.
+  const dayWhere = (f: BoundFilter) => `d.agent_id IN ${SCOPED}
+    AND d.trade_date BETWEEN @begin AND @end
+    ${f.brandId !== null ? 'AND d.brand_id = @brandId' : ''}`
+  // Trades of one second are ordered by agent, as the date index holds them.
+  const NEWEST_FIRST = 'tr.trade_date DESC, tr.trade_time DESC, tr.agent_id DESC, tr.id DESC'
+  const rowsOf = db.prepare(`SELECT tr.id, t.sn AS posSn, coalesce(m.name, '') AS merchantName,
+      tr.trade_date || ' ' || tr.trade_time AS transAt, tr.amount
+    FROM json_each(?) j JOIN trades tr ON tr.id = j.value JOIN terminals t ON t.id = tr.terminal_id
+    LEFT JOIN merchants m ON m.id = tr.merchant_id`)
+
+  return {
+    /** One page of the matching trades, newest first. */
+    page(filter: StatsFilter, offset: number, limit: number): TradeRow[] {
+      const f = bindFilter(db, filter)
+      const ids = prepare(`SELECT tr.id FROM trades tr WHERE ${where(f, true)}
+        ORDER BY ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`).pluck().all({ ...f, offset, limit }) as number[]
+      if (ids.length === 0) return []
+      const byId = new Map((rowsOf.all(JSON.stringify(ids)) as Array<TradeRow & { id: number }>).map(({ id, ...row }) => [id, row]))
+      return ids.map(id => byId.get(id)!)
+    },
+
+    /** Number and volume of all matching trades. */
+    totals(filter: StatsFilter): Totals {
+      const f = bindFilter(db, filter)
+      const sql = f.keyWord !== null
+        ? `SELECT count(*) AS count, coalesce(sum(tr.amount), 0) AS amount FROM trades tr WHERE ${where(f)}`
+        : `SELECT coalesce(sum(d.count), 0) AS count, coalesce(sum(d.amount), 0) AS amount FROM trade_days d WHERE ${dayWhere(f)}`
+      return remember(`totals ${JSON.stringify(f)}`, () => prepare(sql).get(f) as Totals)
+    },
+
+    /** The matching trades per day (or per month), newest first; periods without trades are left out. */
+    byPeriod(filter: StatsFilter, month = false): DayFigures[] {
+      const f = bindFilter(db, filter)
+      const sql = f.keyWord !== null
+        ? `SELECT ${month ? 'substr(tr.trade_date, 1, 7)' : 'tr.trade_date'} AS period, count(*) AS count,
+            sum(tr.amount) AS amount FROM trades tr WHERE ${where(f)}`
+        : `SELECT ${month ? 'substr(d.trade_date, 1, 7)' : 'd.trade_date'} AS period, sum(d.count) AS count,
+            sum(d.amount) AS amount FROM trade_days d WHERE ${dayWhere(f)}`
+      return prepare(`${sql} GROUP BY 1 HAVING count > 0 ORDER BY 1 DESC`).all(f) as DayFigures[]
+    },
+  }
+})

@@ -1,0 +1,108 @@
+import { addDays, formatDate } from '../../dates.ts'
+import { POS_STATUS, terminals } from '../repos/terminals.ts'
+import type { SeedContext } from './context.ts'
+
+/** A seeded terminal, as the later steps (merchants, activations, trades) need it. */
+export interface SeededTerminal {
+  id: number
+  sn: string
+  brandId: number
+  ownerId: number
+  /** bound to a merchant (the merchants step makes the merchant) */
+  bound: boolean
+  /** YYYY-MM-DD, null while not activated */
+  activatedAt: string | null
+  /** how busy the terminal's merchant is: scales its trades */
+  weight: number
+}
+
+interface Holder {
+  id: number
+  uplineId: number | null
+  registerDate: string
+}
+
+// Model names and serial prefixes per brand, in the order the brands were seeded.
+const MODELS = [
+  { prefix: 'LK', names: ['拉卡拉 Q1 电签', '拉卡拉 MPOS M9'] },
+  { prefix: 'UM', names: ['联动优势 U8 电签', '联动优势 UPOS 50'] },
+  { prefix: 'LS', names: ['乐刷 E350 电签', '乐刷 S90 大POS'] },
+  { prefix: 'HK', names: ['海科融通 H9 电签'] },
+  { prefix: 'SF', names: ['盛付通 SF60 电签', '盛付通 P8 智能POS'] },
+]
+
+/** The QR picture of a terminal's activation invitation, drawn by the terminal routes. */
+export const qrCodeUrl = (sn: string) => `/files/qr/${sn}.png`
+
+/** Days back from today within which terminals were activated: the trades cover the same months. */
+export const ACTIVITY_DAYS = 210
+
+/**
+ * Terminals for everyone in the demo agent's team: about 300 for the agent, 20 to 120 for each
+ * partner, in blocks of consecutive serial numbers per brand. A partner's terminals were handed
+ * down by the upline; the agent bought its own. About half are activated (and bound), some bound
+ * but not yet activated, the rest in stock; some of the stock has expired or expires within 30 days.
+ */
+export function seedTerminals(ctx: SeedContext, agentId: number, brandIds: number[]): SeededTerminal[] {
+  const { db, random, today } = ctx
+  const holders = db
+    .prepare(`WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
+      SELECT a.id, a.upline_id AS uplineId, a.register_date AS registerDate FROM accounts a JOIN team USING (id) ORDER BY a.id`)
+    .all(agentId) as Holder[]
+  const repo = terminals(db)
+  const todayText = formatDate(today)
+  const created = today.getTime()
+  const earliest = formatDate(addDays(today, -ACTIVITY_DAYS))
+  const sequence = brandIds.map((_, i) => 100_000_000 + i * 7_000_000)
+  const seeded: SeededTerminal[] = []
+
+  for (const holder of holders) {
+    const isAgent = holder.id === agentId
+    const count = isAgent ? 300 : random.int(20, 120)
+    // The agent deals in every brand, a partner in two to four of them.
+    const brandSlots = isAgent
+      ? brandIds.map((_, i) => i)
+      : brandIds.map((_, i) => i).filter(() => random.chance(0.6)).slice(0, 4)
+    if (brandSlots.length === 0) brandSlots.push(random.int(0, brandIds.length - 1))
+    const firstDay = holder.registerDate > earliest ? holder.registerDate : earliest
+    const span = Math.max(0, Math.round((new Date(`${todayText}T00:00:00`).getTime() - new Date(`${firstDay}T00:00:00`).getTime()) / 86_400_000))
+
+    for (let n = 0; n < count; n++) {
+      const slot = brandSlots[Math.floor((n * brandSlots.length) / count)]
+      const model = MODELS[slot % MODELS.length]
+      sequence[slot] += random.chance(0.05) ? random.int(2, 9) : 1
+      const sn = `${model.prefix}${String(sequence[slot]).padStart(12, '0')}`
+      // A partner who joined lately has had less time to get terminals activated.
+      const state = random.next()
+      const activated = state < 0.55 * Math.min(1, span / 120)
+      const bound = activated || state > 0.92
+      const activatedAt = activated ? formatDate(addDays(today, -random.int(0, span))) : null
+      let expDate: string
+      if (activatedAt) expDate = formatDate(addDays(new Date(`${activatedAt}T00:00:00`), random.int(700, 1100)))
+      else {
+        const e = random.next()
+        const days = e < 0.1 ? -random.int(1, 200) : e < 0.22 ? random.int(0, 30) : random.int(60, 900)
+        expDate = formatDate(addDays(today, days))
+      }
+      const id = repo.insert({
+        sn,
+        brandId: brandIds[slot],
+        name: random.pick(model.names),
+        ownerId: holder.id,
+        receivedFromId: isAgent ? null : holder.uplineId,
+        posStatus: bound ? POS_STATUS.inUse : POS_STATUS.distributable,
+        activeStatus: activated ? (random.chance(0.12) ? 2 : 1) : 0,
+        bindStatus: bound ? 1 : 0,
+        merchantId: null,
+        expDate,
+        activatedAt,
+        // A few terminals have no invitation picture yet.
+        qrCodeUrl: activated || random.chance(0.1) ? null : qrCodeUrl(sn),
+        createdAt: created,
+      })
+      const w = random.next()
+      seeded.push({ id, sn, brandId: brandIds[slot], ownerId: holder.id, bound, activatedAt, weight: w < 0.15 ? 0.2 : w < 0.85 ? 1 : 2.8 })
+    }
+  }
+  return seeded
+}

@@ -1,0 +1,95 @@
+// A handful of business rows, written by hand, for the tests of the statistics and the wallet:
+// agent A with partner B below it and C below B, and a stranger D outside the team.
+import { passwordDigest } from '@quenvar/contract'
+import type { Db } from '../../db/database.ts'
+import { accounts } from '../../db/repos/accounts.ts'
+import { merchants } from '../../db/repos/merchants.ts'
+import { terminals } from '../../db/repos/terminals.ts'
+import { hashPassword } from '../../security/password.ts'
+
+/** "Today" of the fixture: a Sunday noon. */
+export const FIXTURE_NOW = new Date(2026, 2, 15, 12, 0, 0).getTime()
+export const FIXTURE_PASSWORD = 'Fixture2026'
+
+export interface Fixture {
+  mobiles: { A: string; B: string; C: string; D: string }
+  brands: [number, number]
+  sn: { a1: string; a2: string; b1: string; c1: string; d1: string }
+  merchantNo: { a1: string; d1: string }
+}
+
+export async function writeFixture(db: Db): Promise<Fixture> {
+  const hash = await hashPassword(passwordDigest(FIXTURE_PASSWORD))
+  const [b1, b2] = db.prepare('SELECT id FROM brands ORDER BY sort LIMIT 2').pluck().all() as number[]
+  const mobiles = { A: '16600000001', B: '16600000002', C: '16600000003', D: '16600000004' }
+  const account = (key: keyof typeof mobiles, uplineId: number | null) =>
+    accounts(db).insert({
+      username: mobiles[key],
+      mobilephone: mobiles[key],
+      passwordHash: hash,
+      role: 1,
+      rank: 1,
+      realname: null,
+      idCard: null,
+      inviteCode: `FX000${key}`,
+      uplineId,
+      registerDate: '2025-01-01',
+      avatar: '',
+      qrcodeUrl: '',
+      invitationUrl: '',
+    })
+  const A = account('A', null)
+  const B = account('B', A)
+  const C = account('C', B)
+  const D = account('D', null)
+
+  const sn = { a1: 'TQ000000001234', a2: 'TQ000000005678', b1: 'TQ000000009999', c1: 'TQ000000001111', d1: 'TQ000000002222' }
+  const merchantNo = { a1: 'M86209000000001', d1: 'M86209000000004' }
+  const terminal = (code: string, ownerId: number, brandId: number, merchant: string, activatedAt: string) => {
+    const merchantId = merchants(db).insert({ agentId: ownerId, merchantNo: merchant, name: `${code}号商户`, mobile: '', createdAt: 0 })
+    const id = terminals(db).insert({
+      sn: code, brandId, name: 'POS', ownerId, receivedFromId: null, posStatus: 2, activeStatus: 1, bindStatus: 1,
+      merchantId, expDate: '2028-01-01', activatedAt, qrCodeUrl: null, createdAt: 0,
+    })
+    db.prepare(`INSERT INTO activations (terminal_id, agent_id, brand_id, active_date, active_time, reward)
+      VALUES (?, ?, ?, ?, '10:00:00', 15000)`).run(id, ownerId, brandId, activatedAt)
+    return { id, merchantId, ownerId, brandId }
+  }
+  const a1 = terminal(sn.a1, A, b1, merchantNo.a1, '2026-02-20')
+  const a2 = terminal(sn.a2, A, b2, 'M86209000000002', '2026-03-14')
+  const t_b1 = terminal(sn.b1, B, b1, 'M86209000000003', '2026-03-10')
+  const c1 = terminal(sn.c1, C, b2, 'M86209000000005', '2026-02-28')
+  const d1 = terminal(sn.d1, D, b1, merchantNo.d1, '2026-03-14')
+
+  const trade = db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
+    VALUES (@id, @merchantId, @ownerId, @brandId, ?, ?, ?)`)
+  const trades: Array<[typeof a1, number, string, string]> = [
+    [a1, 10_000, '2026-03-15', '10:00:00'],
+    [a1, 20_050, '2026-03-14', '09:00:00'],
+    [a1, 30_000, '2026-03-01', '12:00:00'],
+    [a1, 40_000, '2026-02-20', '12:00:00'],
+    [a2, 5_000, '2026-03-14', '15:00:00'],
+    [t_b1, 100_000, '2026-03-15', '11:00:00'],
+    [t_b1, 200_000, '2026-03-10', '11:00:00'],
+    [c1, 300_000, '2026-03-14', '11:00:00'],
+    [c1, 400_000, '2026-02-28', '11:00:00'],
+    [d1, 9_999_900, '2026-03-14', '11:00:00'],
+  ]
+  for (const [t, amount, date, time] of trades) trade.run(t, amount, date, time)
+
+  const income = db.prepare(`INSERT INTO income (agent_id, source, amount, income_date, income_time, brand_id, remark)
+    VALUES (?, ?, ?, ?, '12:00:00', ?, '')`)
+  income.run(A, 1, 1_000, '2026-03-14', b1)
+  income.run(A, 2, 15_000, '2026-03-14', b2)
+  income.run(A, 1, 500, '2026-02-20', b1)
+  income.run(A, 7, 200_000, '2026-03-05', null)
+  income.run(A, 1, 100, '2026-03-15', b1)
+  income.run(D, 1, 777_700, '2026-03-14', b1)
+  const cashOut = db.prepare(`INSERT INTO cash_outs (agent_id, amount, fee, status, apply_date, apply_time) VALUES (?, ?, 200, ?, ?, '12:00:00')`)
+  cashOut.run(A, 50_000, 1, '2026-03-01')
+  cashOut.run(A, 10_000, 2, '2026-03-02')
+  cashOut.run(A, 20_000, 0, '2026-03-15')
+  cashOut.run(D, 1_000, 1, '2026-03-15')
+
+  return { mobiles, brands: [b1, b2], sn, merchantNo }
+}
