@@ -1,0 +1,168 @@
+import { computed, reactive, ref, shallowRef } from 'vue'
+import type { Envelope } from '@quenvar/contract'
+import type { Brand } from '@quenvar/contract/endpoints/pos'
+import { nav } from '@/shell'
+import { onLoad, onReachBottom, usePage } from '@/shell/page'
+import { api, request } from '@/core/request'
+import { usePagedList } from '@/core/paged-list'
+import { hideLoading, openCalendar, showLoading } from '@/ui'
+import { dayText, scopeOf, type MonthLine, type QueryFooter, type QueryKind, type Scope } from './query-kinds'
+
+export const PAGE_SIZE = 20
+
+export type Period = 'yesterday' | 'today' | 'month' | 'all'
+/** The period tabs in their order; `day` is what a day-mode tab sends. */
+export const PERIODS: ReadonlyArray<{ key: Period; label: string; day?: 0 | 1 | 2 }> = [
+  { key: 'yesterday', label: '昨日', day: 2 },
+  { key: 'today', label: '今日', day: 1 },
+  { key: 'month', label: '当月' },
+  { key: 'all', label: '累计', day: 0 },
+]
+
+interface MonthRecord {
+  keyWord: string
+  brandId: string | number
+  scope: Scope
+}
+interface DayRecord extends MonthRecord {
+  day: 0 | 1 | 2
+  transBegin: string
+  transEnd: string
+}
+
+export interface StatsQueryOptions {
+  /** the day list: the day mode fixed to the day of its `date` query value */
+  dayList?: boolean
+}
+
+/**
+ * The trade or activation query, or its day list. Each mode keeps its own request record and its
+ * own paged list; every action writes into the record of the mode on screen and restarts that
+ * list, so an answer for filters that have changed since is dropped by the list. Call during the
+ * page's setup.
+ */
+export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options: StatsQueryOptions = {}) {
+  const dayList = options.dayList ?? false
+  const page = usePage()
+
+  const period = ref<Period>(dayList ? 'all' : 'yesterday')
+  const mode = computed(() => (period.value === 'month' ? 'month' : 'day'))
+  const brands = shallowRef<Brand[] | null>(null)
+  /** the highlighted tabs, shared by both modes */
+  const brandId = ref<string | number>('')
+  const scope = ref<Scope>(0)
+  /** the search box; it travels with every later request */
+  const box = ref('')
+
+  const day = reactive<DayRecord>({ keyWord: '', brandId: '', scope: 0, day: 2, transBegin: '', transEnd: '' })
+  const month = reactive<MonthRecord>({ keyWord: '', brandId: '', scope: 0 })
+
+  const footer = ref<QueryFooter>(kind.footer(undefined))
+  // The footer follows the last answer that still belongs to its list's filters.
+  const resets = { day: 0, month: 0 }
+  function withFooter<T>(which: 'day' | 'month', answer: Promise<Envelope<T>>) {
+    const at = resets[which]
+    return answer.then(a => {
+      if (at === resets[which]) footer.value = kind.footer(a.extraData)
+      return a
+    })
+  }
+
+  const dayRows = usePagedList<Row>(
+    p => withFooter('day', request.main(kind.listPath, { ...day, ...p }) as Promise<Envelope<Row[]>>),
+    { pageSize: PAGE_SIZE, emptyBy: 'rows', loading: true },
+  )
+  const monthRows = usePagedList<DayRow>(
+    p => withFooter('month', request.main(kind.monthPath, { ...month, ...p }) as Promise<Envelope<DayRow[]>>),
+    { pageSize: PAGE_SIZE, emptyBy: 'rows', loading: true },
+  )
+
+  const record = () => (mode.value === 'month' ? month : day)
+  function restart() {
+    resets[mode.value]++
+    return mode.value === 'month' ? monthRows.reload() : dayRows.reload()
+  }
+
+  onLoad(query => {
+    const given = scopeOf(query)
+    // The day list always takes the scope it was opened with.
+    const start = (dayList ? null : kind.startScope) ?? given ?? 0
+    scope.value = start
+    day.scope = start
+    month.scope = start
+    if (dayList) {
+      const date = query.date ?? ''
+      Object.assign(day, { day: 0, transBegin: date, transEnd: date })
+      if (given !== null) page.setTitle(kind.dayListTitle(date))
+    } else if (kind.queryTitle && given !== null) {
+      page.setTitle(kind.queryTitle(given))
+    }
+    showLoading()
+    void request.main(api.pos.posBrand, { pageNum: 1, pageSize: 200 }).then(answer => {
+      hideLoading()
+      brands.value = Array.isArray(answer.data) ? answer.data : []
+    })
+    void restart()
+  })
+
+  onReachBottom(() => {
+    record().keyWord = box.value
+    void (mode.value === 'month' ? monthRows.next() : dayRows.next())
+  })
+
+  return {
+    scopeLabels: kind.scopeLabels,
+    dayList,
+    period,
+    mode,
+    brands,
+    brandId,
+    scope,
+    box,
+    /** the records as they were last sent, without the page fields */
+    records: { day, month },
+    footer,
+    cards: computed(() => dayRows.rows.value.map(kind.card)),
+    monthLines: computed(() => monthRows.rows.value.map(kind.monthLine)),
+    empty: computed(() => (mode.value === 'month' ? monthRows.rows.value : dayRows.rows.value).length === 0),
+
+    choosePeriod(next: Period) {
+      if (next === period.value) return
+      period.value = next
+      const tab = PERIODS.find(p => p.key === next)!
+      if (tab.day === undefined) {
+        month.keyWord = box.value
+      } else {
+        Object.assign(day, { transBegin: '', transEnd: '', keyWord: box.value, day: tab.day })
+      }
+      void restart()
+    },
+    chooseBrand(id: string | number) {
+      brandId.value = id
+      Object.assign(record(), { keyWord: box.value, brandId: id })
+      void restart()
+    },
+    chooseScope(next: Scope) {
+      if (next === scope.value) return
+      scope.value = next
+      // On the query a scope tab drops a picked range; the day list stays on its day.
+      if (mode.value === 'day' && !dayList) Object.assign(day, { transBegin: '', transEnd: '' })
+      Object.assign(record(), { keyWord: box.value, scope: next })
+      void restart()
+    },
+    search() {
+      record().keyWord = box.value
+      void restart()
+    },
+    /** Picking writes the bound; the search button (or a brand tab) sends it. */
+    async pickBound(which: 'transBegin' | 'transEnd') {
+      const picked = await openCalendar()
+      if (picked instanceof Date) day[which] = dayText(picked)
+    },
+    openDay(line: MonthLine) {
+      void nav.push(kind.dayListRoute, { scope: String(scope.value), date: line.day })
+    },
+  }
+}
+
+export type StatsQuery = ReturnType<typeof useStatsQuery<unknown, unknown>>

@@ -1,0 +1,35 @@
+import { describe, expect, test } from 'vitest'
+import type { ChartDataset } from '@quenvar/contract'
+import { pickDataset, shownFigureOf, type ChartKind, type ChartPeriod, type TeamDatasets } from './home'
+
+const one = (last: ChartDataset['series'][number]['data'][number]): ChartDataset => ({ categories: ['a'], series: [{ name: 's', data: [last] }] })
+const sets: TeamDatasets = {
+  teamTransDay: one(1),
+  teamTransYear: one(2),
+  teamActivateDay: one(3),
+  teamActivateYear: one({ value: 4 }),
+}
+
+describe('the chart shows the dataset that kind and period choose', () => {
+  test.each([
+    [0, 0, 1],
+    [0, 1, 2],
+    [1, 0, 3],
+    [1, 1, 4],
+  ] as const)('kind %i, period %i → the figure %i', (kind, period, shown) => {
+    expect(shownFigureOf(pickDataset(sets, kind as ChartKind, period as ChartPeriod))).toBe(shown)
+  })
+
+  test('an answer without that dataset draws nothing and shows no figure', () => {
+    expect(pickDataset({}, 0, 0)).toBeNull()
+    expect(shownFigureOf(null)).toBe('')
+  })
+
+  test.each([
+    ['no points in the first series', { categories: [], series: [{ name: 's', data: [] }] }, ''],
+    ['no series', { categories: [], series: [] }, ''],
+    ['the first series decides, not the last', { categories: ['a', 'b'], series: [{ name: 'x', data: [5, 6] }, { name: 'y', data: [7, 8] }] }, 6],
+  ])('%s', (_name, dataset, shown) => {
+    expect(shownFigureOf(dataset as ChartDataset)).toBe(shown)
+  })
+})

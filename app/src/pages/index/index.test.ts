@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+
+// The chart library stands in as a recorder of what it was asked to draw.
+const charts = vi.hoisted(() => ({ drawn: [] as Array<{ data: { labels: string[]; datasets: Array<{ label: string; data: number[] }> }; options: { onHover: (e: { type: string }, a: Array<{ index: number }>) => void } }> }))
+vi.mock('@/ui/charts/chartjs', () => ({
+  Chart: class {
+    data: unknown
+    constructor(_el: unknown, config: (typeof charts.drawn)[number]) {
+      charts.drawn.push(config)
+      this.data = config.data
+    }
+    destroy() {}
+    resize() {}
+  },
+}))
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/ui', async importOriginal => ({ ...(await importOriginal<typeof import('@/ui')>()), toast: ui.toast }))
+
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import type { ChartDataset, SessionRefreshAnswer, VersionRecord } from '@quenvar/contract'
+import App from '@/shell/App.vue'
+import { nav, setPageLoader } from '@/shell'
+import { fire } from '@/shell/page-context'
+import { onLoad } from '@/shell/page'
+import { session } from '@/core/session'
+import { setPlatform } from '@/platform'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import HomePage from './index.vue'
+
+// ---- the servers, answered by the test one request at a time -------------------------------
+
+interface Sent { path: string; body: string; reply: (envelope: object) => void; answered: boolean }
+let sent: Sent[] = []
+vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
+  new Promise<Response>(resolve => {
+    sent.push({ path: new URL(url).pathname, body: String(init.body), answered: false, reply: e => resolve(new Response(JSON.stringify(e))) })
+  }),
+)
+const settle = async () => {
+  for (let i = 0; i < 4; i++) await new Promise(r => setTimeout(r, 0))
+}
+const paths = () => sent.map(s => s.path.replace(/^\/(pos-agent-web|content)/, ''))
+async function reply(path: string, envelope: object) {
+  const open = sent.find(s => !s.answered && s.path.endsWith(path))
+  if (!open) throw new Error(`nothing is waiting for ${path}; sent: ${paths().join(', ')}`)
+  open.answered = true
+  open.reply(envelope)
+  await settle()
+}
+
+const ds = (categories: string[], ...series: Array<ChartDataset['series'][number]['data']>): ChartDataset => ({
+  categories,
+  series: series.map((data, i) => ({ name: `系列${i + 1}`, data })),
+})
+const refreshAnswer = (over: Partial<SessionRefreshAnswer> = {}): SessionRefreshAnswer => ({
+  token: 'fresh-token', inviteCode: 'QV01', username: '13800000001', realname: '张三', mobilephone: '13800000001',
+  qrcodeUrl: '/files/qr.png', avatar: '/files/a.png', role: 1, invitationUrl: '/files/inv.png',
+  accumTransAmount: '12345.60', accumActiveNum: 88, groupNum: 7,
+  teamTransDay: ds(['12-01', '12-02'], [10, 20], [1, 2]),
+  teamTransYear: ds(['7月', '8月'], [100, { value: 200 }]),
+  teamActivateDay: ds(['12-01', '12-02'], [1, 2]),
+  teamActivateYear: ds(['7月', '8月'], [30, 40]),
+  ...over,
+})
+const versions = (ios: string, android: string): VersionRecord[] => [
+  { version: ios, url: 'https://store.example/quenvar', remark: 'iOS 修复;体验优化' },
+  { version: android, url: 'https://dl.example/quenvar.apk', remark: '新增排行榜;修复已知问题' },
+]
+
+// ---- the shell with the real home tab; every other page records how it was opened ----------
+
+const opened: Array<{ route: string; query: Record<string, string> }> = []
+let app: VueWrapper
+let phone: FakePlatform
+
+async function openHome(opts: { token?: string; role?: number | string; os?: 'android' | 'ios' | 'other' } = {}) {
+  if (opts.token) session.set('token', opts.token)
+  if (opts.role !== undefined) session.set('role', opts.role)
+  phone = createFakePlatform({ os: opts.os ?? 'other' })
+  setPlatform(phone)
+  app = mount(App, { attachTo: document.body })
+  await nav.relaunch('/pages/index/index')
+  await settle()
+}
+/** The content switch says no; with a token the home then starts its three loads. */
+async function passSwitch() {
+  await reply('/app_info/is_show_content', { errorCode: 0, errorMsg: '', is_allow: false })
+}
+async function agentHome(over: Partial<SessionRefreshAnswer> = {}) {
+  await openHome({ token: 'tok', role: 1 })
+  await passSwitch()
+  await reply('/login-with-token', { errorCode: 0, data: refreshAnswer(over) })
+}
+const home = () => app.find('section[data-route="pages/index/index"]')
+const text = () => home().text()
+const figure = () => home().find('[data-figure="chart"]').text()
+const tap = async (label: string, selector = 'button') => {
+  const target = home().findAll(selector).find(b => b.text() === label)
+  if (!target) throw new Error(`no ${selector} "${label}"`)
+  await target.trigger('click')
+  await settle()
+}
+const lastDrawn = () => charts.drawn[charts.drawn.length - 1]
+
+beforeEach(() => {
+  localStorage.clear()
+  sent = []
+  opened.length = 0
+  charts.drawn.length = 0
+  ui.toast.mockClear()
+  setPageLoader(async route => {
+    if (route === 'pages/index/index') return HomePage
+    return defineComponent({
+      setup() {
+        onLoad(query => opened.push({ route, query }))
+        return () => h('div', route)
+      },
+    })
+  })
+})
+afterEach(() => app?.unmount())
+
+describe('content switch', () => {
+  test('"is_allow" true opens the remote home page over the tab and loads nothing else', async () => {
+    await openHome({ token: 'tok', role: 1 })
+    expect(paths()).toEqual(['/app_info/is_show_content'])
+    expect(JSON.parse(sent[0].body)).toEqual({ platform: 'WEB' })
+    await reply('/app_info/is_show_content', { errorCode: 0, is_allow: true })
+    await nav.idle()
+    expect(opened).toEqual([{ route: 'pages/others/webView', query: { url: encodeURIComponent(`${location.origin}/content/#/h5/home`) } }])
+    expect(paths()).toEqual(['/app_info/is_show_content'])
+    await nav.back()
+    expect(text()).toContain('累计展出(台)')
+  })
+
+  test('false without a token keeps the showcase and loads nothing', async () => {
+    await openHome()
+    await passSwitch()
+    expect(paths()).toEqual(['/app_info/is_show_content'])
+    expect(text()).toContain('QuenvarPRO')
+  })
+
+  test('false with a token starts the version check, the refresh and the banners together', async () => {
+    await openHome({ token: 'tok', role: 1 })
+    await passSwitch()
+    // all three are under way before any of them has answered
+    expect(paths()).toEqual(['/app_info/is_show_content', '/latest-version', '/login-with-token', '/banner-list'])
+    expect(sent[1].body).toBe('osType=')
+    expect(sent[2].body).toBe('')
+    expect(sent[3].body).toBe('')
+  })
+
+  test('a failed switch leaves the showcase and loads nothing', async () => {
+    await openHome({ token: 'tok', role: 1 })
+    await reply('/app_info/is_show_content', { errorCode: 1, errorMsg: '服务维护中' })
+    expect(ui.toast).toHaveBeenCalledWith('服务维护中', expect.anything())
+    expect(paths()).toEqual(['/app_info/is_show_content'])
+    expect(text()).toContain('累计展出(台)')
+  })
+})
+
+describe('agent view', () => {
+  test('shows the refreshed figures, stores the session fields, and draws the team trade by days', async () => {
+    await agentHome()
+    expect(home().find('[data-figure="accumTransAmount"]').text()).toBe('12345.60')
+    expect(home().find('[data-figure="accumActiveNum"]').text()).toBe('88')
+    expect(home().find('[data-figure="groupNum"]').text()).toBe('7')
+    expect(text()).toContain('您有新消息')
+    expect(session.get('token')).toBe('fresh-token')
+    expect(session.get('qrcode')).toBe('/files/qr.png')
+    expect(session.get('invitationUrl')).toBe('/files/inv.png')
+    await vi.waitFor(() => expect(lastDrawn()?.data.labels).toEqual(['12-01', '12-02']))
+    expect(figure()).toBe('20')
+    expect(lastDrawn().data.datasets.map(d => d.label)).toEqual(['系列1', '系列2'])
+  })
+
+  test('an empty trade amount shows 0', async () => {
+    await agentHome({ accumTransAmount: '' })
+    expect(home().find('[data-figure="accumTransAmount"]').text()).toBe('0')
+  })
+
+  test('"半年" then "团队激活" draws the half-year activations; a pull-down resets both and draws the daily trade', async () => {
+    await agentHome()
+    await tap('半年')
+    expect(figure()).toBe('200')
+    await tap('团队激活')
+    expect(figure()).toBe('40')
+    expect(home().text()).toContain('台')
+    await vi.waitFor(() => expect(lastDrawn().data.datasets[0].data).toEqual([30, 40]))
+
+    const ctx = nav.top()!.ctx
+    ctx.refreshing.value = true
+    fire(ctx, 'pullDown')
+    await settle()
+    // only the session is refreshed
+    expect(paths().filter(p => p === '/login-with-token')).toHaveLength(2)
+    expect(paths().filter(p => p === '/banner-list' || p === '/latest-version')).toHaveLength(2)
+    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer() })
+    expect(ctx.refreshing.value).toBe(false)
+    expect(figure()).toBe('20')
+    await vi.waitFor(() => expect(lastDrawn().data.datasets[0].data).toEqual([10, 20]))
+  })
+
+  test('a first series without points leaves the figure empty', async () => {
+    await agentHome({ teamTransDay: ds(['12-01'], []) })
+    expect(figure()).toBe('')
+  })
+
+  test('touching the chart shows the touched point of the last series', async () => {
+    await agentHome()
+    await vi.waitFor(() => expect(lastDrawn()).toBeTruthy())
+    lastDrawn().options.onHover({ type: 'mousemove' }, [{ index: 0 }, { index: 0 }])
+    await settle()
+    expect(figure()).toBe('1')
+  })
+
+  test('a pull-down without a token relaunches at the entry gate', async () => {
+    await agentHome()
+    localStorage.removeItem('quenvar:token')
+    fire(nav.top()!.ctx, 'pullDown')
+    await nav.idle()
+    expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/login/check'])
+  })
+
+  test('coming back to the tab reloads nothing', async () => {
+    await agentHome()
+    const before = sent.length
+    await nav.push('/pages/notice/notice')
+    await nav.back()
+    await settle()
+    expect(sent.length).toBe(before)
+  })
+
+  test('the shortcut toggle shows the second row', async () => {
+    await agentHome()
+    expect(text()).not.toContain('Quenvar分享')
+    await tap('更多')
+    expect(text()).toContain('Quenvar分享')
+    expect(text()).toContain('收起')
+  })
+
+  test.each([
+    [1, 'pages/public/ranking', null],
+    [0, null, '请先实名认证！'],
+  ])('"排行榜" with a verification answer of %s', async (data, route, message) => {
+    await agentHome()
+    await tap('更多')
+    await tap('排行榜')
+    await reply('/is-user-real', { errorCode: 0, data })
+    await nav.idle()
+    expect(opened.map(o => o.route)).toEqual(route ? [route] : [])
+    if (message) expect(ui.toast).toHaveBeenCalledWith(message)
+  })
+
+  test('"明细>" under "团队交易" opens the trade statistics', async () => {
+    await agentHome()
+    await home().findAll('.team__link')[0].trigger('click')
+    await nav.idle()
+    expect(opened.map(o => o.route)).toEqual(['pages/data/dataTrade'])
+  })
+})
+
+describe('banners', () => {
+  test('a banner with a picture opens it; one without does nothing', async () => {
+    await agentHome()
+    await reply('/banner-list', {
+      errorCode: 0,
+      data: [{ bannerUrl: '/files/b1.png', detailUrl: '/files/d1.png' }, { bannerUrl: '/files/b2.png', detailUrl: '' }],
+    })
+    const slides = home().findAll('.van-swipe-item')
+    expect(slides.length).toBeGreaterThanOrEqual(2)
+    const byPicture = (src: string) => slides.find(s => s.find('img').attributes('src') === src)!
+    await byPicture('/files/b2.png').trigger('click')
+    await nav.idle()
+    expect(opened).toEqual([])
+    await byPicture('/files/b1.png').trigger('click')
+    await nav.idle()
+    expect(opened).toEqual([{ route: 'pages/index/pic', query: { url: encodeURIComponent(JSON.stringify('/files/d1.png')) } }])
+  })
+})
+
+describe('showcase', () => {
+  test('a signed-in account of role 0 sees the showcase, with its fixed figures and three shortcuts', async () => {
+    await openHome({ token: 'tok', role: '0' })
+    await passSwitch()
+    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 0 }) })
+    for (const t of ['QuenvarPRO', '累计展出(台)', '43', '今日确认', '12', '今日回仓', '35', 'Quenvar热讯', '今日热讯内容已经更新完毕！']) {
+      expect(text()).toContain(t)
+    }
+    expect(text()).not.toContain('累计交易')
+    await tap('机型展示')
+    await nav.idle()
+    expect(opened.map(o => o.route)).toEqual(['pages/index/roleType'])
+  })
+
+  test('a role stored by the refresh takes effect only when the tab is created again', async () => {
+    await openHome({ token: 'tok', role: 0 })
+    await passSwitch()
+    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 1 }) })
+    expect(text()).toContain('累计展出(台)')
+    expect(session.get('role')).toBe(1)
+  })
+})
+
+describe('update overlay', () => {
+  test.each([
+    ['android', 'openUrl', 'https://dl.example/quenvar.apk', ['新增排行榜', '修复已知问题']],
+    ['ios', 'openStore', 'https://store.example/quenvar', ['iOS 修复', '体验优化']],
+  ] as const)('on %s a newer version shows the overlay, and "立即升级" calls %s', async (os, method, url, lines) => {
+    await openHome({ token: 'tok', role: 0, os })
+    await passSwitch()
+    await reply('/latest-version', { errorCode: 0, data: versions('2.0.10', '2.0.10') })
+    const overlay = home().find('.update')
+    expect(overlay.find('.update__title').text()).toBe('发现新版本')
+    expect(overlay.findAll('.update__line').map(l => l.text())).toEqual(lines)
+
+    const drag = new Event('touchmove', { bubbles: true, cancelable: true })
+    overlay.element.dispatchEvent(drag)
+    expect(drag.defaultPrevented).toBe(true)
+
+    await overlay.find('.update__go').trigger('click')
+    expect(phone.callsOf(method)).toEqual([[url]])
+    expect(home().find('.update').exists()).toBe(true)
+  })
+
+  test('the browser never shows it', async () => {
+    await openHome({ token: 'tok', role: 1, os: 'other' })
+    await passSwitch()
+    await reply('/latest-version', { errorCode: 0, data: versions('9.9.9', '9.9.9') })
+    expect(home().find('.update').exists()).toBe(false)
+  })
+})

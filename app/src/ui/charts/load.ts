@@ -1,0 +1,23 @@
+type ChartModule = typeof import('./chartjs')
+
+let loading: Promise<ChartModule> | null = null
+
+/** Waits for the next frame to be painted, so a page's first paint never waits for the chart library. */
+export function afterPaint(): Promise<void> {
+  return new Promise(resolve => {
+    if (typeof requestAnimationFrame !== 'function') return void setTimeout(resolve, 0)
+    requestAnimationFrame(() => setTimeout(resolve, 0))
+  })
+}
+
+/** The chart library, fetched once, after the current frame has been painted. */
+export function loadCharts(): Promise<ChartModule> {
+  loading ??= afterPaint()
+    .then(() => import('./chartjs'))
+    .catch(err => {
+      // a failed fetch (the phone went offline) may be tried again by the next chart
+      loading = null
+      throw err
+    })
+  return loading
+}

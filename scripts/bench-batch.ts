@@ -1,0 +1,93 @@
+// How fast the batch page draws a block of 999 terminals and toggles "全选" over it, as the page
+// itself measures it (performance marks "batch:render" and "batch:select-all"). Builds nothing:
+// run `npm run build` first (`npm run bench:batch` does).
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { chromium } from 'playwright-core'
+import { passwordDigest } from '@quenvar/contract/digest'
+import { buildApp } from '../server/src/app.ts'
+import { loadSettings, REPO_ROOT } from '../server/src/settings.ts'
+
+const ROUNDS = 5
+const ROWS = 999
+
+const dist = path.join(REPO_ROOT, 'app/dist')
+const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-bench-'))
+const settings = loadSettings({})
+const server = await buildApp({ ...settings, mode: 'test', dbPath: path.join(dir, 'db.sqlite'), filesDir: path.join(dir, 'files'), appDir: dist, logLevel: 'warn' })
+
+// The demo agent holds a few dozen terminals a brand: give the first brand a block of 1000 more.
+const db = server.sandbox.db
+const agentId = db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(settings.seedAgentMobile) as number
+const brandId = db.prepare('SELECT id FROM brands ORDER BY sort, id LIMIT 1').pluck().get() as number
+const insert = db.prepare(`INSERT INTO terminals (sn, brand_id, name, owner_id, pos_status, exp_date, created_at)
+  VALUES (?, ?, '电签', ?, 1, '2099-12-31', 0)`)
+db.transaction(() => {
+  for (let i = 0; i < 1000; i++) insert.run(`AA${String(i).padStart(12, '0')}`, brandId, agentId)
+})()
+
+await server.listen({ port: 0, host: '127.0.0.1' })
+const { port } = server.server.address() as { port: number }
+const base = `http://127.0.0.1:${port}`
+
+const login = await fetch(`${base}/pos-agent-web/login`, {
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  body: new URLSearchParams({ username: settings.seedAgentMobile, password: passwordDigest(settings.seedAgentPassword), captcha: '', clientId: '' }).toString(),
+})
+const token = ((await login.json()) as { data: { token: string } }).data.token
+
+const browser = await chromium.launch({
+  executablePath: process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
+  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
+})
+const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+await page.goto(`${base}/`)
+await page.evaluate(t => {
+  localStorage.setItem('quenvar:token', JSON.stringify(t))
+  localStorage.setItem('quenvar:role', '1')
+}, token)
+await page.goto(`${base}/?bench=1#/pages/product/batch`)
+const top = page.locator('section.page:visible').last()
+const rows = top.locator('[data-test="batch-row"]')
+await rows.first().waitFor()
+
+const lastMeasure = (name: string) =>
+  page.evaluate(n => {
+    const all = performance.getEntriesByName(n, 'measure')
+    return all.length ? all[all.length - 1].duration : NaN
+  }, name)
+
+const render: number[] = []
+const toggle: number[] = []
+for (let round = 0; round < ROUNDS; round++) {
+  await top.locator('input[name="quantity"]').fill(String(round % 2 ? ROWS : 10))
+  await top.getByRole('button', { name: '搜索', exact: true }).tap()
+  if (round % 2 === 0) {
+    await page.waitForFunction(() => document.querySelectorAll('[data-test="batch-row"]').length === 10)
+    await top.locator('input[name="quantity"]').fill(String(ROWS))
+    await top.getByRole('button', { name: '搜索', exact: true }).tap()
+  }
+  await page.waitForFunction(n => document.querySelectorAll('section.page:not([style*="none"]) [data-test="batch-row"]').length >= n, ROWS)
+  await page.waitForTimeout(100)
+  render.push(await lastMeasure('batch:render'))
+  for (let i = 0; i < 2; i++) {
+    await top.getByRole('checkbox').tap()
+    await page.waitForTimeout(100)
+    toggle.push(await lastMeasure('batch:select-all'))
+  }
+}
+const count = await rows.count()
+
+await browser.close()
+await server.close()
+rmSync(dir, { recursive: true, force: true })
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms (${xs.map(x => x.toFixed(1)).join(', ')})`
+console.log(`batch page, ${count} rows listed`)
+console.log(`  answer → rows drawn: ${fmt(render)}`)
+console.log(`  "全选" toggle:        ${fmt(toggle)}`)
+console.log(`  goal ≤ 100 ms: ${median(render) <= 100 && median(toggle) <= 100 ? 'met' : 'NOT met'}`)
