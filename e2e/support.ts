@@ -1,21 +1,10 @@
-import { execFileSync } from 'node:child_process'
 import { afterAll, afterEach, beforeAll, inject } from 'vitest'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 
 export const DEMO_AGENT = { mobile: '13800000001', password: 'Quenvar2026' }
 export const DEMO_BASIC = { mobile: '13900000009', password: 'Quenvar2026' }
 
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium not found: install it or set CHROME_PATH')
-}
 
 export const baseUrl = () => inject('baseUrl')
 
@@ -48,7 +37,7 @@ export function usePhone() {
   beforeAll(async () => {
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: CHROMIUM_ARGS,
     })
   })
   afterEach(async () => {

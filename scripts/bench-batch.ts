@@ -1,25 +1,18 @@
 // How fast the batch page draws a block of 999 terminals and toggles "全选" over it, as the page
 // itself measures it (performance marks "batch:render" and "batch:select-all"). Builds nothing:
 // run `npm run build` first (`npm run bench:batch` does).
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import { chromium } from 'playwright-core'
-import { passwordDigest } from '@quenvar/contract/digest'
-import { buildApp } from '../server/src/app.ts'
-import { loadSettings, REPO_ROOT } from '../server/src/settings.ts'
+import { startLocalSandbox } from '../server/src/local-sandbox.ts'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
 
 const ROUNDS = 5
 const ROWS = 999
 
-const dist = path.join(REPO_ROOT, 'app/dist')
-const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-bench-'))
-const settings = loadSettings({})
-const server = await buildApp({ ...settings, mode: 'test', dbPath: path.join(dir, 'db.sqlite'), filesDir: path.join(dir, 'files'), appDir: dist, logLevel: 'warn' })
+const sandbox = await startLocalSandbox()
+const { settings, base } = sandbox
 
 // The demo agent holds a few dozen terminals a brand: give the first brand a block of 1000 more.
-const db = server.sandbox.db
+const db = sandbox.app.sandbox.db
 const agentId = db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(settings.seedAgentMobile) as number
 const brandId = db.prepare('SELECT id FROM brands ORDER BY sort, id LIMIT 1').pluck().get() as number
 const insert = db.prepare(`INSERT INTO terminals (sn, brand_id, name, owner_id, pos_status, exp_date, created_at)
@@ -28,21 +21,9 @@ db.transaction(() => {
   for (let i = 0; i < 1000; i++) insert.run(`AA${String(i).padStart(12, '0')}`, brandId, agentId)
 })()
 
-await server.listen({ port: 0, host: '127.0.0.1' })
-const { port } = server.server.address() as { port: number }
-const base = `http://127.0.0.1:${port}`
+const { token } = await sandbox.signIn()
 
-const login = await fetch(`${base}/pos-agent-web/login`, {
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded' },
-  body: new URLSearchParams({ username: settings.seedAgentMobile, password: passwordDigest(settings.seedAgentPassword), captcha: '', clientId: '' }).toString(),
-})
-const token = ((await login.json()) as { data: { token: string } }).data.token
-
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-})
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 await page.goto(`${base}/`)
 await page.evaluate(t => {
@@ -82,8 +63,7 @@ for (let round = 0; round < ROUNDS; round++) {
 const count = await rows.count()
 
 await browser.close()
-await server.close()
-rmSync(dir, { recursive: true, force: true })
+await sandbox.close()
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms (${xs.map(x => x.toFixed(1)).join(', ')})`

@@ -1,40 +1,20 @@
 // The trade query under load: the sandbox on a fresh database with the full seed, on loopback,
 // 50 connections for 10 s asking for the demo agent's team trades of the last 30 days, page by
 // page. Prints the latency (p50, p99) and the requests per second; the goal is p99 ≤ 50 ms.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import path from 'node:path'
 import autocannon from 'autocannon'
-import { passwordDigest } from '@quenvar/contract'
-import { buildApp } from '../server/src/app.ts'
 import { addDays, formatDate } from '../server/src/dates.ts'
-import { loadSettings } from '../server/src/settings.ts'
+import { startLocalSandbox } from '../server/src/local-sandbox.ts'
 
 const GOAL_P99_MS = 50
-const settings = loadSettings(process.env)
-const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-bench-server-'))
-const server = await buildApp({
-  ...settings,
-  // as the sandbox normally runs (test mode adds the fault hook to every request)
-  mode: 'dev',
-  dbPath: path.join(dir, 'db.sqlite'),
-  filesDir: path.join(dir, 'files'),
-  logLevel: 'warn',
-})
+// as the sandbox normally runs (test mode adds the fault hook to every request)
+const sandbox = await startLocalSandbox({ mode: 'dev' })
 try {
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const { port } = server.server.address() as { port: number }
-  const base = `http://127.0.0.1:${port}/pos-agent-web`
+  const base = `${sandbox.base}/pos-agent-web`
   const form = (fields: Record<string, string | number>) =>
     new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
   const headers = { 'content-type': 'application/x-www-form-urlencoded' }
 
-  const signIn = await fetch(`${base}/login`, {
-    method: 'POST',
-    headers,
-    body: form({ username: settings.seedAgentMobile, password: passwordDigest(settings.seedAgentPassword), captcha: '', clientId: '' }),
-  })
-  const { data } = (await signIn.json()) as { data: { token: string } }
+  const data = await sandbox.signIn()
 
   const today = new Date()
   const query = (pageNum: number) =>
@@ -49,7 +29,7 @@ try {
   // Ten different pages in turn, so that no answer is simply the previous one again.
   const requests = Array.from({ length: 10 }, (_, i) => ({ method: 'POST' as const, path: '/pos-agent-web/pos-trans-query-page', body: query(i + 1) }))
   const result = await autocannon({
-    url: `http://127.0.0.1:${port}`,
+    url: sandbox.base,
     connections: 50,
     // the load comes from worker threads, so it does not share the server's event loop
     workers: 2,
@@ -63,6 +43,5 @@ try {
   console.log(p99 <= GOAL_P99_MS ? `p99 within the goal of ${GOAL_P99_MS} ms` : `p99 ABOVE the goal of ${GOAL_P99_MS} ms`)
   if (result.non2xx > 0 || result.errors > 0) process.exitCode = 1
 } finally {
-  await server.close()
-  rmSync(dir, { recursive: true, force: true })
+  await sandbox.close()
 }

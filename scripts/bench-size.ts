@@ -1,26 +1,20 @@
-// What the phone downloads: the gzipped JS+CSS of the first screen (a visitor on the home tab)
-// and what opening the password sign-in adds. Builds nothing: run `npm run build` first
+// What the phone downloads: the gzipped JS+CSS of the first screen (a visitor on the home tab),
+// what opening the password sign-in adds, and all that the signed-in agent's home with its chart
+// needs. Builds nothing: run `npm run build` first
 // (`npm run bench:size` does).
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
-import { buildApp } from '../server/src/app.ts'
-import { loadSettings, REPO_ROOT } from '../server/src/settings.ts'
+import { startLocalSandbox } from '../server/src/local-sandbox.ts'
+import { REPO_ROOT } from '../server/src/settings.ts'
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
 
 const dist = path.join(REPO_ROOT, 'app/dist')
-const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-bench-'))
-const server = await buildApp({ ...loadSettings({}), mode: 'test', dbPath: path.join(dir, 'db.sqlite'), filesDir: path.join(dir, 'files'), appDir: dist, logLevel: 'warn' })
-await server.listen({ port: 0, host: '127.0.0.1' })
-const { port } = server.server.address() as { port: number }
-const base = `http://127.0.0.1:${port}`
+const sandbox = await startLocalSandbox()
+const base = sandbox.base
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-  args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--no-first-run'],
-})
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
 const seen = new Set<string>()
 page.on('request', req => {
@@ -49,14 +43,32 @@ await page.waitForSelector('section.page[data-route="pages/login/login"]')
 await page.waitForLoadState('networkidle')
 const login = [...seen].filter(f => !first.has(f))
 
+// the signed-in agent's home, with the chart drawn: everything it downloads, from a cold cache
+const agent = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const agentFiles = new Set<string>()
+agent.on('request', req => {
+  const url = new URL(req.url())
+  if (url.origin === base && /\.(js|css)$/.test(url.pathname)) agentFiles.add(url.pathname)
+})
+const session = await sandbox.signIn()
+await agent.goto(`${base}/?signed=in`)
+await agent.evaluate(d => {
+  localStorage.setItem('quenvar:token', JSON.stringify(d.token))
+  localStorage.setItem('quenvar:role', JSON.stringify(d.role))
+}, session)
+agentFiles.clear()
+await agent.reload()
+await agent.waitForSelector('.column-chart[data-ready="true"]')
+
 const a = gz(first)
 const b = gz(login)
+const c = gz(agentFiles)
 console.log(`first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget 100 KB`)
 console.log(`pages/login/login adds: ${login.length} files, ${kb(b.zipped)} gzipped (${kb(b.raw)} raw)`)
+console.log(`agent home with its chart: ${agentFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget 180 KB`)
 for (const f of [...first].sort()) console.log(`  first  ${f}  ${kb(gz([f]).zipped)}`)
 for (const f of login.sort()) console.log(`  login  ${f}  ${kb(gz([f]).zipped)}`)
 
 await browser.close()
-await server.close()
-rmSync(dir, { recursive: true, force: true })
-if (a.zipped > 100 * 1024) process.exitCode = 1
+await sandbox.close()
+if (a.zipped > 100 * 1024 || c.zipped > 180 * 1024) process.exitCode = 1

@@ -1,4 +1,4 @@
-import type { LoginAnswer } from '@quenvar/contract'
+import type { LoginAnswer, SessionRefreshAnswer } from '@quenvar/contract'
 import { session } from './session'
 
 /** The password sign-in's checks in order: the first failure's text, or '' when the form may be sent. */
@@ -18,6 +18,22 @@ export function storeSignIn(data: LoginAnswer, withInvitation: boolean) {
   session.set('mobile', data.mobilephone)
   session.set('vip', data.rank)
   session.set('registerDate', data.registerDate)
+  session.set('role', data.role)
+  if (withInvitation) session.set('invitationUrl', data.invitationUrl)
+}
+
+/**
+ * Keeps what a session refresh answers. The home tab also keeps the invitation picture; the
+ * figures and charts stay on the page only.
+ */
+export function storeSessionRefresh(data: SessionRefreshAnswer, withInvitation: boolean): void {
+  session.set('token', data.token)
+  session.set('inviteCode', data.inviteCode)
+  session.set('userName', data.username)
+  session.set('realName', data.realname)
+  session.set('mobile', data.mobilephone)
+  session.set('qrcode', data.qrcodeUrl)
+  session.set('avatar', data.avatar)
   session.set('role', data.role)
   if (withInvitation) session.set('invitationUrl', data.invitationUrl)
 }

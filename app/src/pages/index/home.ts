@@ -1,6 +1,5 @@
 // The home tab's figures and chart, from the session refresh "/login-with-token".
 import type { ChartDataset, SessionRefreshAnswer } from '@quenvar/contract/endpoints/login'
-import { session } from '@/core/session'
 import { pointValue } from '@/ui/charts/points'
 
 /** 0 team trade, 1 team activations */
@@ -32,18 +31,3 @@ export function shownFigureOf(dataset: ChartDataset | null): number | string {
   return pointValue(points[points.length - 1])
 }
 
-/**
- * Keeps what a session refresh answers. The home tab also keeps the invitation picture; the
- * figures and charts stay on the page only.
- */
-export function storeSessionRefresh(data: SessionRefreshAnswer, withInvitation: boolean): void {
-  session.set('token', data.token)
-  session.set('inviteCode', data.inviteCode)
-  session.set('userName', data.username)
-  session.set('realName', data.realname)
-  session.set('mobile', data.mobilephone)
-  session.set('qrcode', data.qrcodeUrl)
-  session.set('avatar', data.avatar)
-  session.set('role', data.role)
-  if (withInvitation) session.set('invitationUrl', data.invitationUrl)
-}

@@ -1,0 +1,48 @@
+// A sandbox of its own for browser tests and benchmarks: a fresh database in a temporary folder,
+// the built app, a free port on loopback.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { passwordDigest } from '@quenvar/contract/digest'
+import { buildApp } from './app.ts'
+import { loadSettings, REPO_ROOT, type Settings } from './settings.ts'
+
+export async function startLocalSandbox(overrides: Partial<Settings> = {}) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-sandbox-'))
+  const settings: Settings = {
+    ...loadSettings({}),
+    mode: 'test',
+    dbPath: path.join(dir, 'sandbox.sqlite'),
+    filesDir: path.join(dir, 'files'),
+    appDir: path.join(REPO_ROOT, 'app/dist'),
+    logLevel: 'warn',
+    ...overrides,
+  }
+  const app = await buildApp(settings)
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  if (!address || typeof address === 'string') throw new Error('the sandbox did not listen')
+  const base = `http://127.0.0.1:${address.port}`
+  return {
+    base,
+    settings,
+    app,
+    /** signs in by password as the phone does and answers the sign-in fields */
+    async signIn(mobile = settings.seedAgentMobile, password = settings.seedAgentPassword) {
+      const res = await fetch(`${base}/pos-agent-web/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ username: mobile, password: passwordDigest(password), captcha: '', clientId: '' }).toString(),
+      })
+      const answer = (await res.json()) as { errorCode: number; errorMsg: string; data: { token: string; role: number } }
+      if (answer.errorCode !== 0) throw new Error(`sign-in refused: ${answer.errorMsg}`)
+      return answer.data
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export type LocalSandbox = Awaited<ReturnType<typeof startLocalSandbox>>
