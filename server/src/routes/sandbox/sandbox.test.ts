@@ -19,6 +19,16 @@ describe('content switch', () => {
     }
     await app.close()
   })
+
+  test('the remote home page is served on the content server, unable to run script', async () => {
+    const { app } = await testApp()
+    const res = await app.inject({ method: 'GET', url: '/content/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+    expect(res.body).toContain('QuenvarPro')
+    await app.close()
+  })
 })
 
 describe('what each mode offers', () => {
