@@ -8,6 +8,7 @@ import { seedBrands } from './seed/brands.ts'
 import { seedIncome } from './seed/income.ts'
 import { seedMerchants } from './seed/merchants.ts'
 import { createRandom } from './seed/random.ts'
+import { seedTerminalMoves } from './seed/terminal-moves.ts'
 import { seedTerminals } from './seed/terminals.ts'
 import { seedTrades } from './seed/trades.ts'
 
@@ -38,6 +39,7 @@ export async function seedDatabase(db: Db, settings: Settings, today: Date = new
     const dayTotals = seedTrades(ctx, terminals, merchantOf)
     seedIncome(ctx, seeded.agentId, dayTotals, activations, todayText)
     seedBanners(ctx)
+    seedTerminalMoves(ctx)
     return { accounts: seeded, brandIds }
   })()
 }

@@ -1,4 +1,5 @@
 import { randomInt } from 'node:crypto'
+import type { TerminalRecord } from '@quenvar/contract'
 import { ApiError } from '../../errors.ts'
 import type { Db } from '../database.ts'
 import { repository } from '../repository.ts'
@@ -27,20 +28,6 @@ export interface InventoryQuery {
   in30Days: string
   offset: number
   limit: number
-}
-
-export interface InventoryRow {
-  id: number
-  sn: string
-  name: string
-  brandId: number
-  brandName: string
-  activeStatus: number
-  bindStatus: number
-  posStatus: number
-  expDate: string
-  qrCodeUrl: string
-  mobilephone: string
 }
 
 export interface PartnerRow {
@@ -237,7 +224,7 @@ export const terminalMoves = repository((db: Db) => {
   })
 
   return {
-    inventory: (q: InventoryQuery) => inventory.all(q) as InventoryRow[],
+    inventory: (q: InventoryQuery) => inventory.all(q) as TerminalRecord[],
     inventoryCount: (q: Omit<InventoryQuery, 'offset' | 'limit'>) => inventoryCount.get(q) as number,
     partners: (q: { agentId: number; level: number; keyword: string; offset: number; limit: number }) =>
       partners.all(q) as PartnerRow[],

@@ -25,9 +25,17 @@ describe('the business seed', () => {
     agentId = one(db, 'SELECT id FROM accounts WHERE username = ?', settings.seedAgentMobile)
   })
 
+  test('every terminal received from an upline has the hand-down that brought it, in the past', () => {
+    const missing = one(db, `SELECT COUNT(*) FROM terminals t WHERE t.received_from_id IS NOT NULL AND NOT EXISTS (
+      SELECT 1 FROM terminal_moves m WHERE m.terminal_id = t.id AND m.type = 1 AND m.from_id = t.received_from_id AND m.to_id = t.owner_id)`)
+    expect(missing).toBe(0)
+    expect(one(db, 'SELECT COUNT(*) FROM terminal_moves')).toBeGreaterThan(100)
+    expect(one(db, 'SELECT MAX(created_at) FROM terminal_moves')).toBeLessThan(TODAY.getTime())
+  })
+
   test('gives the same rows on every run', async () => {
     const other = await seeded()
-    for (const table of ['terminals', 'merchants', 'trades', 'activations', 'income', 'cash_outs', 'banners']) {
+    for (const table of ['terminals', 'merchants', 'trades', 'activations', 'income', 'cash_outs', 'banners', 'terminal_moves']) {
       expect(all(other, `SELECT * FROM ${table} ORDER BY id`), table).toEqual(all(db, `SELECT * FROM ${table} ORDER BY id`))
     }
   })
