@@ -110,6 +110,20 @@ describe('a growing list', () => {
     expect(list.rows.value).toHaveLength(20)
   })
 
+  test('clearing empties the list, asks nothing, and drops the answer still under way', async () => {
+    const { list } = brandList()
+    void list.reload()
+    await answerOldest()
+    void list.next()
+    list.clear()
+    expect(list.rows.value).toEqual([])
+    await answerOldest()
+    expect(list.rows.value).toEqual([])
+    expect(list.loaded.value).toBe(false)
+    void list.next()
+    expect(open).toHaveLength(0)
+  })
+
   test('reaching the bottom again while a page is under way asks nothing more', async () => {
     const { list } = brandList()
     void list.reload()

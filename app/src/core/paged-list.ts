@@ -71,6 +71,16 @@ export function usePagedList<Row>(
     })
   }
 
+  /** Empties the list and drops every answer still under way, without asking again. */
+  function clear() {
+    generation++
+    inFlight = false
+    rows.value = []
+    total.value = 0
+    loaded.value = false
+    pageNum.value = 0
+  }
+
   function restart(refresh: boolean) {
     generation++
     rows.value = []
@@ -88,6 +98,7 @@ export function usePagedList<Row>(
     reload: () => restart(false),
     /** pull-down: page 1, rows emptied, and the indicator stopped on the answer */
     refresh: () => restart(true),
+    clear,
     /** the bottom was reached: ask for the next page */
     next(): Promise<void> {
       if (mode !== 'growing' || inFlight || pageNum.value === 0) return Promise.resolve()
