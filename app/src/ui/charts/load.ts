@@ -14,6 +14,8 @@ export function afterPaint(): Promise<void> {
 export function loadCharts(): Promise<ChartModule> {
   loading ??= afterPaint()
     .then(() => import('./chartjs'))
+    // the first chart is drawn in a task of its own, not in the one that ran the library
+    .then(lib => new Promise<ChartModule>(resolve => setTimeout(() => resolve(lib), 0)))
     .catch(err => {
       // a failed fetch (the phone went offline) may be tried again by the next chart
       loading = null
