@@ -42,6 +42,19 @@ export function onFailureOf<T>(start: () => T, onFail: () => void): T {
   }
 }
 
+/**
+ * For a button that sends one request per tap: `send(start)` starts the request unless one is
+ * under way or has succeeded; a failure frees the button again. Answers undefined when it sent nothing.
+ */
+export function oneAtATime() {
+  let busy = false
+  return function send<T>(start: () => Promise<T>): Promise<T> | undefined {
+    if (busy) return undefined
+    busy = true
+    return onFailureOf(start, () => (busy = false))
+  }
+}
+
 function failed(sink: (() => void) | null) {
   if (!sink) return
   try {

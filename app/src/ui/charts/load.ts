@@ -1,3 +1,5 @@
+import { onBeforeUnmount, onMounted } from 'vue'
+
 type ChartModule = typeof import('./chartjs')
 
 let loading: Promise<ChartModule> | null = null
@@ -22,4 +24,24 @@ export function loadCharts(): Promise<ChartModule> {
       throw err
     })
   return loading
+}
+
+/**
+ * A chart component's life: once mounted, the library arrives and `ready` draws with it (unless
+ * the component has gone by then); on unmount `destroy` frees the chart.
+ */
+export function useChartLibrary(ready: (lib: ChartModule) => void, destroy: () => void) {
+  let gone = false
+  onMounted(() => {
+    loadCharts().then(
+      lib => {
+        if (!gone) ready(lib)
+      },
+      err => console.warn('[chart] the chart library did not load', err),
+    )
+  })
+  onBeforeUnmount(() => {
+    gone = true
+    destroy()
+  })
 }
