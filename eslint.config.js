@@ -28,6 +28,11 @@ export default tseslint.config(
     },
   },
   {
+    // each folder's route declarations add themselves to the registry's interfaces
+    files: ['app/src/pages/*/routes.ts'],
+    rules: { '@typescript-eslint/no-empty-object-type': ['error', { allowInterfaces: 'with-single-extends' }] },
+  },
+  {
     // The client imports only types from the contract, plus the catalogue and the digest:
     // zod must stay out of the phone's bundle.
     files: ['app/src/**/*.{ts,vue}'],

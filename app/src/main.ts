@@ -2,7 +2,8 @@ import { createApp } from 'vue'
 import App from './shell/App.vue'
 import { nav } from './shell'
 import { installHistory, readHashRoute } from './shell/history'
-import { isTabRoute, routes } from './shell/routes'
+import { isRoute, isTabRoute } from './shell/routes'
+import type { PageTarget, TabTarget } from './shell/route-kit'
 import { api, request } from './core/request'
 import { platform } from './platform'
 import { subscribePush, wirePush } from './platform/push-wiring'
@@ -25,9 +26,10 @@ window.addEventListener('visibilitychange', () => console.info(`[app] ${document
 async function start() {
   const deepLink = readHashRoute(location.hash)
   await nav.relaunch('/pages/index/index')
-  if (deepLink && routes.has(deepLink.route) && deepLink.route !== 'pages/index/index') {
-    if (isTabRoute(deepLink.route)) await nav.switchTab(`/${deepLink.route}`)
-    else await nav.push(`/${deepLink.route}`, deepLink.query, { animation: 'none' })
+  if (deepLink && isRoute(deepLink.route) && deepLink.route !== 'pages/index/index') {
+    // an address from outside: its query is passed on as the text it is
+    if (isTabRoute(deepLink.route)) await nav.switchTab(`/${deepLink.route}` as TabTarget)
+    else await nav.push(`/${deepLink.route}` as PageTarget, deepLink.query as never, { animation: 'none' })
   }
   installHistory(nav)
   requestAnimationFrame(() => document.getElementById('splash')?.remove())

@@ -1,6 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { createPageContext, fire, type PageContext, type Query } from './page-context'
 import { routes, type RouteSettings } from './routes'
+import type { PageTarget, QueryFor, RouteTarget, TabTarget } from './route-kit'
 
 export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'none'
 
@@ -242,10 +243,10 @@ export function createNavigator(load: PageLoader) {
     state,
     top,
     canGoBack,
-    push,
-    replace,
-    relaunch,
-    switchTab,
+    push: push as <T extends PageTarget>(target: T, query?: QueryFor<T>, opts?: OpenOptions) => Promise<boolean>,
+    replace: replace as <T extends PageTarget>(target: T, query?: QueryFor<T>, opts?: OpenOptions) => Promise<boolean>,
+    relaunch: relaunch as <T extends RouteTarget>(target: T, query?: QueryFor<T>) => Promise<boolean>,
+    switchTab: switchTab as (target: TabTarget) => Promise<boolean>,
     back,
     /** settles when every navigation asked for so far has finished */
     idle: () => queue,

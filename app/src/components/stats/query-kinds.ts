@@ -53,7 +53,7 @@ export interface QueryKind<Row = unknown, DayRow = unknown> {
   /** the title the query sets on load for the scope of its query value; null keeps the route's */
   queryTitle: ((scope: Scope) => string) | null
   /** the page a day of the month view opens */
-  dayListRoute: string
+  dayListRoute: '/pages/data/tradeMothList' | '/pages/data/activeMothList'
   /** the day list's title, set on load when its query names a scope */
   dayListTitle: (day: string) => string
   card(row: Row): QueryCard

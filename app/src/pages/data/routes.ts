@@ -1,0 +1,26 @@
+import { defineRoutes, takes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+
+const routes = defineRoutes('data', {
+  activate: { title: '激活统计', reachBottom: 50 },
+  activeList: { title: '激活查询', reachBottom: 50, query: takes<{ scope?: string }>() },
+  activeMothList: { title: '激活查询', query: takes<{ scope: string; date: string }>() },
+  data: { title: '数据', pullDown: true },
+  dataIncome: { title: '收益数据' },
+  dataIncomeChart: { title: '收益明细' },
+  dataIncomeInfo: { title: '收入明细查询', reachBottom: 50 },
+  dataIncomeList: { title: '收入记录', reachBottom: 50 },
+  dataShare: { title: '分润收入', reachBottom: 50 },
+  dataTeam: { title: '团队数据' },
+  dataTrade: { title: '交易统计', reachBottom: 50 },
+  infoTeam: { title: '伙伴详情' },
+  reward: { title: '奖励', reachBottom: 50 },
+  rewardElse: { title: '其他奖励', reachBottom: 50 },
+  tradeList: { title: '交易查询', reachBottom: 50, query: takes<{ scope?: string }>() },
+  tradeMothList: { title: '交易查询', query: takes<{ scope: string; date: string }>() },
+})
+export default routes
+
+declare module '@/shell/route-kit' {
+  interface RouteQueries extends QueriesOf<typeof routes> {}
+  interface TabRoutes extends TabsOf<typeof routes> {}
+}

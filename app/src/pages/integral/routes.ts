@@ -1,0 +1,25 @@
+import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+
+const routes = defineRoutes('integral', {
+  answer: { title: '常见问题' },
+  bag: { title: '钱包' },
+  bank: { title: '银行卡' },
+  bankEdit: { title: '银行卡编辑' },
+  bankList: { title: '我的银行卡' },
+  cash: { title: '提现' },
+  category: { title: '更多' },
+  course: { title: '图文教程' },
+  index: { title: '积分兑换' },
+  investment: { title: '招商合作' },
+  letter: { title: '查询积分' },
+  order: { title: '个人订单' },
+  price: { title: '价格总表' },
+  service: { title: '微信客服' },
+  takeRecord: { title: '提现记录' },
+})
+export default routes
+
+declare module '@/shell/route-kit' {
+  interface RouteQueries extends QueriesOf<typeof routes> {}
+  interface TabRoutes extends TabsOf<typeof routes> {}
+}

@@ -1,0 +1,19 @@
+import { defineRoutes, takes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+
+const routes = defineRoutes('money', {
+  bag: { title: '钱包' },
+  bank: { title: '我的银行卡' },
+  bankEdit: { title: '银行卡编辑' },
+  cash: { title: '提现申请', query: takes<{ money: string }>() },
+  finish: { title: '提现结果' },
+  ident: { title: '提现认证' },
+  record: { title: '收支记录', pullDown: true, reachBottom: 50 },
+  recordDetail: { title: '提现详情' },
+  recordTake: { title: '提现记录', pullDown: true, reachBottom: 50 },
+})
+export default routes
+
+declare module '@/shell/route-kit' {
+  interface RouteQueries extends QueriesOf<typeof routes> {}
+  interface TabRoutes extends TabsOf<typeof routes> {}
+}

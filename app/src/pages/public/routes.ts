@@ -1,0 +1,21 @@
+import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+
+const routes = defineRoutes('public', {
+  about: { title: '平台介绍' },
+  agreement: { title: '用户协议与隐私政策' },
+  auth: { title: '授权证书' },
+  help: { title: '新手指南' },
+  invite: { title: '邀请注册' },
+  news: { title: '相关资讯' },
+  other: { title: '关于我们' },
+  poster: { title: 'Quenvar分享' },
+  posterImg: { title: 'Quenvar海报' },
+  posterVideo: { title: 'Quenvar视频' },
+  ranking: { title: '排行榜', reachBottom: 50, titleBar: false },
+})
+export default routes
+
+declare module '@/shell/route-kit' {
+  interface RouteQueries extends QueriesOf<typeof routes> {}
+  interface TabRoutes extends TabsOf<typeof routes> {}
+}
