@@ -5,8 +5,13 @@ import { installHistory, readHashRoute } from './shell/history'
 import { isRoute, isTabRoute } from './shell/routes'
 import type { PageTarget, TabTarget } from './shell/route-kit'
 import { api, request } from './core/request'
+import { installAppFeedback, quietShownFailures } from './shell/feedback'
 import { platform } from './platform'
 import { subscribePush, wirePush } from './platform/push-wiring'
+
+// the request layer shows failures through the shell's toast, dialog and indicators
+installAppFeedback()
+quietShownFailures()
 
 const app = createApp(App)
 

@@ -1,14 +1,21 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest'
 
-vi.mock('@/ui', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn(), modal: vi.fn() }))
-const stopped = vi.hoisted(() => vi.fn())
-vi.mock('@/shell', () => ({ nav: {} }))
-vi.mock('@/shell/page', () => ({ usePage: () => ({ stopPullDownRefresh: stopped }), stopAllPullDownRefresh: vi.fn() }))
-
 import { api } from '@quenvar/contract/catalogue'
 import type { Envelope } from '@quenvar/contract'
+import { installFeedback } from './feedback'
 import { usePagedList } from './paged-list'
 import { request } from './request'
+
+// the page the list belongs to stops its own pull-down indicator
+const stopped = vi.fn()
+installFeedback({
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  message: vi.fn(),
+  sessionExpired: vi.fn(),
+  stopPullDowns: vi.fn(),
+  pageInSetup: () => ({ stopPullDownRefresh: stopped }),
+})
 
 const settle = () => new Promise(r => setTimeout(r, 0))
 
@@ -108,6 +115,28 @@ describe('a growing list', () => {
     expect(open[0].body.get('pageNum')).toBe('2')
     await answerOldest()
     expect(list.rows.value).toHaveLength(20)
+  })
+
+  test('a page whose request starts later (after the brand list, say) is also asked for again after a failure', async () => {
+    const list = usePagedList<string>(
+      page => Promise.resolve().then(() => request.main(api.user.tradeList, { brandId: 'A', ...page })) as unknown as Promise<Envelope<string[]>>,
+      { pageSize: 10 },
+    )
+    void list.reload()
+    await settle()
+    await answerOldest()
+    void list.next()
+    await settle()
+    await failOldest()
+    void list.next()
+    await settle()
+    expect(open[0].body.get('pageNum')).toBe('2')
+  })
+
+  test('an error that is not a request failure is not swallowed', async () => {
+    const list = usePagedList<string>(() => Promise.reject(new TypeError('row is undefined')), { pageSize: 10 })
+    await expect(list.reload()).rejects.toThrow('row is undefined')
+    expect(list.pageNum.value).toBe(0)
   })
 
   test('clearing empties the list, asks nothing, and drops the answer still under way', async () => {

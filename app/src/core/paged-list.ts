@@ -1,8 +1,7 @@
 import { computed, ref, shallowRef, type Ref } from 'vue'
 import type { Envelope } from '@quenvar/contract'
-import { hideLoading, showLoading } from '@/ui'
-import { usePage } from '@/shell/page'
-import { onFailureOf } from './request'
+import { feedback } from './feedback'
+import { isRequestFailed } from './request'
 
 export interface PageParams {
   pageNum: number
@@ -35,40 +34,33 @@ export function usePagedList<Row>(
   const pageNum = ref(0)
   let generation = 0
   let inFlight = false
-  let page: ReturnType<typeof usePage> | null = null
-  try {
-    page = usePage()
-  } catch {
-    page = null
-  }
+  const page = feedback().pageInSetup()
 
   function load(num: number, refresh: boolean): Promise<void> {
     const gen = generation
     inFlight = true
     pageNum.value = num
-    if (loading) showLoading()
-    return new Promise<void>(resolve => {
-      const started = onFailureOf(
-        () => fetchPage({ pageNum: num, pageSize }),
-        () => {
-          if (gen !== generation) return
-          inFlight = false
-          pageNum.value = num - 1
-          resolve()
-        },
-      )
-      started.then(answer => {
-        if (loading) hideLoading()
-        if (gen !== generation) return resolve()
+    if (loading) feedback().showLoading()
+    return fetchPage({ pageNum: num, pageSize }).then(
+      answer => {
+        if (loading) feedback().hideLoading()
+        if (gen !== generation) return
         inFlight = false
         const data = Array.isArray(answer.data) ? answer.data : []
         total.value = Number(answer.total ?? data.length) || 0
         rows.value = refresh || num === 1 ? [...data] : [...rows.value, ...data]
         loaded.value = true
         if (refresh) page?.stopPullDownRefresh()
-        resolve()
-      })
-    })
+      },
+      (error: unknown) => {
+        // the request layer has shown the failure; the page is asked for again at the next reach of the bottom
+        if (gen === generation) {
+          inFlight = false
+          pageNum.value = num - 1
+        }
+        if (!isRequestFailed(error)) throw error
+      },
+    )
   }
 
   /** Empties the list and drops every answer still under way, without asking again. */

@@ -1,27 +1,26 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn(() => Promise.resolve(true)),
-}))
-vi.mock('@/ui', () => ui)
-const shell = vi.hoisted(() => ({ relaunch: vi.fn(() => Promise.resolve(true)), stopAll: vi.fn() }))
-vi.mock('@/shell', () => ({ nav: { relaunch: shell.relaunch } }))
-vi.mock('@/shell/page', () => ({ stopAllPullDownRefresh: shell.stopAll }))
-
 import { api } from '@quenvar/contract/catalogue'
-import { formEncode, NETWORK_MESSAGE, onFailureOf, request, TIMEOUT_MS } from './request'
+import { installFeedback, type Feedback } from './feedback'
+import { formEncode, NETWORK_MESSAGE, oneAtATime, request, RequestFailed, TIMEOUT_MS } from './request'
 import { session } from './session'
 import { settings } from './settings'
+
+// what the user is shown, as the shell would show it
+const shown = {
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  message: vi.fn(),
+  sessionExpired: vi.fn(),
+  stopPullDowns: vi.fn(),
+  pageInSetup: () => null,
+} satisfies Feedback
+installFeedback(shown)
 
 type Reply = () => Promise<Response>
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
 const json = (body: unknown, status = 200) => () => Promise.resolve(new Response(JSON.stringify(body), { status }))
 const answer = (reply: Reply) => fetchMock.mockImplementationOnce(reply)
-/** lets every pending answer be handled */
-const settle = () => new Promise(r => setTimeout(r, 0))
 
 beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock)
@@ -83,40 +82,57 @@ describe('answers', () => {
   ])('%s completes the caller and shows nothing', async (_name, body) => {
     answer(json(body))
     await expect(request.main(api.login.version)).resolves.toEqual(body)
-    expect(ui.toast).not.toHaveBeenCalled()
-    expect(ui.modal).not.toHaveBeenCalled()
+    expect(shown.message).not.toHaveBeenCalled()
+    expect(shown.sessionExpired).not.toHaveBeenCalled()
   })
 
   test.each([
     ['a main API failure code', 'main', { errorCode: 1, errorMsg: '账号或密码错误' }, 200],
     ['the points API with errorCode 0 but code 1', 'points', { errorCode: 0, code: 1, errorMsg: '余额不足' }, 200],
     ['an HTTP error that carries an envelope', 'main', { errorCode: 1, errorMsg: '接口不存在' }, 404],
-  ])('%s hides the loading, stops pull-downs and toasts errorMsg for 3000 ms; the caller hears nothing', async (_n, channel, body, status) => {
+  ])('%s hides the loading, stops pull-downs, shows errorMsg once, then rejects as refused', async (_n, channel, body, status) => {
     answer(json(body, status))
-    const done = vi.fn()
-    void (channel === 'main' ? request.main(api.login.version) : request.points(api.point.cash)).then(done)
-    await settle()
-    expect(ui.hideLoading).toHaveBeenCalled()
-    expect(shell.stopAll).toHaveBeenCalled()
-    expect(ui.toast).toHaveBeenCalledWith(body.errorMsg, { duration: 3000 })
-    expect(done).not.toHaveBeenCalled()
+    const sent = channel === 'main' ? request.main(api.login.version) : request.points(api.point.cash)
+    await expect(sent).rejects.toEqual(new RequestFailed('refused', 1, body.errorMsg))
+    await expect(sent).rejects.toMatchObject({ kind: 'refused', code: 1, message: body.errorMsg })
+    expect(shown.hideLoading).toHaveBeenCalledOnce()
+    expect(shown.stopPullDowns).toHaveBeenCalledOnce()
+    expect(shown.message).toHaveBeenCalledExactlyOnceWith(body.errorMsg)
   })
 
-  test('two requests meeting -102 raise two prompts; confirming relaunches at the entry gate and keeps the store', async () => {
+  test('a refusal without a message shows the general one', async () => {
+    answer(json({ errorCode: 3 }))
+    await expect(request.main(api.login.version)).rejects.toMatchObject({ kind: 'refused', code: 3, message: '操作失败，请稍后重试' })
+    expect(shown.message).toHaveBeenCalledWith('操作失败，请稍后重试')
+  })
+
+  test('two requests meeting -102 raise two prompts, reject as expired and keep the store', async () => {
     session.set('token', 'stale')
     answer(json({ errorCode: -102, errorMsg: '登录失效' }))
     answer(json({ errorCode: -102, errorMsg: '登录失效' }))
-    const done = vi.fn()
-    void request.main(api.login.loginToken).then(done)
-    void request.main(api.poster.bannerList).then(done)
-    await settle()
-    expect(ui.modal).toHaveBeenCalledTimes(2)
-    expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '登录失效，请重新登录', showCancel: false })
-    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
-    expect(shell.relaunch).toHaveBeenCalledWith('/pages/login/check')
-    expect(ui.toast).not.toHaveBeenCalled()
-    expect(done).not.toHaveBeenCalled()
+    const both = await Promise.allSettled([request.main(api.login.loginToken), request.main(api.poster.bannerList)])
+    expect(both.map(r => r.status === 'rejected' && r.reason)).toEqual([
+      new RequestFailed('expired', -102, '登录失效，请重新登录'),
+      new RequestFailed('expired', -102, '登录失效，请重新登录'),
+    ])
+    expect(shown.sessionExpired).toHaveBeenCalledTimes(2)
+    expect(shown.sessionExpired).toHaveBeenCalledWith('登录失效，请重新登录')
+    expect(shown.hideLoading).toHaveBeenCalledTimes(2)
+    expect(shown.message).not.toHaveBeenCalled()
     expect(session.get('token')).toBe('stale')
+  })
+
+  test('Promise.all over requests rejects with the first failure and resolves when all succeed', async () => {
+    answer(json({ errorCode: 0, data: 1 }))
+    answer(json({ errorCode: 0, data: 2 }))
+    const ok = await Promise.all([request.main(api.login.version), request.main(api.pos.posBrand)])
+    expect(ok.map(a => a.data)).toEqual([1, 2])
+    answer(json({ errorCode: 0, data: 1 }))
+    answer(json({ errorCode: 1, errorMsg: '品牌不存在' }))
+    await expect(Promise.all([request.main(api.login.version), request.main(api.pos.posBrand)])).rejects.toMatchObject({
+      kind: 'refused',
+      message: '品牌不存在',
+    })
   })
 })
 
@@ -126,18 +142,13 @@ describe('no usable answer', () => {
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>gateway</html>', { status: 200 }))],
     ['an HTTP 500 without envelope', () => Promise.resolve(new Response('Internal Server Error', { status: 500 }))],
     ['JSON without a code', json({ hello: 'world' })],
-  ])('%s: loading hidden, pull-down stopped, the network toast, success never runs', async (_name, reply) => {
+  ])('%s: loading hidden, pull-down stopped, the network message once, then a network rejection', async (_name, reply) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     answer(reply)
-    const done = vi.fn()
-    const failedToo = vi.fn()
-    void onFailureOf(() => request.main(api.login.version), failedToo).then(done)
-    await settle()
-    expect(ui.hideLoading).toHaveBeenCalled()
-    expect(shell.stopAll).toHaveBeenCalled()
-    expect(ui.toast).toHaveBeenCalledWith(NETWORK_MESSAGE, { duration: 3000 })
-    expect(done).not.toHaveBeenCalled()
-    expect(failedToo).toHaveBeenCalledOnce()
+    await expect(request.main(api.login.version)).rejects.toMatchObject({ kind: 'network', message: NETWORK_MESSAGE })
+    expect(shown.hideLoading).toHaveBeenCalledOnce()
+    expect(shown.stopPullDowns).toHaveBeenCalledOnce()
+    expect(shown.message).toHaveBeenCalledExactlyOnceWith(NETWORK_MESSAGE)
     warn.mockRestore()
   })
 
@@ -148,12 +159,14 @@ describe('no usable answer', () => {
       (_url, init) =>
         new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
     )
-    void request.main(api.login.version)
+    const failed = vi.fn()
+    request.main(api.login.version).catch(failed)
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
-    expect(ui.toast).not.toHaveBeenCalled()
+    expect(shown.message).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
-    expect(ui.toast).toHaveBeenCalledWith(NETWORK_MESSAGE, { duration: 3000 })
-    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(shown.message).toHaveBeenCalledWith(NETWORK_MESSAGE)
+    expect(shown.hideLoading).toHaveBeenCalled()
+    expect(failed).toHaveBeenCalledWith(new RequestFailed('network', 0, NETWORK_MESSAGE))
     warn.mockRestore()
   })
 
@@ -164,9 +177,23 @@ describe('no usable answer', () => {
     )
     session.set('token', 'secret-token-123')
     answer(() => Promise.reject(new TypeError('Failed to fetch')))
-    void request.main(api.login.login, { username: '13800000001', password: 'secret-digest-456' })
-    await settle()
+    await request.main(api.login.login, { username: '13800000001', password: 'secret-digest-456' }).catch(() => {})
     expect(JSON.stringify(logs)).not.toMatch(/secret-token-123|secret-digest-456/)
     spies.forEach(s => s.mockRestore())
+  })
+})
+
+describe('one request per tap', () => {
+  test('a second tap while the first is under way sends nothing; a failure frees the button, a success keeps it', async () => {
+    const send = oneAtATime()
+    answer(json({ errorCode: 1, errorMsg: '机具已绑定' }))
+    const first = send(() => request.main(api.pos.posBind))
+    expect(send(() => request.main(api.pos.posBind))).toBeUndefined()
+    await expect(first).rejects.toBeInstanceOf(RequestFailed)
+
+    answer(json({ errorCode: 0, data: null }))
+    await expect(send(() => request.main(api.pos.posBind))).resolves.toMatchObject({ errorCode: 0 })
+    expect(send(() => request.main(api.pos.posBind))).toBeUndefined()
+    expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 })

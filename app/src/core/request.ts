@@ -1,18 +1,19 @@
 import { api, type MainPath, type PointsPath } from '@quenvar/contract/catalogue'
 import type { Envelope, MainAnswer, PointsAnswer } from '@quenvar/contract'
-import { hideLoading, modal, toast } from '@/ui'
-import { nav } from '@/shell'
-import { stopAllPullDownRefresh } from '@/shell/page'
+import { feedback } from './feedback'
 import { session } from './session'
 import { settings } from './settings'
 
-// Every request of the pages goes through here. The promise a page gets settles only with a
-// successful answer; every failure is handled once, here: the server's message as a toast, an
-// expired session as a prompt that leads to the entry gate, no usable answer as a network
-// message. The loading indicator never stays up after a failure.
+// Every request of the pages goes through here. Every failure is shown once, here: the server's
+// message as a toast, an expired session as a prompt that leads to the entry gate, no usable
+// answer as a network message, and the loading and pull-down indicators stopped. Then the
+// promise rejects with a RequestFailed, so a page writes only its success road with `.then`,
+// and code that must react to a failure (the paged list, the one-tap guard) uses `.catch`.
 
 export const TIMEOUT_MS = 60000
 export const NETWORK_MESSAGE = '网络异常，请稍后重试'
+export const SESSION_EXPIRED_MESSAGE = '登录失效，请重新登录'
+const REFUSED_FALLBACK = '操作失败，请稍后重试'
 
 export type Params = Record<string, unknown>
 
@@ -29,18 +30,25 @@ export function formEncode(params: Params = {}): string {
 
 type Channel = 'main' | 'points' | 'absolute'
 
-// Core modules that must know about a failure (the paged list retries the page that failed)
-// register a listener around the call that starts the request.
-let failureSink: (() => void) | null = null
-export function onFailureOf<T>(start: () => T, onFail: () => void): T {
-  const outer = failureSink
-  failureSink = onFail
-  try {
-    return start()
-  } finally {
-    failureSink = outer
+export type FailureKind = 'refused' | 'expired' | 'network'
+
+/**
+ * A request that failed, after the user was shown why. `code` is the answer's code for a refusal
+ * or an expired session, and for no usable answer the HTTP status (0 when nothing arrived).
+ */
+export class RequestFailed extends Error {
+  override readonly name = 'RequestFailed'
+  constructor(
+    readonly kind: FailureKind,
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
   }
 }
+
+export const isRequestFailed = (value: unknown): value is RequestFailed =>
+  value instanceof RequestFailed || (value instanceof Error && value.name === 'RequestFailed')
 
 /**
  * For a button that sends one request per tap: `send(start)` starts the request unless one is
@@ -51,25 +59,35 @@ export function oneAtATime() {
   return function send<T>(start: () => Promise<T>): Promise<T> | undefined {
     if (busy) return undefined
     busy = true
-    return onFailureOf(start, () => (busy = false))
+    const started = start()
+    started.catch(() => (busy = false))
+    return started
   }
 }
 
-function failed(sink: (() => void) | null) {
-  if (!sink) return
-  try {
-    sink()
-  } catch (err) {
-    console.error('[request] failure listener threw', err)
-  }
+function stopIndicators() {
+  const show = feedback()
+  show.hideLoading()
+  show.stopPullDowns()
 }
 
-function noAnswer(url: string, why: string, sink: (() => void) | null) {
+function noAnswer(url: string, why: string, status: number): RequestFailed {
   console.warn(`[request] no usable answer from ${url}: ${why}`)
-  hideLoading()
-  stopAllPullDownRefresh()
-  toast(NETWORK_MESSAGE, { duration: 3000 })
-  failed(sink)
+  stopIndicators()
+  feedback().message(NETWORK_MESSAGE)
+  return new RequestFailed('network', status, NETWORK_MESSAGE)
+}
+
+function refusal(code: number, errorMsg: unknown): RequestFailed {
+  // the page hears of the failure only through the rejection, so its indicators stop here
+  stopIndicators()
+  if (code === -102) {
+    feedback().sessionExpired(SESSION_EXPIRED_MESSAGE)
+    return new RequestFailed('expired', code, SESSION_EXPIRED_MESSAGE)
+  }
+  const text = String(errorMsg || REFUSED_FALLBACK)
+  feedback().message(text)
+  return new RequestFailed('refused', code, text)
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -81,40 +99,30 @@ interface Outgoing {
   body: string | FormData
 }
 
-/** Sends one POST and applies the answer rules; settles only with a successful answer. */
-function exchange<T>(channel: Channel, url: string, outgoing: Outgoing): Promise<Envelope<T>> {
-  const sink = failureSink
-  return new Promise<Envelope<T>>(resolve => {
-    const abort = new AbortController()
-    const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)
-
-    fetch(url, { method: 'POST', headers: outgoing.headers, body: outgoing.body, signal: abort.signal })
-      .then(async res => {
-        const text = await res.text()
-        let parsed: unknown
-        try {
-          parsed = JSON.parse(text)
-        } catch {
-          return noAnswer(url, `HTTP ${res.status}, not JSON`, sink)
-        }
-        if (!isEnvelope(parsed)) return noAnswer(url, `HTTP ${res.status}, no envelope`, sink)
-        const code = Number(channel === 'points' ? parsed.code : parsed.errorCode)
-        if (code === 0) return resolve(parsed as Envelope<T>)
-        // the page hears nothing of a failure, so nothing of its own would stop these
-        hideLoading()
-        stopAllPullDownRefresh()
-        failed(sink)
-        if (code === -102) {
-          void modal({ title: '提示', content: '登录失效，请重新登录', showCancel: false }).then(() =>
-            nav.relaunch('/pages/login/check'),
-          )
-          return
-        }
-        toast(String(parsed.errorMsg || '操作失败，请稍后重试'), { duration: 3000 })
-      })
-      .catch(err => noAnswer(url, abort.signal.aborted ? 'timed out' : String((err as Error).name), sink))
-      .finally(() => clearTimeout(timer))
-  })
+/** Sends one POST and applies the answer rules; resolves with a successful answer only. */
+async function exchange<T>(channel: Channel, url: string, outgoing: Outgoing): Promise<Envelope<T>> {
+  const abort = new AbortController()
+  const timer = setTimeout(() => abort.abort(), TIMEOUT_MS)
+  let res: Response
+  let text: string
+  try {
+    res = await fetch(url, { method: 'POST', headers: outgoing.headers, body: outgoing.body, signal: abort.signal })
+    text = await res.text()
+  } catch (err) {
+    throw noAnswer(url, abort.signal.aborted ? 'timed out' : String((err as Error).name), 0)
+  } finally {
+    clearTimeout(timer)
+  }
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    throw noAnswer(url, `HTTP ${res.status}, not JSON`, res.status)
+  }
+  if (!isEnvelope(parsed)) throw noAnswer(url, `HTTP ${res.status}, no envelope`, res.status)
+  const code = Number(channel === 'points' ? parsed.code : parsed.errorCode)
+  if (code === 0) return parsed as Envelope<T>
+  throw refusal(code, parsed.errorMsg)
 }
 
 const ACCEPT = 'application/json, text/plain, */*'

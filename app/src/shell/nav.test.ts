@@ -5,6 +5,9 @@ import App from './App.vue'
 import { nav, setPageLoader } from './index'
 import { onHide, onLoad, onShow, onUnload } from './page'
 import { resolveTarget } from './nav'
+import { installAppFeedback } from '@/shell/feedback'
+
+installAppFeedback()
 
 // Every test page counts its clicks (state that must survive while the page is covered) and
 // logs its events.

@@ -6,6 +6,7 @@ import { vi } from 'vitest'
 import App from '@/shell/App.vue'
 import { nav, setPageLoader } from '@/shell'
 import { fire } from '@/shell/page-context'
+import { installAppFeedback } from '@/shell/feedback'
 
 export interface Sent {
   path: string
@@ -60,6 +61,7 @@ export function createServer() {
 
 /** The shell with `pages` in place of the page files; other routes open a stand-in. */
 export async function mountShell(pages: Record<string, Component>): Promise<VueWrapper> {
+  installAppFeedback()
   setPageLoader(async route => pages[route] ?? defineComponent({ name: 'StandIn', render: () => h('div', { class: 'stand-in' }, route) }))
   const app = mount(App, { attachTo: document.body })
   await nav.relaunch('/pages/index/index')

@@ -27,6 +27,9 @@ import { session } from '@/core/session'
 import { setPlatform } from '@/platform'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import HomePage from './index.vue'
+import { installAppFeedback } from '@/shell/feedback'
+
+installAppFeedback()
 
 // ---- the servers, answered by the test one request at a time -------------------------------
 

@@ -7,6 +7,9 @@ import { session } from '@/core/session'
 import Pic from './pic.vue'
 import RoleNumber from './roleNumber.vue'
 import RoleType from './roleType.vue'
+import { installAppFeedback } from '@/shell/feedback'
+
+installAppFeedback()
 
 const real: Record<string, Component> = {
   'pages/index/pic': Pic,

@@ -10,6 +10,9 @@ import { nav, setPageLoader } from '@/shell'
 import { session } from '@/core/session'
 import Auth from './auth.vue'
 import Line from './line.vue'
+import { installAppFeedback } from '@/shell/feedback'
+
+installAppFeedback()
 
 let brands: unknown[] = []
 const bodies: string[] = []

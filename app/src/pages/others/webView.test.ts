@@ -4,6 +4,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import App from '@/shell/App.vue'
 import { nav, setPageLoader } from '@/shell'
 import WebView from './webView.vue'
+import { installAppFeedback } from '@/shell/feedback'
+
+installAppFeedback()
 
 let app: VueWrapper
 const page = () => app.find('section[data-route="pages/others/webView"]')

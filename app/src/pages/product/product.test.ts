@@ -19,6 +19,9 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import ProductPage from './product.vue'
 import ChangePage from './change.vue'
 import BindPage from './bind.vue'
+import { installAppFeedback } from '@/shell/feedback'
+
+installAppFeedback()
 
 // ---- the server, answered by the test one request at a time ---------------------------------
 

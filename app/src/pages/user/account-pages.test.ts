@@ -16,6 +16,9 @@ import { settings } from '@/core/settings'
 import { memoryVault, REMEMBERED_PASSWORD, setVault, vault } from '@/core/vault'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { setPlatform } from '@/platform'
+import { installAppFeedback } from '@/shell/feedback'
+
+installAppFeedback()
 
 // The sandbox's answers by path; a function gets the sent form.
 type Answer = Record<string, unknown> | ((form: URLSearchParams) => Record<string, unknown>)
