@@ -2,6 +2,9 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import importX from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
+import prettier from 'eslint-config-prettier'
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', '**/.bench/**', '**/coverage/**'] },
@@ -46,4 +49,25 @@ export default tseslint.config(
       }],
     },
   },
+  {
+    // Imports point down. Resolved paths, so "@/…" and "../…" are judged alike.
+    files: ['app/src/**/*.{ts,vue}', 'server/src/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json'], extensions: ['.ts', '.vue', '.js'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', {
+        zones: [
+          { target: './app/src/components', from: './app/src/pages', message: 'Pieces of a domain never reach into pages.' },
+          { target: './app/src/core', from: ['./app/src/ui', './app/src/shell'], message: 'Core code gets what it shows from the shell at start-up (core/feedback.ts).' },
+          { target: './server/src/db/repos', from: ['./server/src/db/seed', './server/src/db/seed.ts'], message: 'Repositories never depend on the demo data.' },
+        ],
+      }],
+    },
+  },
+  // formatting is Prettier's: no lint rule argues with it
+  prettier,
 )

@@ -26,6 +26,15 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        // a domain's chunk is named for its folder: data-….js, product-….js
+        chunkFileNames: chunk => {
+          const folder = /\/pages\/([^/]+)\/pages\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1]
+          return folder ? `assets/pages-${folder}-[hash].js` : 'assets/[name]-[hash].js'
+        },
+      },
+    },
   },
   server: {
     proxy: {

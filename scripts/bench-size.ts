@@ -1,6 +1,6 @@
 // What the phone downloads: the gzipped JS+CSS of the first screen (a visitor on the home tab),
 // what opening the password sign-in adds, and all that the signed-in agent's home with its chart
-// needs. Builds nothing: run `npm run build` first
+// needs, and the main chunk; fails when one is over its budget. Builds nothing: run `npm run build` first
 // (`npm run bench:size` does).
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
@@ -60,10 +60,16 @@ agentFiles.clear()
 await agent.reload()
 await agent.waitForSelector('.column-chart[data-ready="true"]')
 
+// the entry chunk that every screen starts with
+const entry = /<script[^>]+src="\.?(\/assets\/[^"]+\.js)"/.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1]
+if (!entry) throw new Error('no entry script in app/dist/index.html')
+const main = gz([entry])
+
 const a = gz(first)
 const b = gz(login)
 const c = gz(agentFiles)
 console.log(`first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget 100 KB`)
+console.log(`main chunk ${entry}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget 55 KB`)
 console.log(`pages/login/login adds: ${login.length} files, ${kb(b.zipped)} gzipped (${kb(b.raw)} raw)`)
 console.log(`agent home with its chart: ${agentFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget 180 KB`)
 for (const f of [...first].sort()) console.log(`  first  ${f}  ${kb(gz([f]).zipped)}`)
@@ -71,4 +77,12 @@ for (const f of login.sort()) console.log(`  login  ${f}  ${kb(gz([f]).zipped)}`
 
 await browser.close()
 await sandbox.close()
-if (a.zipped > 100 * 1024 || c.zipped > 180 * 1024) process.exitCode = 1
+const over = [
+  a.zipped > 100 * 1024 && 'first screen',
+  main.zipped > 55 * 1024 && 'main chunk',
+  c.zipped > 180 * 1024 && 'agent home',
+].filter(Boolean)
+if (over.length) {
+  console.error(`over budget: ${over.join(', ')}`)
+  process.exitCode = 1
+}

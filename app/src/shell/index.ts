@@ -2,13 +2,15 @@ import type { Component } from 'vue'
 import { createNavigator, type PageLoader } from './nav'
 import PlaceholderPage from './PlaceholderPage.vue'
 
-// One lazily loaded chunk per page file: pages/login/check.vue is route pages/login/check.
-const pageFiles = import.meta.glob<{ default: Component }>('../pages/*/*.vue')
+// pages/login/check.vue is route pages/login/check. Each folder's pages form one lazily loaded
+// chunk (pages/<folder>/pages.ts), so a domain arrives as one file, not as a file per page.
+const folders = import.meta.glob<Record<string, Component>>('../pages/*/pages.ts', { import: 'default' })
 
 export async function loadPage(route: string): Promise<Component> {
-  const file = pageFiles[`../${route}.vue`]
-  if (!file) return PlaceholderPage
-  return (await file()).default
+  const [, folder, name] = route.split('/')
+  const load = folders[`../pages/${folder}/pages.ts`]
+  if (!load) return PlaceholderPage
+  return (await load())[`./${name}.vue`] ?? PlaceholderPage
 }
 
 let loader: PageLoader = loadPage
