@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import App from './App.vue'
-import { nav, setPageLoader } from './index'
+import { cleanUp, mountShell, route as topRoute, settle, shell } from '@/test'
+import { nav } from './index'
 import { onHide, onLoad, onShow, onUnload } from './page'
 import { resolveTarget } from './nav'
 
@@ -22,19 +21,13 @@ function testPage(route: string) {
   })
 }
 
-let app: VueWrapper
 const shown = () =>
-  app.findAll('section.page').filter(s => (s.element as HTMLElement).style.display !== 'none').map(s => s.attributes('data-route'))
-const topRoute = () => nav.top()?.ctx.route
-
+  shell().findAll('section.page').filter(s => (s.element as HTMLElement).style.display !== 'none').map(s => s.attributes('data-route'))
 beforeEach(async () => {
-  events.length = 0
-  setPageLoader(async route => testPage(route))
-  app = mount(App, { attachTo: document.body })
-  await nav.relaunch('/pages/index/index')
+  await mountShell(testPage)
   events.length = 0
 })
-afterEach(() => app.unmount())
+afterEach(cleanUp)
 
 describe('targets', () => {
   test.each([
@@ -49,17 +42,17 @@ describe('targets', () => {
 
 describe('page stack', () => {
   test('push opens on top, keeps the lower page mounted with its state, and back reveals it', async () => {
-    await app.find('.count').trigger('click')
+    await shell().find('.count').trigger('click')
     await nav.push('/pages/login/check', { from: 'home' })
-    await app.vm.$nextTick()
+    await settle()
     expect(shown()).toEqual(['pages/login/check'])
-    expect(app.findAll('section.page')).toHaveLength(2)
+    expect(shell().findAll('section.page')).toHaveLength(2)
     expect(events).toEqual(['pages/index/index hide', 'pages/login/check load {"from":"home"}', 'pages/login/check show'])
 
     await nav.back()
-    await app.vm.$nextTick()
+    await settle()
     expect(shown()).toEqual(['pages/index/index'])
-    expect(app.find('.count').text()).toBe('pages/index/index:1')
+    expect(shell().find('.count').text()).toBe('pages/index/index:1')
     expect(events.slice(3)).toEqual(['pages/login/check unload', 'pages/index/index show'])
   })
 
@@ -87,11 +80,11 @@ describe('page stack', () => {
 
   test('a tab page is created on its first showing and kept until the next relaunch', async () => {
     await nav.switchTab('/pages/user/user')
-    await app.find('section[data-route="pages/user/user"] .count').trigger('click')
+    await shell().find('section[data-route="pages/user/user"] .count').trigger('click')
     await nav.switchTab('/pages/index/index')
     await nav.switchTab('/pages/user/user')
     expect(events.filter(e => e.includes('user load'))).toHaveLength(1)
-    expect(app.find('section[data-route="pages/user/user"] .count').text()).toBe('pages/user/user:1')
+    expect(shell().find('section[data-route="pages/user/user"] .count').text()).toBe('pages/user/user:1')
     await nav.relaunch('/pages/index/index')
     expect(nav.state.tabs.map(t => t.ctx.route)).toEqual(['pages/index/index'])
   })

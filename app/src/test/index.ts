@@ -3,6 +3,6 @@ export { later, settle, useFakeClock } from './clock'
 export { createServer, ok, refused, type Answer, type Channel, type Envelope, type FakeServer, type Sent } from './server'
 export {
   back, cleanUp, click, fill, mountShell, open, opened, page, phone, pullDown, push, reachBottom, route, routes,
-  selectedTabs, shell, store, tap, title, top, valueOf, type ShellOptions,
+  selectedTabs, shell, store, tap, title, top, valueOf, type Pages, type ShellOptions,
 } from './shell'
 export { resetUiSpies, ui } from './ui'

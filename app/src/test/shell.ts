@@ -36,16 +36,21 @@ export interface ShellOptions {
   start?: string | false
 }
 
+/** By route, the pages in place of their page files; a function gives the page of every route. */
+export type Pages = Record<string, Component> | ((route: string) => Component)
+
 /**
  * Mounts the shell with `pages` in place of their page files, or with the page files themselves
  * when `pages` is 'files'. Unmounts the shell of before, if any.
  */
-export async function mountShell(pages: Record<string, Component> | 'files', options: ShellOptions = {}): Promise<VueWrapper> {
+export async function mountShell(pages: Pages | 'files', options: ShellOptions = {}): Promise<VueWrapper> {
   mounted?.unmount()
   opened.length = 0
   platform = createFakePlatform({ os: options.os ?? 'other' })
   setPlatform(platform)
-  setPageLoader(pages === 'files' ? loadPage : async route => pages[route] ?? standIn(route))
+  setPageLoader(
+    pages === 'files' ? loadPage : typeof pages === 'function' ? async route => pages(route) : async route => pages[route] ?? standIn(route),
+  )
   mounted = mount(App, { attachTo: document.body })
   const start = options.start ?? '/pages/index/index'
   if (start) {

@@ -18,12 +18,12 @@ vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real
 import type { ChartDataset, SessionRefreshAnswer, VersionRecord } from '@quenvar/contract'
 import { nav } from '@/shell'
 import { session } from '@/core/session'
-import { back, cleanUp, click, createServer, mountShell, opened, page, phone, pullDown, push, routes, settle, store, tap, ui } from '@/test'
+import { back, cleanUp, click, createServer, type Envelope, mountShell, opened, page, phone, pullDown, push, routes, settle, store, tap, ui } from '@/test'
 import HomePage from './index.vue'
 
 // Every request waits until the test answers it.
 const server = createServer()
-const reply = (path: string, envelope: object) => server.release(path, envelope)
+const reply = (path: string, envelope: Envelope) => server.release(path, envelope)
 
 const ds = (categories: string[], ...series: Array<ChartDataset['series'][number]['data']>): ChartDataset => ({
   categories,

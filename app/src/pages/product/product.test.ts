@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
 
-import { back, cleanUp, click, createServer, fill, mountShell, opened, phone, push, settle, store, tap, top, ui } from '@/test'
+import { back, cleanUp, click, createServer, type Envelope, fill, mountShell, opened, phone, push, settle, store, tap, top, ui } from '@/test'
 import ProductPage from './product.vue'
 import ChangePage from './change.vue'
 import BindPage from './bind.vue'
@@ -10,7 +10,7 @@ import BindPage from './bind.vue'
 // Every request waits until the test answers it.
 const server = createServer()
 const sentTo = (path: string) => server.to(path)
-const reply = (path: string, envelope: object) => server.release(path, envelope)
+const reply = (path: string, envelope: Envelope) => server.release(path, envelope)
 
 const BRANDS = [{ id: 1, name: '拉卡拉', logo: '' }, { id: 2, name: '乐刷', logo: '' }]
 const terminal = (id: number, over: object = {}) => ({
