@@ -133,9 +133,12 @@ export async function click(target: DOMWrapper<Element>) {
   await settle()
 }
 
-/** Types `value` into the field `name` of the page on top. */
-export async function fill(name: string, value: string) {
-  await top().find(`input[name="${name}"]`).setValue(value)
+/** Types `value` into the field `name` of the page on top; or each value of `fields` into its field. */
+export async function fill(name: string, value: string): Promise<void>
+export async function fill(fields: Record<string, string>): Promise<void>
+export async function fill(nameOrFields: string | Record<string, string>, value = '') {
+  const fields = typeof nameOrFields === 'string' ? { [nameOrFields]: value } : nameOrFields
+  for (const [name, text] of Object.entries(fields)) await top().find(`input[name="${name}"]`).setValue(text)
 }
 export const valueOf = (name: string) => (top().find(`input[name="${name}"]`).element as HTMLInputElement).value
 

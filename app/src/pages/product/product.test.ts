@@ -9,7 +9,6 @@ import BindPage from './bind.vue'
 
 // Every request waits until the test answers it.
 const server = createServer()
-const sentTo = (path: string) => server.to(path)
 const reply = (path: string, envelope: Envelope) => server.release(path, envelope)
 
 const BRANDS = [{ id: 1, name: '拉卡拉', logo: '' }, { id: 2, name: '乐刷', logo: '' }]
@@ -44,8 +43,8 @@ afterEach(cleanUp)
 describe('inventory', () => {
   test('loads the first brand with the starting query', async () => {
     await inventory()
-    expect(sentTo('/pos-brand-page')[0]).toEqual({ pageNum: '1', pageSize: '200' })
-    expect(sentTo('/my-pos-machine-page')[0]).toEqual({
+    expect(server.to('/pos-brand-page')[0]).toEqual({ pageNum: '1', pageSize: '200' })
+    expect(server.to('/my-pos-machine-page')[0]).toEqual({
       brandId: '1', activeStatus: '0', expStatus: '0', snBegin: '', snEnd: '', keyword: '', pageNum: '1', pageSize: '10',
     })
     expect(rows()).toHaveLength(3)
@@ -64,7 +63,7 @@ describe('inventory', () => {
   test('no brands: no terminal request', async () => {
     await open('product')
     await reply('/pos-brand-page', { data: [], total: 0 })
-    expect(sentTo('/my-pos-machine-page')).toHaveLength(0)
+    expect(server.to('/my-pos-machine-page')).toHaveLength(0)
   })
 
   test('a row whose posStatus is not 1 says "机具已绑定！" and stays unselected', async () => {
@@ -79,7 +78,7 @@ describe('inventory', () => {
     await rows()[0].trigger('click')
     await rows()[2].trigger('click')
     await tap('乐刷')
-    expect(sentTo('/my-pos-machine-page')[1].brandId).toBe('2')
+    expect(server.to('/my-pos-machine-page')[1].brandId).toBe('2')
     await reply('/my-pos-machine-page', { data: [terminal(7), terminal(1)], total: 2 })
     await rows()[0].trigger('click')
     await rows()[1].trigger('click') // terminal 1 again: deselects it instead of adding it twice
@@ -105,14 +104,14 @@ describe('inventory', () => {
     range().value = 'LK1'
     range().dispatchEvent(new Event('input'))
     await settle()
-    expect(sentTo('/my-pos-machine-page')).toHaveLength(1)
+    expect(server.to('/my-pos-machine-page')).toHaveLength(1)
     await tap('重置')
-    expect(sentTo('/my-pos-machine-page')).toHaveLength(1)
+    expect(server.to('/my-pos-machine-page')).toHaveLength(1)
     expect(range().closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
     expect(range().value).toBe('')
     await tap('已绑定')
     await tap('确定')
-    expect(sentTo('/my-pos-machine-page')[1]).toMatchObject({ activeStatus: '2', expStatus: '0', snBegin: '', keyword: '1234', pageNum: '1' })
+    expect(server.to('/my-pos-machine-page')[1]).toMatchObject({ activeStatus: '2', expStatus: '0', snBegin: '', keyword: '1234', pageNum: '1' })
   })
 
   test('showing the page again rebuilds the list and the selection, and keeps the filters', async () => {
@@ -125,7 +124,7 @@ describe('inventory', () => {
     await push('/pages/product/record')
     await back()
     await reply('/pos-brand-page', { data: BRANDS, total: 2 })
-    expect(sentTo('/my-pos-machine-page').at(-1)!).toMatchObject({ brandId: '1', expStatus: '2', pageNum: '1' })
+    expect(server.to('/my-pos-machine-page').at(-1)!).toMatchObject({ brandId: '1', expStatus: '2', pageNum: '1' })
     await reply('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
     expect(sendButton().text()).toBe('下发0台')
   })
@@ -146,10 +145,10 @@ describe('inventory', () => {
     ui.modal.mockResolvedValueOnce(true)
     await tap('回拨')
     expect(ui.modal).toHaveBeenCalledWith({ title: '是否回拨已选机具？' })
-    expect(sentTo('/pos-return')[0]).toEqual({ posIds: '1' })
+    expect(server.to('/pos-return')[0]).toEqual({ posIds: '1' })
     await reply('/pos-return', { data: null })
     expect(ui.toast).toHaveBeenCalledWith('回拨成功！')
-    expect(sentTo('/my-pos-machine-page').at(-1)!.pageNum).toBe('1')
+    expect(server.to('/my-pos-machine-page').at(-1)!.pageNum).toBe('1')
     expect(sendButton().text()).toBe('下发0台')
   })
 })
@@ -159,11 +158,11 @@ describe('exchange and binding', () => {
     await open('change', { sn: 'LK1', id: '5', name: '电签' })
     await tap('提交更换申请')
     expect(ui.toast).toHaveBeenCalledWith('请选择换机原因！')
-    expect(sentTo('/pos-exchange-apply')).toHaveLength(0)
+    expect(server.to('/pos-exchange-apply')).toHaveLength(0)
     await top().findAll('[role="radio"]')[2].trigger('click')
     await tap('提交更换申请')
     await tap('提交更换申请')
-    expect(sentTo('/pos-exchange-apply')).toEqual([{ posId: '5', reason: '其他原因' }])
+    expect(server.to('/pos-exchange-apply')).toEqual([{ posId: '5', reason: '其他原因' }])
   })
 
   test('a refused exchange lets the agent send again', async () => {
@@ -172,7 +171,7 @@ describe('exchange and binding', () => {
     await tap('提交更换申请')
     await reply('/pos-exchange-apply', { errorCode: 1, errorMsg: '该机具已提交换机申请，请耐心等待审核' })
     await tap('提交更换申请')
-    expect(sentTo('/pos-exchange-apply')).toHaveLength(2)
+    expect(server.to('/pos-exchange-apply')).toHaveLength(2)
   })
 
   test.each([
@@ -184,6 +183,6 @@ describe('exchange and binding', () => {
     await fill('name', name)
     await tap('确认')
     expect(ui.toast).toHaveBeenCalledWith(message)
-    expect(sentTo('/pos-bind-merchant')).toHaveLength(0)
+    expect(server.to('/pos-bind-merchant')).toHaveLength(0)
   })
 })

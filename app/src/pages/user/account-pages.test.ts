@@ -10,7 +10,6 @@ import {
 } from '@/test'
 
 const server = createServer(() => ok(null))
-const sentTo = (path: string) => server.requests(path)
 
 const AGENT = { token: 'tok', userName: '13800000001', realName: '王伟', mobile: '13800000001', inviteCode: 'QV2026', role: 1, vip: 5 }
 
@@ -182,7 +181,7 @@ describe('settings', () => {
     await open('/pages/user/install')
     await tap('退出登录')
     expect(ui.modal).toHaveBeenCalledWith({ title: '是否退出登录？' })
-    expect(sentTo('/logout')).toHaveLength(1)
+    expect(server.requests('/logout')).toHaveLength(1)
     for (const k of ['token', 'inviteCode', 'realName', 'role'] as const) expect(session.get(k)).toBe('')
     expect(session.get('userName')).toBe('13800000001')
     expect(session.get('mobile')).toBe('13800000001')
@@ -210,7 +209,7 @@ describe('settings', () => {
     ui.modal.mockImplementationOnce(() => Promise.resolve(false))
     await open('/pages/user/install')
     await tap('退出登录')
-    expect(sentTo('/logout')).toHaveLength(0)
+    expect(server.requests('/logout')).toHaveLength(0)
   })
 
   test('"清理缓存" drops the hand-over slots and keeps the session', async () => {
@@ -230,7 +229,7 @@ describe('settings', () => {
     await open('/pages/user/install')
     await tap('更换头像')
     await settle()
-    const [upload] = sentTo('/modity-avatar')
+    const [upload] = server.requests('/modity-avatar')
     expect(upload.headers.authorization).toBe('tok')
     const body = upload.raw as FormData
     expect([...body.keys()]).toEqual(['uploadFile'])
@@ -253,11 +252,13 @@ describe('settings', () => {
     store(AGENT)
     await open('/pages/user/install')
     await tap('更换头像')
-    expect(sentTo('/modity-avatar')).toHaveLength(0)
+    expect(server.requests('/modity-avatar')).toHaveLength(0)
   })
 })
 
 describe('what the forms write', () => {
+  const REGISTRATION = { mobile: '13700000001', password: 'abc123', inviteCode: 'QV2026', code: '123456' }
+
   test('the SMS sign-in stores the answer without the invitation picture and remembers no password', async () => {
     store({ userName: '13800000001', invitationUrl: '/old.svg' })
     server.answers['/login'] = ok({
@@ -268,7 +269,7 @@ describe('what the forms write', () => {
     expect(valueOf('mobile')).toBe('13800000001')
     await fill('code', '123456')
     await tap('登录')
-    expect(sentTo('/login')[0].body).toEqual({ username: '13800000001', password: '', captcha: '123456' })
+    expect(server.requests('/login')[0].body).toEqual({ username: '13800000001', password: '', captcha: '123456' })
     expect(session.get('token')).toBe('t2')
     expect(session.get('realName')).toBeNull()
     expect(session.get('invitationUrl')).toBe('/old.svg')
@@ -278,13 +279,10 @@ describe('what the forms write', () => {
 
   test('registration stores nothing and its confirmation opens the password sign-in', async () => {
     await open('/pages/login/register')
-    await fill('mobile', '13700000001')
-    await fill('password', 'abc123')
-    await fill('inviteCode', 'QV2026')
-    await fill('code', '123456')
+    await fill(REGISTRATION)
     await top().find('[role="checkbox"]').trigger('click')
     await tap('注册')
-    const form = sentTo('/register')[0].body
+    const form = server.requests('/register')[0].body
     expect(form).toMatchObject({ username: '13700000001', captcha: '123456', inviteCode: 'QV2026' })
     expect(form.password).toMatch(/^[0-9a-f]{64}$/)
     expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '注册成功，立即登录', showCancel: false })
@@ -296,13 +294,10 @@ describe('what the forms write', () => {
 
   test('registration without the agreement mark sends nothing', async () => {
     await open('/pages/login/register')
-    await fill('mobile', '13700000001')
-    await fill('password', 'abc123')
-    await fill('inviteCode', 'QV2026')
-    await fill('code', '123456')
+    await fill(REGISTRATION)
     await tap('注册')
     expect(ui.toast).toHaveBeenCalledWith('请阅读并同意用户协议！')
-    expect(sentTo('/register')).toHaveLength(0)
+    expect(server.requests('/register')).toHaveLength(0)
   })
 
   test.each([
@@ -346,7 +341,7 @@ describe('what the forms write', () => {
     await fill('password', 'abc123')
     await fill('code', '123456')
     await tap('完成')
-    const form = sentTo('/change-mobilephone')[0].body
+    const form = server.requests('/change-mobilephone')[0].body
     expect(form).toMatchObject({ mobilephone: '13700000009', captcha: '123456' })
     expect(form.password).toMatch(/^[0-9a-f]{64}$/)
     expect(session.get('mobile')).toBe('13700000009')
@@ -360,7 +355,7 @@ describe('what the forms write', () => {
     store(AGENT)
     await open('/pages/user/realName')
     await tap('完成')
-    expect(sentTo('/realname-auth')[0].body).toEqual({ realname: '', idCard: '', captcha: '' })
+    expect(server.requests('/realname-auth')[0].body).toEqual({ realname: '', idCard: '', captcha: '' })
     expect(ui.toast).toHaveBeenCalledWith('实名认证成功！', { forbidClick: true })
   })
 
@@ -370,7 +365,7 @@ describe('what the forms write', () => {
     expect(valueOf('mobile')).toBe('13800000001')
     await fill('mobile', '13700000005')
     await tap('获取验证码')
-    expect(sentTo('/send-captcha')[0].body).toEqual({ mobilephone: '13700000005', type: '4' })
+    expect(server.requests('/send-captcha')[0].body).toEqual({ mobilephone: '13700000005', type: '4' })
   })
 })
 
