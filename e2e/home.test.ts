@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerTo, arrives, DEMO_AGENT, fillSignIn, onPage, tap, tapTab, usePhone, waitVisible } from './support'
+import { answerTo, arrives, DEMO_AGENT, DEMO_BASIC, fillSignIn, onPage, signedIn, tap, tapTab, usePhone, waitVisible } from './support'
 
 const phone = usePhone()
 
@@ -77,15 +77,18 @@ describe('home tab', () => {
     await arrives(page, 'pages/data/dataTrade')
   })
 
-  test('a visitor sees the showcase', async () => {
-    const page = await phone()
+  // without a session the entry gate comes on top of the picture "机型展示" opens
+  test.each([
+    ['a visitor', 'pages/login/check', null],
+    ['the account of role 0', 'pages/index/roleType', DEMO_BASIC],
+  ] as const)('%s sees the showcase, and "机型展示" leads to %s', async (_who, where, account) => {
+    const page = account ? await signedIn(phone, account) : await phone()
     await waitVisible(home(page).getByText('QuenvarPRO'))
     for (const text of ['累计展出(台)', '今日确认', '今日回仓', '机型展示', '机具存量', '今日热讯内容已经更新完毕！']) {
       await waitVisible(home(page).getByText(text, { exact: true }))
     }
     expect(await home(page).locator('.column-chart').count()).toBe(0)
     await home(page).getByRole('button', { name: '机型展示' }).tap()
-    // no session: the entry gate comes on top of the picture
-    await arrives(page, 'pages/login/check')
+    await arrives(page, where)
   })
 })
