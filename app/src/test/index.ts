@@ -1,4 +1,5 @@
 // The app's one test harness: a fake server, the shell with chosen pages, the clock, the pop-up spies.
+export { drawn, type DrawnChart } from './charts'
 export { later, settle, useFakeClock } from './clock'
 export { createServer, ok, refused, type Answer, type Channel, type Envelope, type FakeServer, type Sent } from './server'
 export {

@@ -13,6 +13,7 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { OsKind } from '@/platform/types'
 import { settle } from './clock'
 import { resetUiSpies } from './ui'
+import { drawn } from './charts'
 
 /** The routes the stand-ins opened, with their queries, oldest first. */
 export const opened: Array<{ route: string; query: Query }> = []
@@ -60,11 +61,12 @@ export async function mountShell(pages: Pages | 'files', options: ShellOptions =
   return mounted
 }
 
-/** After each test: the shell unmounted, the session emptied, the spies reset, the real clock back. */
+/** After each test: the shell unmounted, the session emptied, the spies and charts reset, the real clock back. */
 export function cleanUp() {
   mounted?.unmount()
   mounted = null
   localStorage.clear()
+  drawn.length = 0
   resetUiSpies()
   vi.useRealTimers()
 }

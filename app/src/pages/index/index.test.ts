@@ -1,24 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 // The chart library stands in as a recorder of what it was asked to draw.
-const charts = vi.hoisted(() => ({ drawn: [] as Array<{ data: { labels: string[]; datasets: Array<{ label: string; data: number[] }> }; options: { onHover: (e: { type: string }, a: Array<{ index: number }>) => void } }> }))
-vi.mock('@/ui/charts/chartjs', () => ({
-  Chart: class {
-    data: unknown
-    constructor(_el: unknown, config: (typeof charts.drawn)[number]) {
-      charts.drawn.push(config)
-      this.data = config.data
-    }
-    destroy() {}
-    resize() {}
-  },
-}))
+vi.mock('@/ui/charts/chartjs', () => import('@/test/charts'))
 vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
 
 import type { ChartDataset, SessionRefreshAnswer, VersionRecord } from '@quenvar/contract'
 import { nav } from '@/shell'
 import { session } from '@/core/session'
-import { back, cleanUp, click, createServer, type Envelope, mountShell, opened, page, phone, pullDown, push, routes, settle, store, tap, ui } from '@/test'
+import { back, cleanUp, click, createServer, drawn, type Envelope, mountShell, opened, page, phone, pullDown, push, routes, settle, store, tap, ui } from '@/test'
 import HomePage from './index.vue'
 
 // Every request waits until the test answers it.
@@ -63,12 +52,11 @@ async function agentHome(over: Partial<SessionRefreshAnswer> = {}) {
 const home = () => page('pages/index/index')
 const text = () => home().text()
 const figure = () => home().find('[data-figure="chart"]').text()
-const lastDrawn = () => charts.drawn[charts.drawn.length - 1]
+const lastDrawn = () => drawn.at(-1)!.config
 
 beforeEach(() => {
   server.reset()
   server.hold = true
-  charts.drawn.length = 0
 })
 afterEach(cleanUp)
 
@@ -120,7 +108,7 @@ describe('agent view', () => {
     expect(session.get('token')).toBe('fresh-token')
     expect(session.get('qrcode')).toBe('/files/qr.png')
     expect(session.get('invitationUrl')).toBe('/files/inv.png')
-    await vi.waitFor(() => expect(lastDrawn()?.data.labels).toEqual(['12-01', '12-02']))
+    await vi.waitFor(() => expect(drawn.at(-1)?.config.data.labels).toEqual(['12-01', '12-02']))
     expect(figure()).toBe('20')
     expect(lastDrawn().data.datasets.map(d => d.label)).toEqual(['系列1', '系列2'])
   })
@@ -157,7 +145,7 @@ describe('agent view', () => {
 
   test('touching the chart shows the touched point of the last series', async () => {
     await agentHome()
-    await vi.waitFor(() => expect(lastDrawn()).toBeTruthy())
+    await vi.waitFor(() => expect(drawn.at(-1)).toBeTruthy())
     lastDrawn().options.onHover({ type: 'mousemove' }, [{ index: 0 }, { index: 0 }])
     await settle()
     expect(figure()).toBe('1')
