@@ -32,7 +32,6 @@ type Reply = (path: string, body: Record<string, string>, sent: Sent) => Envelop
 export const ok = (data: unknown, more: Envelope = {}): Envelope => ({ errorCode: 0, errorMsg: '', data, ...more })
 export const refused = (errorMsg: string, errorCode = 1): Envelope => ({ errorCode, errorMsg })
 
-/** Every path answers success with an empty list unless the test says otherwise. */
 const EMPTY: Reply = () => ({ data: [], total: 0 })
 
 function channelOf(url: string): { channel: Channel; path: string } {
@@ -63,8 +62,15 @@ function respond(sent: Sent, answer: Envelope | Response): Response {
   return new Response(JSON.stringify({ ...success, ...answer }))
 }
 
+export interface ServerOptions {
+  /** the answer of a path without one in `answers`: success with an empty list unless given */
+  reply?: Reply
+  /** every answer waits for `release` (the test answers each request itself) */
+  hold?: boolean
+}
+
 /** Puts the fake server in place of `fetch` for the test file; `reset` it before each test. */
-export function createServer(defaultReply: Reply = EMPTY) {
+export function createServer({ reply: defaultReply = EMPTY, hold = false }: ServerOptions = {}) {
   const held: Array<{ sent: Sent; answer: (with_?: Envelope | Response) => void }> = []
   const server = {
     sent: [] as Sent[],
@@ -73,7 +79,7 @@ export function createServer(defaultReply: Reply = EMPTY) {
     /** the answer of a path without one in `answers` */
     reply: defaultReply,
     /** while true, answers wait for `release` */
-    hold: false,
+    hold,
     /** the requests of one path, oldest first */
     requests: (path: string) => server.sent.filter(s => s.path === path),
     /** the fields sent to one path, oldest first */
@@ -94,7 +100,7 @@ export function createServer(defaultReply: Reply = EMPTY) {
       held.length = 0
       server.answers = {}
       server.reply = defaultReply
-      server.hold = false
+      server.hold = hold
       vi.stubGlobal('fetch', fetch)
     },
   }

@@ -7,7 +7,7 @@ import { cleanUp, createServer, later, ok, settle, ui, useFakeClock } from '@/te
 import SendCodeButton from './SendCodeButton.vue'
 
 // A failed request never settles for the page: held answers stand for it.
-const server = createServer(() => ok(null))
+const server = createServer({ reply: () => ok(null) })
 const sent = () => server.to('/send-captcha')
 beforeEach(() => {
   server.reset()

@@ -7,12 +7,11 @@ vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real
 import type { ChartDataset, SessionRefreshAnswer, VersionRecord } from '@quenvar/contract'
 import { nav } from '@/shell'
 import { session } from '@/core/session'
-import { back, cleanUp, click, createServer, drawn, type Envelope, mountShell, opened, page, phone, pullDown, push, routes, settle, store, tap, ui } from '@/test'
+import { back, cleanUp, click, createServer, drawn, mountShell, opened, page, phone, pullDown, push, routes, settle, store, tap, ui } from '@/test'
 import HomePage from './index.vue'
 
 // Every request waits until the test answers it.
-const server = createServer()
-const reply = (path: string, envelope: Envelope) => server.release(path, envelope)
+const server = createServer({ hold: true })
 
 const ds = (categories: string[], ...series: Array<ChartDataset['series'][number]['data']>): ChartDataset => ({
   categories,
@@ -42,22 +41,19 @@ async function openHome(opts: { token?: string; role?: number | string; os?: 'an
 }
 /** The content switch says no; with a token the home then starts its three loads. */
 async function passSwitch() {
-  await reply('/app_info/is_show_content', { errorCode: 0, errorMsg: '', is_allow: false })
+  await server.release('/app_info/is_show_content', { errorCode: 0, errorMsg: '', is_allow: false })
 }
 async function agentHome(over: Partial<SessionRefreshAnswer> = {}) {
   await openHome({ token: 'tok', role: 1 })
   await passSwitch()
-  await reply('/login-with-token', { errorCode: 0, data: refreshAnswer(over) })
+  await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer(over) })
 }
 const home = () => page('pages/index/index')
 const text = () => home().text()
 const figure = () => home().find('[data-figure="chart"]').text()
 const lastDrawn = () => drawn.at(-1)!.config
 
-beforeEach(() => {
-  server.reset()
-  server.hold = true
-})
+beforeEach(server.reset)
 afterEach(cleanUp)
 
 describe('content switch', () => {
@@ -65,7 +61,7 @@ describe('content switch', () => {
     await openHome({ token: 'tok', role: 1 })
     expect(server.paths()).toEqual(['/app_info/is_show_content'])
     expect(server.sent[0].body).toEqual({ platform: 'WEB' })
-    await reply('/app_info/is_show_content', { errorCode: 0, is_allow: true })
+    await server.release('/app_info/is_show_content', { errorCode: 0, is_allow: true })
     expect(opened).toEqual([{ route: 'pages/others/webView', query: { url: encodeURIComponent(`${location.origin}/content/#/h5/home`) } }])
     expect(server.paths()).toEqual(['/app_info/is_show_content'])
     await back()
@@ -91,7 +87,7 @@ describe('content switch', () => {
 
   test('a failed switch leaves the showcase and loads nothing', async () => {
     await openHome({ token: 'tok', role: 1 })
-    await reply('/app_info/is_show_content', { errorCode: 1, errorMsg: '服务维护中' })
+    await server.release('/app_info/is_show_content', { errorCode: 1, errorMsg: '服务维护中' })
     expect(ui.toast).toHaveBeenCalledWith('服务维护中', expect.anything())
     expect(server.paths()).toEqual(['/app_info/is_show_content'])
     expect(text()).toContain('累计展出(台)')
@@ -132,7 +128,7 @@ describe('agent view', () => {
     // only the session is refreshed
     expect(server.paths().filter(p => p === '/login-with-token')).toHaveLength(2)
     expect(server.paths().filter(p => p === '/banner-list' || p === '/latest-version')).toHaveLength(2)
-    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer() })
+    await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer() })
     expect(ctx.refreshing.value).toBe(false)
     expect(figure()).toBe('20')
     await vi.waitFor(() => expect(lastDrawn().data.datasets[0].data).toEqual([10, 20]))
@@ -181,7 +177,7 @@ describe('agent view', () => {
     await agentHome()
     await tap('更多')
     await tap('排行榜')
-    await reply('/is-user-real', { errorCode: 0, data })
+    await server.release('/is-user-real', { errorCode: 0, data })
     expect(opened.map(o => o.route)).toEqual(route ? [route] : [])
     if (message) expect(ui.toast).toHaveBeenCalledWith(message)
   })
@@ -196,7 +192,7 @@ describe('agent view', () => {
 describe('banners', () => {
   test('a banner with a picture opens it; one without does nothing', async () => {
     await agentHome()
-    await reply('/banner-list', {
+    await server.release('/banner-list', {
       errorCode: 0,
       data: [{ bannerUrl: '/files/b1.png', detailUrl: '/files/d1.png' }, { bannerUrl: '/files/b2.png', detailUrl: '' }],
     })
@@ -214,7 +210,7 @@ describe('showcase', () => {
   test('a signed-in account of role 0 sees the showcase, with its fixed figures and three shortcuts', async () => {
     await openHome({ token: 'tok', role: '0' })
     await passSwitch()
-    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 0 }) })
+    await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 0 }) })
     for (const t of ['QuenvarPRO', '累计展出(台)', '43', '今日确认', '12', '今日回仓', '35', 'Quenvar热讯', '今日热讯内容已经更新完毕！']) {
       expect(text()).toContain(t)
     }
@@ -226,7 +222,7 @@ describe('showcase', () => {
   test('a role stored by the refresh takes effect only when the tab is created again', async () => {
     await openHome({ token: 'tok', role: 0 })
     await passSwitch()
-    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 1 }) })
+    await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 1 }) })
     expect(text()).toContain('累计展出(台)')
     expect(session.get('role')).toBe(1)
   })
@@ -239,7 +235,7 @@ describe('update overlay', () => {
   ] as const)('on %s a newer version shows the overlay, and "立即升级" calls %s', async (os, method, url, lines) => {
     await openHome({ token: 'tok', role: 0, os })
     await passSwitch()
-    await reply('/latest-version', { errorCode: 0, data: versions('2.0.10', '2.0.10') })
+    await server.release('/latest-version', { errorCode: 0, data: versions('2.0.10', '2.0.10') })
     const overlay = home().find('.update')
     expect(overlay.find('.update__title').text()).toBe('发现新版本')
     expect(overlay.findAll('.update__line').map(l => l.text())).toEqual(lines)
@@ -256,7 +252,7 @@ describe('update overlay', () => {
   test('the browser never shows it', async () => {
     await openHome({ token: 'tok', role: 1, os: 'other' })
     await passSwitch()
-    await reply('/latest-version', { errorCode: 0, data: versions('9.9.9', '9.9.9') })
+    await server.release('/latest-version', { errorCode: 0, data: versions('9.9.9', '9.9.9') })
     expect(home().find('.update').exists()).toBe(false)
   })
 })

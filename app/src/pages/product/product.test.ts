@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
 
-import { back, cleanUp, click, createServer, type Envelope, fill, mountShell, opened, phone, push, settle, store, tap, top, ui } from '@/test'
+import { back, cleanUp, click, createServer, fill, mountShell, opened, phone, push, settle, store, tap, top, ui } from '@/test'
 import ProductPage from './product.vue'
 import ChangePage from './change.vue'
 import BindPage from './bind.vue'
 
 // Every request waits until the test answers it.
-const server = createServer()
-const reply = (path: string, envelope: Envelope) => server.release(path, envelope)
+const server = createServer({ hold: true })
 
 const BRANDS = [{ id: 1, name: '拉卡拉', logo: '' }, { id: 2, name: '乐刷', logo: '' }]
 const terminal = (id: number, over: object = {}) => ({
@@ -30,14 +29,11 @@ async function open(route: string, query: Record<string, string> = {}, role: num
 /** The inventory with its brands and a first page of terminals. */
 async function inventory(first = [terminal(1), terminal(2, { posStatus: 2 }), terminal(3)]) {
   await open('product')
-  await reply('/pos-brand-page', { data: BRANDS, total: 2 })
-  await reply('/my-pos-machine-page', { data: first, total: first.length })
+  await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
+  await server.release('/my-pos-machine-page', { data: first, total: first.length })
 }
 
-beforeEach(() => {
-  server.reset()
-  server.hold = true
-})
+beforeEach(server.reset)
 afterEach(cleanUp)
 
 describe('inventory', () => {
@@ -53,7 +49,7 @@ describe('inventory', () => {
 
   test('role 0 sees the picture and the brand tabs, but no list and no bottom bar', async () => {
     await open('product', {}, 0)
-    await reply('/pos-brand-page', { data: BRANDS, total: 2 })
+    await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
     expect(top().find('img[src="/static/image/product.png"]').exists()).toBe(true)
     expect(top().text()).toContain('拉卡拉')
     expect(rows()).toHaveLength(0)
@@ -62,7 +58,7 @@ describe('inventory', () => {
 
   test('no brands: no terminal request', async () => {
     await open('product')
-    await reply('/pos-brand-page', { data: [], total: 0 })
+    await server.release('/pos-brand-page', { data: [], total: 0 })
     expect(server.to('/my-pos-machine-page')).toHaveLength(0)
   })
 
@@ -79,7 +75,7 @@ describe('inventory', () => {
     await rows()[2].trigger('click')
     await tap('乐刷')
     expect(server.to('/my-pos-machine-page')[1].brandId).toBe('2')
-    await reply('/my-pos-machine-page', { data: [terminal(7), terminal(1)], total: 2 })
+    await server.release('/my-pos-machine-page', { data: [terminal(7), terminal(1)], total: 2 })
     await rows()[0].trigger('click')
     await rows()[1].trigger('click') // terminal 1 again: deselects it instead of adding it twice
     expect(sendButton().text()).toBe('下发2台')
@@ -119,13 +115,13 @@ describe('inventory', () => {
     await tap('筛选')
     await tap('已过期')
     await tap('确定')
-    await reply('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
+    await server.release('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
     await rows()[0].trigger('click')
     await push('/pages/product/record')
     await back()
-    await reply('/pos-brand-page', { data: BRANDS, total: 2 })
+    await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
     expect(server.to('/my-pos-machine-page').at(-1)!).toMatchObject({ brandId: '1', expStatus: '2', pageNum: '1' })
-    await reply('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
+    await server.release('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
     expect(sendButton().text()).toBe('下发0台')
   })
 
@@ -146,7 +142,7 @@ describe('inventory', () => {
     await tap('回拨')
     expect(ui.modal).toHaveBeenCalledWith({ title: '是否回拨已选机具？' })
     expect(server.to('/pos-return')[0]).toEqual({ posIds: '1' })
-    await reply('/pos-return', { data: null })
+    await server.release('/pos-return', { data: null })
     expect(ui.toast).toHaveBeenCalledWith('回拨成功！')
     expect(server.to('/my-pos-machine-page').at(-1)!.pageNum).toBe('1')
     expect(sendButton().text()).toBe('下发0台')
@@ -169,7 +165,7 @@ describe('exchange and binding', () => {
     await open('change', { sn: 'LK1', id: '5', name: '电签' })
     await top().findAll('[role="radio"]')[0].trigger('click')
     await tap('提交更换申请')
-    await reply('/pos-exchange-apply', { errorCode: 1, errorMsg: '该机具已提交换机申请，请耐心等待审核' })
+    await server.release('/pos-exchange-apply', { errorCode: 1, errorMsg: '该机具已提交换机申请，请耐心等待审核' })
     await tap('提交更换申请')
     expect(server.to('/pos-exchange-apply')).toHaveLength(2)
   })

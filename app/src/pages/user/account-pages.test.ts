@@ -9,7 +9,7 @@ import {
   cleanUp, createServer, fill, later, mountShell, ok, open, phone, refused, route, settle, store, tap, top, ui, useFakeClock, valueOf,
 } from '@/test'
 
-const server = createServer(() => ok(null))
+const server = createServer({ reply: () => ok(null) })
 
 const AGENT = { token: 'tok', userName: '13800000001', realName: '王伟', mobile: '13800000001', inviteCode: 'QV2026', role: 1, vip: 5 }
 
