@@ -12,7 +12,7 @@ export interface Sent {
   channel: Channel
   /**
    * below the channel's base address: "/login" for the main and points APIs, "/modity-avatar"
-   * for the upload; for other addresses the part below the content server, or the whole address
+   * for the upload; for other addresses what follows the content server's address, or the whole address
    */
   path: string
   url: string

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
+// happy-dom has no canvas to draw the income chart on
+vi.mock('@/ui/charts/chartjs', () => import('@/test/charts'))
 
 import { nav } from '@/shell'
 import { session } from '@/core/session'
