@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseUrl, sandbox, toast, topPage, topRoute, usePhone, waitVisible } from './support'
+import { answerDialog, arrives, input, openAt, sandbox, stored, tap, toast, topPage, usePhone, waitVisible } from './support'
 
 const phone = usePhone()
 
@@ -21,16 +21,6 @@ function idNumber(birth: string): string {
 }
 
 const number = (prefix: string) => prefix + String(Math.floor(Math.random() * 1e8)).padStart(8, '0')
-
-let visit = 0
-/** Opens the app anew at the route, as a deep link. */
-async function openAt(page: Page, route: string) {
-  await page.goto(`${baseUrl()}/?visit=${++visit}#/${route}`)
-  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
-}
-const input = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`)
-const tap = (page: Page, text: string) => topPage(page).getByRole('button', { name: text, exact: true }).tap()
-const stored = (page: Page, key: string) => page.evaluate(k => localStorage.getItem(`quenvar:${k}`), key)
 
 /** Taps the send-code control, waits for the success toast and gives the code from the inbox. */
 async function sendCode(page: Page, mobile: string, type: number): Promise<string> {
@@ -56,15 +46,13 @@ describe('an agent’s account from registration to sign-out', () => {
     await input(page, 'code').fill(registerCode)
     await topPage(page).getByRole('checkbox').tap()
     await tap(page, '注册')
-    const done = page.locator('.van-dialog', { hasText: '注册成功，立即登录' })
-    await waitVisible(done)
-    await done.getByRole('button', { name: '确定' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    await answerDialog(page, '注册成功，立即登录')
+    await arrives(page, 'pages/login/login')
     const firstCodeAt = Date.now()
 
     // sign-in by SMS code, a minute after the registration code
     await tap(page, '验证码登录')
-    await expect.poll(() => topRoute(page)).toBe('pages/login/loginCode')
+    await arrives(page, 'pages/login/loginCode')
     await input(page, 'mobile').fill(first)
     await page.waitForTimeout(Math.max(0, firstCodeAt + CODE_PAUSE_MS - Date.now()))
     const signInCode = await sendCode(page, first, 2)
@@ -72,7 +60,7 @@ describe('an agent’s account from registration to sign-out', () => {
     await input(page, 'code').fill(signInCode)
     await tap(page, '登录')
     await toast(page, '登录成功！')
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await arrives(page, 'pages/index/index')
     expect(await stored(page, 'userName')).toBe(JSON.stringify(first))
     expect(await stored(page, 'role')).toBe('1')
 
@@ -84,7 +72,7 @@ describe('an agent’s account from registration to sign-out', () => {
     await input(page, 'code').fill(await sendCode(page, second, 6))
     await tap(page, '完成')
     await toast(page, '修改成功！')
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/user/user')
+    await arrives(page, 'pages/user/user')
     expect(await stored(page, 'mobile')).toBe(JSON.stringify(second))
     expect(await stored(page, 'userName')).toBe(JSON.stringify(first))
 
@@ -97,7 +85,7 @@ describe('an agent’s account from registration to sign-out', () => {
     await input(page, 'code').fill(await sendCode(page, first, 4))
     await tap(page, '完成')
     await toast(page, '实名认证成功！')
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await arrives(page, 'pages/index/index')
     // the home tab's session refresh stores the verified name
     await expect.poll(() => stored(page, 'realName'), { timeout: 5000 }).toBe(JSON.stringify('张伟'))
 
@@ -123,7 +111,7 @@ describe('an agent’s account from registration to sign-out', () => {
     await input(page, 'code').fill(await sendCode(page, second, 3))
     await tap(page, '确认修改')
     await toast(page, '修改成功，立即登录！')
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/login/login')
+    await arrives(page, 'pages/login/login')
     expect(await stored(page, 'token')).toBeNull()
 
     expect(await input(page, 'account').inputValue()).toBe(first)
@@ -131,19 +119,17 @@ describe('an agent’s account from registration to sign-out', () => {
     await topPage(page).getByRole('checkbox').tap()
     await tap(page, '登录')
     await toast(page, '登录成功！')
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await arrives(page, 'pages/index/index')
 
     // sign-out keeps the account name for the next sign-in
     await openAt(page, 'pages/user/install')
     await tap(page, '退出登录')
-    const question = page.locator('.van-dialog', { hasText: '是否退出登录？' })
-    await waitVisible(question)
-    await question.getByRole('button', { name: '确定' }).tap()
+    await answerDialog(page, '是否退出登录？')
     await toast(page, '您已退出登录！')
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/login/check')
+    await arrives(page, 'pages/login/check')
     expect(await stored(page, 'token')).toBeNull()
     await tap(page, '登录')
-    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    await arrives(page, 'pages/login/login')
     expect(await input(page, 'account').inputValue()).toBe(first)
     expect(await input(page, 'password').inputValue()).toBe('')
   }, 240_000)

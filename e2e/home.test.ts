@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { DEMO_AGENT, topPage, topRoute, usePhone, waitVisible } from './support'
+import { answerTo, arrives, DEMO_AGENT, DEMO_BASIC, fillSignIn, onPage, signedIn, tap, tapTab, usePhone, waitVisible } from './support'
 
 const phone = usePhone()
 
@@ -28,25 +28,18 @@ function lastOfFirst(set: Dataset): string {
 
 /** Signs the demo agent in through the form and hands back the home tab's session refresh. */
 async function signInAsAgent(page: Page): Promise<Refresh> {
-  const top = topPage(page)
-  await top.locator('input[name="account"]').fill(DEMO_AGENT.mobile)
-  await top.locator('input[name="password"]').fill(DEMO_AGENT.password)
-  await top.getByRole('checkbox').tap()
-  const refreshed = page.waitForResponse(r => r.url().endsWith('/pos-agent-web/login-with-token'), { timeout: 10000 })
-  await top.getByRole('button', { name: '登录', exact: true }).tap()
-  const answer = (await (await refreshed).json()) as { errorCode: number; data: Refresh }
-  expect(answer.errorCode).toBe(0)
-  return answer.data
+  await fillSignIn(page, DEMO_AGENT)
+  return (await answerTo<Refresh>(page, '/login-with-token', {}, () => tap(page, '登录'))).data
 }
 
-const home = (page: Page) => page.locator('section.page[data-route="pages/index/index"]')
+const home = (page: Page) => onPage(page, 'pages/index/index')
 const figure = (page: Page, name: string) => home(page).locator(`[data-figure="${name}"]`).innerText()
 
 describe('home tab', () => {
   test('the demo agent sees the figures and the team trade drawn by days; kind and period change the figure', async () => {
     const page = await phone('#/pages/login/login')
     const data = await signInAsAgent(page)
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await arrives(page, 'pages/index/index')
 
     expect(await figure(page, 'accumTransAmount')).toBe(String(data.accumTransAmount || 0))
     expect(await figure(page, 'accumActiveNum')).toBe(String(data.accumActiveNum ?? ''))
@@ -66,33 +59,36 @@ describe('home tab', () => {
     expect(inked).toBeGreaterThan(100)
     expect(await figure(page, 'chart')).toBe(lastOfFirst(data.teamTransDay))
 
-    const tab = (name: string) => home(page).getByRole('tab', { name, exact: true })
-    await tab('半年').tap()
+    const tab = (name: string) => tapTab(home(page), name)
+    await tab('半年')
     await expect.poll(() => figure(page, 'chart')).toBe(lastOfFirst(data.teamTransYear))
-    await tab('团队激活').tap()
+    await tab('团队激活')
     await expect.poll(() => figure(page, 'chart')).toBe(lastOfFirst(data.teamActivateYear))
     expect(await home(page).locator('.team__figure').innerText()).toContain('台')
-    await tab('日').tap()
+    await tab('日')
     await expect.poll(() => figure(page, 'chart')).toBe(lastOfFirst(data.teamActivateDay))
   })
 
   test('"明细>" under "团队交易" opens the trade statistics', async () => {
     const page = await phone('#/pages/login/login')
     await signInAsAgent(page)
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
+    await arrives(page, 'pages/index/index')
     await home(page).locator('.team__link').first().tap()
-    await expect.poll(() => topRoute(page)).toBe('pages/data/dataTrade')
+    await arrives(page, 'pages/data/dataTrade')
   })
 
-  test('a visitor sees the showcase', async () => {
-    const page = await phone()
+  // without a session the entry gate comes on top of the picture "机型展示" opens
+  test.each([
+    ['a visitor', 'pages/login/check', null],
+    ['the account of role 0', 'pages/index/roleType', DEMO_BASIC],
+  ] as const)('%s sees the showcase, and "机型展示" leads to %s', async (_who, where, account) => {
+    const page = account ? await signedIn(phone, account) : await phone()
     await waitVisible(home(page).getByText('QuenvarPRO'))
     for (const text of ['累计展出(台)', '今日确认', '今日回仓', '机型展示', '机具存量', '今日热讯内容已经更新完毕！']) {
       await waitVisible(home(page).getByText(text, { exact: true }))
     }
     expect(await home(page).locator('.column-chart').count()).toBe(0)
     await home(page).getByRole('button', { name: '机型展示' }).tap()
-    // no session: the entry gate comes on top of the picture
-    await expect.poll(() => topRoute(page)).toBe('pages/login/check')
+    await arrives(page, where)
   })
 })

@@ -1,66 +1,59 @@
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
-import { baseUrl, DEMO_AGENT, noSpinner, sandbox, toast, topPage, topRoute, usePhone, waitVisible } from './support'
+import {
+  addressOf, arrives, DEMO_AGENT, fillSignIn, input, noSpinner, sandbox, stored, tap, toast, topPage, topRoute, usePhone, waitVisible,
+} from './support'
 
 const phone = usePhone()
 
-async function fillSignIn(page: Page, account: string, password: string) {
-  const top = topPage(page)
-  await top.locator('input[name="account"]').fill(account)
-  await top.locator('input[name="password"]').fill(password)
-  await top.getByRole('checkbox').tap()
-}
-const tapSignIn = (page: Page) => topPage(page).getByRole('button', { name: '登录', exact: true }).tap()
-const field = (page: Page, name: string) => topPage(page).locator(`input[name="${name}"]`).inputValue()
 
 describe('password sign-in', () => {
   test('a visitor goes to the gate, signs in as the demo agent, lands on home, and the next request carries the token', async () => {
     const page = await phone('#/pages/login/check')
-    await tapSignIn(page)
-    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
-    await fillSignIn(page, DEMO_AGENT.mobile, DEMO_AGENT.password)
+    await tap(page, '登录')
+    await arrives(page, 'pages/login/login')
+    await fillSignIn(page, DEMO_AGENT)
     const signIn = page.waitForResponse(r => r.url().endsWith('/pos-agent-web/login'))
-    await tapSignIn(page)
+    await tap(page, '登录')
     const answer = await (await signIn).json()
     expect(answer.errorCode).toBe(0)
     await toast(page, '登录成功！')
-    await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/index/index')
-    expect(await page.evaluate(() => localStorage.getItem('quenvar:token'))).toBe(JSON.stringify(answer.data.token))
+    await arrives(page, 'pages/index/index')
+    expect(await stored(page, 'token')).toBe(JSON.stringify(answer.data.token))
 
     // the sign-in form now comes pre-filled from the session and the vault; sending it again is
     // the next request, and it carries the token
-    await page.goto(`${new URL(page.url()).origin}/?again=1#/pages/login/login`)
-    await expect.poll(() => field(page, 'account')).toBe(DEMO_AGENT.mobile)
-    await expect.poll(() => field(page, 'password')).toBe(DEMO_AGENT.password)
+    await page.goto(addressOf('pages/login/login'))
+    await expect.poll(() => input(page, 'account').inputValue()).toBe(DEMO_AGENT.mobile)
+    await expect.poll(() => input(page, 'password').inputValue()).toBe(DEMO_AGENT.password)
     expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(DEMO_AGENT.password)
     const next = page.waitForRequest(r => r.url().includes('/pos-agent-web/'))
     await topPage(page).getByRole('checkbox').tap()
-    await tapSignIn(page)
+    await tap(page, '登录')
     expect((await next).headers()['authorization']).toBe(answer.data.token)
   })
 
   test('a wrong password shows the server message and keeps both fields', async () => {
     const page = await phone('#/pages/login/login')
-    await fillSignIn(page, DEMO_AGENT.mobile, 'not-the-password')
-    await tapSignIn(page)
+    await fillSignIn(page, { ...DEMO_AGENT, password: 'not-the-password' })
+    await tap(page, '登录')
     await toast(page, '账号或密码错误')
     expect(await noSpinner(page)).toBe(true)
-    expect(await field(page, 'account')).toBe(DEMO_AGENT.mobile)
-    expect(await field(page, 'password')).toBe('not-the-password')
+    expect(await input(page, 'account').inputValue()).toBe(DEMO_AGENT.mobile)
+    expect(await input(page, 'password').inputValue()).toBe('not-the-password')
   })
 
   test('the form checks the account length first', async () => {
     const page = await phone('#/pages/login/login')
-    await fillSignIn(page, '138000000', '')
-    await tapSignIn(page)
+    await fillSignIn(page, { mobile: '138000000', password: '' })
+    await tap(page, '登录')
     await toast(page, '请输入10位数及以上登录账号！')
   })
 
   test.each([['nonjson'], ['drop'], ['http500']] as const)('a %s answer shows the network message and leaves no spinner', async kind => {
     await sandbox.fault('/pos-agent-web/login', kind)
     const page = await phone('#/pages/login/login')
-    await fillSignIn(page, DEMO_AGENT.mobile, DEMO_AGENT.password)
-    await tapSignIn(page)
+    await fillSignIn(page, DEMO_AGENT)
+    await tap(page, '登录')
     await toast(page, '网络异常，请稍后重试')
     expect(await noSpinner(page)).toBe(true)
     expect(await topRoute(page)).toBe('pages/login/login')
@@ -69,15 +62,15 @@ describe('password sign-in', () => {
   test('an expired session prompts, and its confirmation lands on the entry gate', async () => {
     await sandbox.fault('/pos-agent-web/login', 'expired')
     const page = await phone('#/pages/login/login')
-    await fillSignIn(page, DEMO_AGENT.mobile, DEMO_AGENT.password)
-    await tapSignIn(page)
+    await fillSignIn(page, DEMO_AGENT)
+    await tap(page, '登录')
     const prompt = page.locator('.van-dialog', { hasText: '登录失效，请重新登录' })
     await waitVisible(prompt)
     await waitVisible(prompt.getByText('提示'))
     expect(await prompt.getByRole('button', { name: '取消' }).count()).toBe(0)
     expect(await noSpinner(page)).toBe(true)
     await prompt.getByRole('button', { name: '确定' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('pages/login/check')
+    await arrives(page, 'pages/login/check')
     expect(await page.locator('section.page').count()).toBe(1)
   })
 })
@@ -89,10 +82,10 @@ describe('addresses and back', () => {
     await topPage(page).getByRole('button', { name: '注册账号' }).tap()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/register')
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/login/login')
+    await arrives(page, 'pages/login/login')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/login/login')
     await page.goBack()
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
+    await arrives(page, 'pages/index/index')
   })
 
   test('a page not built yet opens the honest placeholder', async () => {
@@ -104,12 +97,12 @@ describe('addresses and back', () => {
     const page = await phone()
     // the home tab under the gate reads the store once its content switch has answered
     const switched = page.waitForResponse(r => r.url().includes('/app_info/is_show_content'))
-    await page.goto(`${baseUrl()}/?visitor=1#/pages/login/check`)
+    await page.goto(addressOf('pages/login/check'))
     await switched
     await page.evaluate(() => localStorage.setItem('quenvar:token', '"a-token"'))
     await topPage(page).getByRole('button', { name: '游客进入' }).tap()
-    await expect.poll(() => topRoute(page)).toBe('pages/index/index')
-    expect(await page.evaluate(() => localStorage.getItem('quenvar:token'))).toBeNull()
+    await arrives(page, 'pages/index/index')
+    expect(await stored(page, 'token')).toBeNull()
     await waitVisible(page.locator('.tabbar', { hasText: '首页' }))
   })
 })

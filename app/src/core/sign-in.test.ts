@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, describe, expect, test } from 'vitest'
+import { cleanUp } from '@/test'
 import { passwordSignInProblem, storeSignIn } from './sign-in'
 import { session } from './session'
 
@@ -19,7 +20,7 @@ describe('what a sign-in stores', () => {
     token: 't1', inviteCode: 'QV2026', username: '13800000001', realname: null, mobilephone: '13800000001',
     rank: 5, registerDate: '2025-03-01', role: 1, invitationUrl: '/files/share/invitation.svg',
   }
-  beforeEach(() => ['token', 'invitationUrl', 'realName'].forEach(k => session.remove(k as never)))
+  afterEach(cleanUp)
 
   test('every field under its key, with its type; the invitation only for the password sign-in', () => {
     storeSignIn(answer, false)

@@ -1,15 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { cleanUp, useFakeClock } from '@/test'
 import { createFakePlatform } from './fake'
 import { subscribePush, wirePush } from './push-wiring'
 import type { OsKind } from './types'
 
 const message = { title: '新消息', content: '{"noticeId":7}', data: '{"title":"到账提醒"}' }
 
-beforeEach(() => {
-  vi.useFakeTimers()
-})
+beforeEach(useFakeClock)
 afterEach(() => {
-  vi.useRealTimers()
+  cleanUp()
   vi.restoreAllMocks()
 })
 

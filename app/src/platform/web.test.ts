@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
+import { cleanUp, useFakeClock } from '@/test'
 import { pickImage } from './web/album'
 import { createWebNotifications } from './web/notifications'
 import { createWebPush } from './web/push'
 
 afterEach(() => {
-  vi.useRealTimers()
+  cleanUp()
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
   document.body.innerHTML = ''
-  localStorage.clear()
 })
 
 describe('notifications', () => {
   const banners = () => [...document.querySelectorAll<HTMLElement>('[data-banner]')]
 
   beforeEach(() => {
-    vi.useFakeTimers()
+    useFakeClock()
     vi.stubGlobal('Notification', { permission: 'default' })
   })
 
@@ -142,7 +142,7 @@ describe('push channel', () => {
   })
 
   test('a channel error before hello rejects, and the reconnect asks with the id it got since', async () => {
-    vi.useFakeTimers()
+    useFakeClock()
     const push = make()
     const first = push.subscribe()
     FakeEventSource.opened[0].fire('error')

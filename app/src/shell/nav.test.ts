@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import App from './App.vue'
-import { nav, setPageLoader } from './index'
+import { cleanUp, mountShell, route as topRoute, settle, shell } from '@/test'
+import { nav } from './index'
 import { onHide, onLoad, onShow, onUnload } from './page'
 import { resolveTarget } from './nav'
-import { installAppFeedback } from '@/shell/feedback'
-
-installAppFeedback()
 
 // Every test page counts its clicks (state that must survive while the page is covered) and
 // logs its events.
@@ -25,19 +21,13 @@ function testPage(route: string) {
   })
 }
 
-let app: VueWrapper
 const shown = () =>
-  app.findAll('section.page').filter(s => (s.element as HTMLElement).style.display !== 'none').map(s => s.attributes('data-route'))
-const topRoute = () => nav.top()?.ctx.route
-
+  shell().findAll('section.page').filter(s => (s.element as HTMLElement).style.display !== 'none').map(s => s.attributes('data-route'))
 beforeEach(async () => {
-  events.length = 0
-  setPageLoader(async route => testPage(route))
-  app = mount(App, { attachTo: document.body })
-  await nav.relaunch('/pages/index/index')
+  await mountShell(testPage)
   events.length = 0
 })
-afterEach(() => app.unmount())
+afterEach(cleanUp)
 
 describe('targets', () => {
   test.each([
@@ -52,23 +42,23 @@ describe('targets', () => {
 
 describe('page stack', () => {
   test('push opens on top, keeps the lower page mounted with its state, and back reveals it', async () => {
-    await app.find('.count').trigger('click')
+    await shell().find('.count').trigger('click')
     await nav.push('/pages/login/check', { from: 'home' })
-    await app.vm.$nextTick()
+    await settle()
     expect(shown()).toEqual(['pages/login/check'])
-    expect(app.findAll('section.page')).toHaveLength(2)
+    expect(shell().findAll('section.page')).toHaveLength(2)
     expect(events).toEqual(['pages/index/index hide', 'pages/login/check load {"from":"home"}', 'pages/login/check show'])
 
     await nav.back()
-    await app.vm.$nextTick()
+    await settle()
     expect(shown()).toEqual(['pages/index/index'])
-    expect(app.find('.count').text()).toBe('pages/index/index:1')
+    expect(shell().find('.count').text()).toBe('pages/index/index:1')
     expect(events.slice(3)).toEqual(['pages/login/check unload', 'pages/index/index show'])
   })
 
   test('replace closes the current page and opens the target in its place', async () => {
     await nav.push('/pages/login/check')
-    await nav.replace('./login', { a: '1' })
+    await nav.replace('/pages/login/login', { a: '1' } as never)
     expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/login/login'])
     expect(events).toContain('pages/login/check unload')
     await nav.back()
@@ -90,11 +80,11 @@ describe('page stack', () => {
 
   test('a tab page is created on its first showing and kept until the next relaunch', async () => {
     await nav.switchTab('/pages/user/user')
-    await app.find('section[data-route="pages/user/user"] .count').trigger('click')
+    await shell().find('section[data-route="pages/user/user"] .count').trigger('click')
     await nav.switchTab('/pages/index/index')
     await nav.switchTab('/pages/user/user')
     expect(events.filter(e => e.includes('user load'))).toHaveLength(1)
-    expect(app.find('section[data-route="pages/user/user"] .count').text()).toBe('pages/user/user:1')
+    expect(shell().find('section[data-route="pages/user/user"] .count').text()).toBe('pages/user/user:1')
     await nav.relaunch('/pages/index/index')
     expect(nav.state.tabs.map(t => t.ctx.route)).toEqual(['pages/index/index'])
   })
@@ -114,10 +104,11 @@ describe('page stack', () => {
   })
 
   test.each([
-    ['push', () => nav.push('/pages/user/user')],
-    ['replace', () => nav.replace('/pages/category/category')],
-    ['push to an unknown route', () => nav.push('/pages/nowhere/page')],
-    ['switch tab to a non-tab page', () => nav.switchTab('/pages/login/check')],
+    // the type checker refuses these already; the navigator refuses them too, for targets built at run time
+    ['push', () => nav.push('/pages/user/user' as never)],
+    ['replace', () => nav.replace('/pages/category/category' as never)],
+    ['push to an unknown route', () => nav.push('/pages/nowhere/page' as never)],
+    ['switch tab to a non-tab page', () => nav.switchTab('/pages/login/check' as never)],
   ])('%s is refused, logged, and changes nothing', async (_name, go) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     expect(await go()).toBe(false)

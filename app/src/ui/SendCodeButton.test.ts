@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const calls = vi.hoisted(() => ({ toast: vi.fn(), main: vi.fn() }))
-vi.mock('./toast', () => ({ toast: calls.toast }))
-vi.mock('@/core/request', () => ({ request: { main: calls.main } }))
+vi.mock('./toast', async real => ({ ...(await real<typeof import('./toast')>()), toast: (await import('@/test/ui')).ui.toast }))
 
+import { cleanUp, createServer, later, ok, settle, ui, useFakeClock } from '@/test'
 import SendCodeButton from './SendCodeButton.vue'
 
-/** what the request layer does: success resolves; a failure never settles */
-let succeed = true
+// A failed request never settles for the page: held answers stand for it.
+const server = createServer({ reply: () => ok(null) })
+const sent = () => server.to('/send-captcha')
 beforeEach(() => {
-  vi.useFakeTimers()
-  calls.main.mockImplementation(() => (succeed ? Promise.resolve({ errorCode: 0, data: null }) : new Promise(() => {})))
+  server.reset()
+  useFakeClock()
 })
-afterEach(() => {
-  vi.useRealTimers()
-  vi.clearAllMocks()
-  succeed = true
-})
+afterEach(cleanUp)
 
 const button = (props: Record<string, unknown> = {}) => mount(SendCodeButton, { props: { mobile: '13800000001', type: 2, ...props } })
 
@@ -28,7 +24,7 @@ describe('the send-code control', () => {
     await b.trigger('click')
     const seen = [b.text()]
     for (let i = 0; i < 60; i++) {
-      await vi.advanceTimersByTimeAsync(1000)
+      await later(1000)
       seen.push(b.text())
     }
     expect(seen.slice(0, 60)).toEqual(Array.from({ length: 60 }, (_, i) => String(60 - i)))
@@ -39,31 +35,31 @@ describe('the send-code control', () => {
   test('sends the number and type at once and shows the success toast', async () => {
     const b = button({ mobile: '13900000002', type: 6 })
     await b.trigger('click')
-    expect(calls.main).toHaveBeenCalledWith('/send-captcha', { mobilephone: '13900000002', type: 6 })
-    await vi.advanceTimersByTimeAsync(0)
-    expect(calls.toast).toHaveBeenCalledWith('验证码发送成功')
+    expect(sent()).toEqual([{ mobilephone: '13900000002', type: '6' }])
+    await settle()
+    expect(ui.toast).toHaveBeenCalledWith('验证码发送成功')
   })
 
   test('a tap during the countdown sends nothing and does not restart the count', async () => {
     const b = button()
     await b.trigger('click')
-    await vi.advanceTimersByTimeAsync(5000)
+    await later(5000)
     await b.trigger('click')
-    expect(calls.main).toHaveBeenCalledTimes(1)
+    expect(sent()).toHaveLength(1)
     expect(b.text()).toBe('55')
   })
 
   test('a failed request leaves the countdown running for the full 60 s', async () => {
-    succeed = false
+    server.hold = true
     const b = button()
     await b.trigger('click')
-    await vi.advanceTimersByTimeAsync(59_000)
+    await later(59_000)
     expect(b.text()).toBe('1')
-    expect(calls.toast).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1000)
+    expect(ui.toast).not.toHaveBeenCalled()
+    await later(1000)
     expect(b.text()).toBe('获取验证码')
     await b.trigger('click')
-    expect(calls.main).toHaveBeenCalledTimes(2)
+    expect(sent()).toHaveLength(2)
   })
 
   test.each([
@@ -76,11 +72,11 @@ describe('the send-code control', () => {
     const b = button({ rule, mobile })
     await b.trigger('click')
     if (problem) {
-      expect(calls.toast).toHaveBeenCalledWith(problem)
-      expect(calls.main).not.toHaveBeenCalled()
+      expect(ui.toast).toHaveBeenCalledWith(problem)
+      expect(sent()).toEqual([])
       expect(b.text()).toBe('获取验证码')
     } else {
-      expect(calls.main).toHaveBeenCalledOnce()
+      expect(sent()).toHaveLength(1)
       expect(b.text()).toBe('60')
     }
   })
@@ -92,13 +88,14 @@ describe('the send-code control', () => {
     await plain.trigger('click')
     expect(dim.attributes('aria-disabled')).toBe('true')
     expect(plain.attributes('aria-disabled')).toBeUndefined()
-    await vi.advanceTimersByTimeAsync(60_000)
+    await later(60_000)
     expect(dim.attributes('aria-disabled')).toBeUndefined()
   })
 
   test('the countdown dies with its page', async () => {
     const b = button()
     await b.trigger('click')
+    await settle() // the request's own time-out goes with its answer
     b.unmount()
     expect(vi.getTimerCount()).toBe(0)
   })

@@ -1,14 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { cleanUp, later, settle, useFakeClock } from '@/test'
 import { hideLoading, modal, openCalendar, showLoading, toast } from './index'
 import { toastState } from './hosts/state'
 
-// Let the hosts load and render, and leaving transitions end.
-async function settle() {
-  await flushPromises()
-  await new Promise(r => setTimeout(r, 30))
-  await flushPromises()
-}
+afterEach(cleanUp)
 
 const visible = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none'
 const dialogsShown = () =>
@@ -38,18 +33,14 @@ describe('toast and loading', () => {
   })
 
   test('a toast goes away after its duration, and a repeated text restarts it', async () => {
-    vi.useFakeTimers()
-    try {
-      toast('已复制', { duration: 1000 })
-      vi.advanceTimersByTime(800)
-      toast('已复制', { duration: 1000 })
-      vi.advanceTimersByTime(800)
-      expect(toastState.show).toBe(true)
-      vi.advanceTimersByTime(300)
-      expect(toastState.show).toBe(false)
-    } finally {
-      vi.useRealTimers()
-    }
+    useFakeClock()
+    toast('已复制', { duration: 1000 })
+    await later(800)
+    toast('已复制', { duration: 1000 })
+    await later(800)
+    expect(toastState.show).toBe(true)
+    await later(300)
+    expect(toastState.show).toBe(false)
   })
 })
 

@@ -1,9 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { nav } from '@/shell'
-import { fire } from '@/shell/page-context'
-import { session } from '@/core/session'
-import { createServer, mountShell, selectedTabs, settle, tap, top } from '@/components/stats/stats-harness'
+import { back, cleanUp, click, createServer, mountShell, page, pullDown, push, route, selectedTabs, store, tap, top, useFakeClock } from '@/test'
 import Data from './data.vue'
 
 const server = createServer()
@@ -14,28 +11,17 @@ const FIGURES = {
 }
 const BRANDS = [{ id: 3, name: '丙品牌', logo: '' }, { id: 1, name: '甲品牌', logo: '' }]
 
-let app: VueWrapper
 beforeEach(async () => {
-  localStorage.clear()
   server.reset()
   server.reply = (path, body) =>
     path === '/pos-brand-page' ? { data: BRANDS, total: 2 } : { data: { ...FIGURES, totalIncome: `${body.brandId || 'all'}:1200.50` } }
-  app = await mountShell({ 'pages/data/data': Data })
+  await mountShell({ 'pages/data/data': Data })
 })
-afterEach(() => {
-  vi.useRealTimers()
-  app.unmount()
-})
+afterEach(cleanUp)
 
-function signIn(role: number | string) {
-  session.set('token', 't-1')
-  session.set('role', role)
-}
-async function openHub() {
-  await nav.push('/pages/data/data')
-  await settle()
-}
-const hub = () => app.find('section[data-route="pages/data/data"]')
+const signIn = (role: number | string) => store({ token: 't-1', role })
+const openHub = () => push('/pages/data/data')
+const hub = () => page('pages/data/data')
 const figure = (field: string) => hub().find(`[data-figure="${field}"]`).text()
 
 describe('data hub: who sees what', () => {
@@ -43,12 +29,11 @@ describe('data hub: who sees what', () => {
     await openHub()
     expect(hub().find('img').attributes('src')).toContain('static/image/kong.png')
     expect(hub().find('[data-figure]').exists()).toBe(false)
-    expect(nav.top()!.ctx.route).toBe('pages/login/check')
+    expect(route()).toBe('pages/login/check')
     expect(server.sent).toEqual([])
 
-    await nav.back()
-    await settle()
-    expect(nav.top()!.ctx.route).toBe('pages/login/check')
+    await back()
+    expect(route()).toBe('pages/login/check')
   })
 
   test('role 0: the picture alone, while both requests are still made', async () => {
@@ -63,7 +48,7 @@ describe('data hub: who sees what', () => {
     signIn('1')
     await openHub()
     expect(hub().findAll('[role="tab"]').map(t => t.text())).toEqual(['全业务线', '丙品牌', '甲品牌'])
-    expect(selectedTabs(app)).toEqual(['全业务线'])
+    expect(selectedTabs()).toEqual(['全业务线'])
     expect(hub().findAll('.hub-section__title').map(t => t.text())).toEqual(['收益数据', '团队数据', '交易数据'])
     expect(hub().findAll('.hub-card').map(c => c.text())).toEqual([
       '全部收益all:1200.50元激活收益(本月)300.00元分润收益(本月)900.5元',
@@ -94,14 +79,13 @@ describe('data hub: loading', () => {
   test('a brand tab asks for its figures; showing the page again goes back to all brands', async () => {
     signIn(1)
     await openHub()
-    await tap(app, '丙品牌')
+    await tap('丙品牌')
     expect(server.last('/my-income-total')).toEqual({ brandId: '3' })
     expect(figure('totalIncome')).toBe('3:1200.50元')
 
     await nav.push('/pages/data/dataTrade')
-    await nav.back()
-    await settle()
-    expect(selectedTabs(app)).toEqual(['全业务线'])
+    await back()
+    expect(selectedTabs()).toEqual(['全业务线'])
     expect(server.last('/my-income-total')).toEqual({ brandId: '' })
     expect(figure('totalIncome')).toBe('all:1200.50元')
   })
@@ -116,13 +100,12 @@ describe('data hub: loading', () => {
   test('pull-down reloads everything on all brands and stops the indicator 800 ms after the pull', async () => {
     signIn(1)
     await openHub()
-    await tap(app, '甲品牌')
+    await tap('甲品牌')
     server.hold = true
     const before = server.sent.length
-    vi.useFakeTimers({ toFake: ['setTimeout'] })
+    useFakeClock()
     const ctx = nav.top()!.ctx
-    ctx.refreshing.value = true
-    fire(ctx, 'pullDown')
+    await pullDown()
     expect(server.sent.slice(before).map(s => s.path).sort()).toEqual(['/my-income-total', '/pos-brand-page'])
     expect(server.last('/my-income-total')).toEqual({ brandId: '' })
     vi.advanceTimersByTime(799)
@@ -137,12 +120,11 @@ describe('data hub: headings', () => {
     ['收益数据', 'pages/data/dataIncome'],
     ['团队数据', 'pages/data/dataTeam'],
     ['交易数据', 'pages/data/dataTrade'],
-  ])('"%s" opens %s', async (heading, route) => {
+  ])('"%s" opens %s', async (heading, where) => {
     signIn(1)
     await openHub()
-    await hub().findAll('.hub-section__head').find(h => h.text().startsWith(heading))!.trigger('click')
-    await settle()
-    expect(nav.top()!.ctx.route).toBe(route)
+    await click(hub().findAll('.hub-section__head').find(h => h.text().startsWith(heading))!)
+    expect(route()).toBe(where)
   })
 })
 
@@ -151,10 +133,10 @@ test('the figures of a brand tapped before an earlier answer came are not overwr
   server.hold = true
   await openHub()
   await server.release('/pos-brand-page')
-  await tap(app, '甲品牌')
+  await tap('甲品牌')
   await server.release('/my-income-total') // all brands, overtaken
   expect(figure('totalIncome')).toBe('0元')
   await server.release('/my-income-total')
   expect(figure('totalIncome')).toBe('1:1200.50元')
-  expect(top(app).find('[aria-selected="true"]').text()).toBe('甲品牌')
+  expect(top().find('[aria-selected="true"]').text()).toBe('甲品牌')
 })

@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import { nav } from '@/shell'
-import { createServer, mountShell, reachBottom, selectedTabs, settle, tap, top } from '@/components/stats/stats-harness'
+import { cleanUp, click, createServer, mountShell, push, reachBottom, selectedTabs, tap, top } from '@/test'
 import DataTrade from './dataTrade.vue'
 import Activate from './activate.vue'
 
 const server = createServer()
-let app: VueWrapper
 beforeEach(async () => {
-  localStorage.clear()
   server.reset()
-  app = await mountShell({ 'pages/data/dataTrade': DataTrade, 'pages/data/activate': Activate })
+  await mountShell({ 'pages/data/dataTrade': DataTrade, 'pages/data/activate': Activate })
 })
-afterEach(() => app.unmount())
+afterEach(cleanUp)
 
-async function open(route: string) {
-  await nav.push(`/pages/data/${route}`)
-  await settle()
-}
+const open = (route: string) => push(`/pages/data/${route}`)
 
 describe('trade summary', () => {
   const STATS = '/trans-statics-page'
@@ -26,12 +20,12 @@ describe('trade summary', () => {
   test('loads the rows by day, personal, all brands, then the brand list', async () => {
     server.reply = path => (path === STATS ? { data: [row], total: 1 } : { data: [{ id: 4, name: '丁品牌', logo: '' }] })
     await open('dataTrade')
-    expect(server.sent).toEqual([
-      { path: STATS, body: { brandId: '', dimension: '1', scope: '0', pageNum: '1', pageSize: '10' } },
-      { path: '/pos-brand-page', body: { pageNum: '1', pageSize: '200' } },
+    expect(server.sent.map(s => [s.path, s.body])).toEqual([
+      [STATS, { brandId: '', dimension: '1', scope: '0', pageNum: '1', pageSize: '10' }],
+      ['/pos-brand-page', { pageNum: '1', pageSize: '200' }],
     ])
-    expect(selectedTabs(app)).toEqual(['按日', '个人交易', '全部品牌'])
-    expect(top(app).find('.trade-card').text()).toBe('2026-01-05全部交易额5000.00元全部交易笔数12笔新增激活数量2个')
+    expect(selectedTabs()).toEqual(['按日', '个人交易', '全部品牌'])
+    expect(top().find('.trade-card').text()).toBe('2026-01-05全部交易额5000.00元全部交易笔数12笔新增激活数量2个')
   })
 
   test.each([
@@ -42,16 +36,16 @@ describe('trade summary', () => {
     server.reply = path => (path === STATS ? { data: [row], total: 30 } : { data: [{ id: 4, name: '丁品牌', logo: '' }] })
     await open('dataTrade')
     await reachBottom()
-    expect(top(app).findAll('.trade-card')).toHaveLength(2)
-    await tap(app, tab)
+    expect(top().findAll('.trade-card')).toHaveLength(2)
+    await tap(tab)
     expect(server.last(STATS)).toEqual({ brandId: '', dimension: '1', scope: '0', pageNum: '1', pageSize: '10', ...patch })
-    expect(top(app).findAll('.trade-card')).toHaveLength(1)
+    expect(top().findAll('.trade-card')).toHaveLength(1)
   })
 
   test('"暂无数据" follows the answer\'s total', async () => {
     server.reply = path => (path === STATS ? { data: [row], total: 0 } : { data: [] })
     await open('dataTrade')
-    expect(top(app).text()).toContain('暂无数据')
+    expect(top().text()).toContain('暂无数据')
   })
 
   test.each([
@@ -59,9 +53,8 @@ describe('trade summary', () => {
     ['团队交易', 1],
   ])('the link under "%s" opens the query with scope %i, whichever scope is selected', async (_tab, index) => {
     await open('dataTrade')
-    await tap(app, '团队交易')
-    await top(app).findAll('.trade__link')[index].trigger('click')
-    await settle()
+    await tap('团队交易')
+    await click(top().findAll('.trade__link')[index])
     expect(nav.top()!.ctx.route).toBe('pages/data/tradeList')
     expect(nav.top()!.ctx.query.scope).toBe(String(index))
   })
@@ -73,20 +66,20 @@ describe('activation summary', () => {
     staticsTime: `2026-01-0${n}`, activeNum: 10 + n, activeNumNew,
     brandActiveList: [{ brandName: '甲品牌', activeNum: n }, { brandName: '乙品牌', activeNum: 1 }],
   })
-  const growth = (i: number) => top(app).findAll('.active-card')[i].find('.active-card__growth')
+  const growth = (i: number) => top().findAll('.active-card')[i].find('.active-card__growth')
 
   test('loads by day, personal, all brands, without a loading indicator', async () => {
     await open('activate')
     expect(server.to(ACTIVE)).toEqual([{ brandId: '0', dimension: '1', scope: '0', pageNum: '1', pageSize: '10' }])
     expect(document.querySelector('.ui-toast--loading')).toBeNull()
-    expect(top(app).text()).not.toContain('暂无数据')
+    expect(top().text()).not.toContain('暂无数据')
   })
 
   test('growth above 0 is red, 0 is green', async () => {
     server.reply = () => ({ data: [card(1, 3), card(2, 0)], total: 2 })
     await open('activate')
-    expect(top(app).find('.active-card').text()).toContain('累计激活商户数11台')
-    expect(top(app).find('.active-card').text()).toContain('同比昨日（实时）增长3台')
+    expect(top().find('.active-card').text()).toContain('累计激活商户数11台')
+    expect(top().find('.active-card').text()).toContain('同比昨日（实时）增长3台')
     expect(growth(0).classes()).toContain('active-card__growth--up')
     expect(growth(1).classes()).toContain('active-card__growth--flat')
   })
@@ -94,7 +87,7 @@ describe('activation summary', () => {
   test('a card expands on its own; rows that arrive by paging start collapsed', async () => {
     server.reply = (_path, body) => ({ data: [card(Number(body.pageNum) * 2 - 1, 0), card(Number(body.pageNum) * 2, 0)], total: 4 })
     await open('activate')
-    const cards = () => top(app).findAll('.active-card')
+    const cards = () => top().findAll('.active-card')
     await cards()[1].find('button[aria-label="展开"]').trigger('click')
     expect(cards()[1].findAll('.active-card__brand').map(b => b.text())).toEqual(['甲品牌2台', '乙品牌1台'])
     expect(cards()[1].findAll('button[aria-label="收起"]')).toHaveLength(2)
@@ -115,7 +108,7 @@ describe('activation summary', () => {
   ])('"%s" restarts at page 1', async (tab, patch) => {
     await open('activate')
     await reachBottom()
-    await tap(app, tab)
+    await tap(tab)
     expect(server.last(ACTIVE)).toEqual({ brandId: '0', dimension: '1', scope: '0', pageNum: '1', pageSize: '10', ...patch })
   })
 })

@@ -1,56 +1,17 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 // The chart library stands in as a recorder of what it was asked to draw.
-const charts = vi.hoisted(() => ({ drawn: [] as Array<{ data: { labels: string[]; datasets: Array<{ label: string; data: number[] }> }; options: { onHover: (e: { type: string }, a: Array<{ index: number }>) => void } }> }))
-vi.mock('@/ui/charts/chartjs', () => ({
-  Chart: class {
-    data: unknown
-    constructor(_el: unknown, config: (typeof charts.drawn)[number]) {
-      charts.drawn.push(config)
-      this.data = config.data
-    }
-    destroy() {}
-    resize() {}
-  },
-}))
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/ui', async importOriginal => ({ ...(await importOriginal<typeof import('@/ui')>()), toast: ui.toast }))
+vi.mock('@/ui/charts/chartjs', () => import('@/test/charts'))
+vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
 
-import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ChartDataset, SessionRefreshAnswer, VersionRecord } from '@quenvar/contract'
-import App from '@/shell/App.vue'
-import { nav, setPageLoader } from '@/shell'
-import { fire } from '@/shell/page-context'
-import { onLoad } from '@/shell/page'
+import { nav } from '@/shell'
 import { session } from '@/core/session'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { back, cleanUp, click, createServer, drawn, mountShell, opened, page, phone, pullDown, push, routes, settle, store, tap, ui } from '@/test'
 import HomePage from './index.vue'
-import { installAppFeedback } from '@/shell/feedback'
 
-installAppFeedback()
-
-// ---- the servers, answered by the test one request at a time -------------------------------
-
-interface Sent { path: string; body: string; reply: (envelope: object) => void; answered: boolean }
-let sent: Sent[] = []
-vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
-  new Promise<Response>(resolve => {
-    sent.push({ path: new URL(url).pathname, body: String(init.body), answered: false, reply: e => resolve(new Response(JSON.stringify(e))) })
-  }),
-)
-const settle = async () => {
-  for (let i = 0; i < 4; i++) await new Promise(r => setTimeout(r, 0))
-}
-const paths = () => sent.map(s => s.path.replace(/^\/(pos-agent-web|content)/, ''))
-async function reply(path: string, envelope: object) {
-  const open = sent.find(s => !s.answered && s.path.endsWith(path))
-  if (!open) throw new Error(`nothing is waiting for ${path}; sent: ${paths().join(', ')}`)
-  open.answered = true
-  open.reply(envelope)
-  await settle()
-}
+// Every request waits until the test answers it.
+const server = createServer({ hold: true })
 
 const ds = (categories: string[], ...series: Array<ChartDataset['series'][number]['data']>): ChartDataset => ({
   categories,
@@ -71,76 +32,46 @@ const versions = (ios: string, android: string): VersionRecord[] => [
   { version: android, url: 'https://dl.example/quenvar.apk', remark: '新增排行榜;修复已知问题' },
 ]
 
-// ---- the shell with the real home tab; every other page records how it was opened ----------
-
-const opened: Array<{ route: string; query: Record<string, string> }> = []
-let app: VueWrapper
-let phone: FakePlatform
+// ---- the shell with the real home tab; every other page is a stand-in -----------------------
 
 async function openHome(opts: { token?: string; role?: number | string; os?: 'android' | 'ios' | 'other' } = {}) {
-  if (opts.token) session.set('token', opts.token)
-  if (opts.role !== undefined) session.set('role', opts.role)
-  phone = createFakePlatform({ os: opts.os ?? 'other' })
-  setPlatform(phone)
-  app = mount(App, { attachTo: document.body })
-  await nav.relaunch('/pages/index/index')
-  await settle()
+  if (opts.token) store({ token: opts.token })
+  if (opts.role !== undefined) store({ role: opts.role })
+  await mountShell({ 'pages/index/index': HomePage }, { os: opts.os })
 }
 /** The content switch says no; with a token the home then starts its three loads. */
 async function passSwitch() {
-  await reply('/app_info/is_show_content', { errorCode: 0, errorMsg: '', is_allow: false })
+  await server.release('/app_info/is_show_content', { errorCode: 0, errorMsg: '', is_allow: false })
 }
 async function agentHome(over: Partial<SessionRefreshAnswer> = {}) {
   await openHome({ token: 'tok', role: 1 })
   await passSwitch()
-  await reply('/login-with-token', { errorCode: 0, data: refreshAnswer(over) })
+  await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer(over) })
 }
-const home = () => app.find('section[data-route="pages/index/index"]')
+const home = () => page('pages/index/index')
 const text = () => home().text()
 const figure = () => home().find('[data-figure="chart"]').text()
-const tap = async (label: string, selector = 'button') => {
-  const target = home().findAll(selector).find(b => b.text() === label)
-  if (!target) throw new Error(`no ${selector} "${label}"`)
-  await target.trigger('click')
-  await settle()
-}
-const lastDrawn = () => charts.drawn[charts.drawn.length - 1]
+const lastDrawn = () => drawn.at(-1)!.config
 
-beforeEach(() => {
-  localStorage.clear()
-  sent = []
-  opened.length = 0
-  charts.drawn.length = 0
-  ui.toast.mockClear()
-  setPageLoader(async route => {
-    if (route === 'pages/index/index') return HomePage
-    return defineComponent({
-      setup() {
-        onLoad(query => opened.push({ route, query }))
-        return () => h('div', route)
-      },
-    })
-  })
-})
-afterEach(() => app?.unmount())
+beforeEach(server.reset)
+afterEach(cleanUp)
 
 describe('content switch', () => {
   test('"is_allow" true opens the remote home page over the tab and loads nothing else', async () => {
     await openHome({ token: 'tok', role: 1 })
-    expect(paths()).toEqual(['/app_info/is_show_content'])
-    expect(JSON.parse(sent[0].body)).toEqual({ platform: 'WEB' })
-    await reply('/app_info/is_show_content', { errorCode: 0, is_allow: true })
-    await nav.idle()
+    expect(server.paths()).toEqual(['/app_info/is_show_content'])
+    expect(server.sent[0].body).toEqual({ platform: 'WEB' })
+    await server.release('/app_info/is_show_content', { errorCode: 0, is_allow: true })
     expect(opened).toEqual([{ route: 'pages/others/webView', query: { url: encodeURIComponent(`${location.origin}/content/#/h5/home`) } }])
-    expect(paths()).toEqual(['/app_info/is_show_content'])
-    await nav.back()
+    expect(server.paths()).toEqual(['/app_info/is_show_content'])
+    await back()
     expect(text()).toContain('累计展出(台)')
   })
 
   test('false without a token keeps the showcase and loads nothing', async () => {
     await openHome()
     await passSwitch()
-    expect(paths()).toEqual(['/app_info/is_show_content'])
+    expect(server.paths()).toEqual(['/app_info/is_show_content'])
     expect(text()).toContain('QuenvarPRO')
   })
 
@@ -148,17 +79,17 @@ describe('content switch', () => {
     await openHome({ token: 'tok', role: 1 })
     await passSwitch()
     // all three are under way before any of them has answered
-    expect(paths()).toEqual(['/app_info/is_show_content', '/latest-version', '/login-with-token', '/banner-list'])
-    expect(sent[1].body).toBe('osType=')
-    expect(sent[2].body).toBe('')
-    expect(sent[3].body).toBe('')
+    expect(server.paths()).toEqual(['/app_info/is_show_content', '/latest-version', '/login-with-token', '/banner-list'])
+    expect(server.sent[1].raw).toBe('osType=')
+    expect(server.sent[2].raw).toBe('')
+    expect(server.sent[3].raw).toBe('')
   })
 
   test('a failed switch leaves the showcase and loads nothing', async () => {
     await openHome({ token: 'tok', role: 1 })
-    await reply('/app_info/is_show_content', { errorCode: 1, errorMsg: '服务维护中' })
+    await server.release('/app_info/is_show_content', { errorCode: 1, errorMsg: '服务维护中' })
     expect(ui.toast).toHaveBeenCalledWith('服务维护中', expect.anything())
-    expect(paths()).toEqual(['/app_info/is_show_content'])
+    expect(server.paths()).toEqual(['/app_info/is_show_content'])
     expect(text()).toContain('累计展出(台)')
   })
 })
@@ -173,7 +104,7 @@ describe('agent view', () => {
     expect(session.get('token')).toBe('fresh-token')
     expect(session.get('qrcode')).toBe('/files/qr.png')
     expect(session.get('invitationUrl')).toBe('/files/inv.png')
-    await vi.waitFor(() => expect(lastDrawn()?.data.labels).toEqual(['12-01', '12-02']))
+    await vi.waitFor(() => expect(drawn.at(-1)?.config.data.labels).toEqual(['12-01', '12-02']))
     expect(figure()).toBe('20')
     expect(lastDrawn().data.datasets.map(d => d.label)).toEqual(['系列1', '系列2'])
   })
@@ -193,13 +124,11 @@ describe('agent view', () => {
     await vi.waitFor(() => expect(lastDrawn().data.datasets[0].data).toEqual([30, 40]))
 
     const ctx = nav.top()!.ctx
-    ctx.refreshing.value = true
-    fire(ctx, 'pullDown')
-    await settle()
+    await pullDown()
     // only the session is refreshed
-    expect(paths().filter(p => p === '/login-with-token')).toHaveLength(2)
-    expect(paths().filter(p => p === '/banner-list' || p === '/latest-version')).toHaveLength(2)
-    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer() })
+    expect(server.paths().filter(p => p === '/login-with-token')).toHaveLength(2)
+    expect(server.paths().filter(p => p === '/banner-list' || p === '/latest-version')).toHaveLength(2)
+    await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer() })
     expect(ctx.refreshing.value).toBe(false)
     expect(figure()).toBe('20')
     await vi.waitFor(() => expect(lastDrawn().data.datasets[0].data).toEqual([10, 20]))
@@ -212,7 +141,7 @@ describe('agent view', () => {
 
   test('touching the chart shows the touched point of the last series', async () => {
     await agentHome()
-    await vi.waitFor(() => expect(lastDrawn()).toBeTruthy())
+    await vi.waitFor(() => expect(drawn.at(-1)).toBeTruthy())
     lastDrawn().options.onHover({ type: 'mousemove' }, [{ index: 0 }, { index: 0 }])
     await settle()
     expect(figure()).toBe('1')
@@ -221,18 +150,16 @@ describe('agent view', () => {
   test('a pull-down without a token relaunches at the entry gate', async () => {
     await agentHome()
     localStorage.removeItem('quenvar:token')
-    fire(nav.top()!.ctx, 'pullDown')
-    await nav.idle()
-    expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/login/check'])
+    await pullDown()
+    expect(routes()).toEqual(['pages/login/check'])
   })
 
   test('coming back to the tab reloads nothing', async () => {
     await agentHome()
-    const before = sent.length
-    await nav.push('/pages/notice/notice')
-    await nav.back()
-    await settle()
-    expect(sent.length).toBe(before)
+    const before = server.sent.length
+    await push('/pages/notice/notice')
+    await back()
+    expect(server.sent.length).toBe(before)
   })
 
   test('the shortcut toggle shows the second row', async () => {
@@ -250,16 +177,14 @@ describe('agent view', () => {
     await agentHome()
     await tap('更多')
     await tap('排行榜')
-    await reply('/is-user-real', { errorCode: 0, data })
-    await nav.idle()
+    await server.release('/is-user-real', { errorCode: 0, data })
     expect(opened.map(o => o.route)).toEqual(route ? [route] : [])
     if (message) expect(ui.toast).toHaveBeenCalledWith(message)
   })
 
   test('"明细>" under "团队交易" opens the trade statistics', async () => {
     await agentHome()
-    await home().findAll('.team__link')[0].trigger('click')
-    await nav.idle()
+    await click(home().findAll('.team__link')[0])
     expect(opened.map(o => o.route)).toEqual(['pages/data/dataTrade'])
   })
 })
@@ -267,18 +192,16 @@ describe('agent view', () => {
 describe('banners', () => {
   test('a banner with a picture opens it; one without does nothing', async () => {
     await agentHome()
-    await reply('/banner-list', {
+    await server.release('/banner-list', {
       errorCode: 0,
       data: [{ bannerUrl: '/files/b1.png', detailUrl: '/files/d1.png' }, { bannerUrl: '/files/b2.png', detailUrl: '' }],
     })
     const slides = home().findAll('.van-swipe-item')
     expect(slides.length).toBeGreaterThanOrEqual(2)
     const byPicture = (src: string) => slides.find(s => s.find('img').attributes('src') === src)!
-    await byPicture('/files/b2.png').trigger('click')
-    await nav.idle()
+    await click(byPicture('/files/b2.png'))
     expect(opened).toEqual([])
-    await byPicture('/files/b1.png').trigger('click')
-    await nav.idle()
+    await click(byPicture('/files/b1.png'))
     expect(opened).toEqual([{ route: 'pages/index/pic', query: { url: encodeURIComponent(JSON.stringify('/files/d1.png')) } }])
   })
 })
@@ -287,20 +210,19 @@ describe('showcase', () => {
   test('a signed-in account of role 0 sees the showcase, with its fixed figures and three shortcuts', async () => {
     await openHome({ token: 'tok', role: '0' })
     await passSwitch()
-    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 0 }) })
+    await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 0 }) })
     for (const t of ['QuenvarPRO', '累计展出(台)', '43', '今日确认', '12', '今日回仓', '35', 'Quenvar热讯', '今日热讯内容已经更新完毕！']) {
       expect(text()).toContain(t)
     }
     expect(text()).not.toContain('累计交易')
     await tap('机型展示')
-    await nav.idle()
     expect(opened.map(o => o.route)).toEqual(['pages/index/roleType'])
   })
 
   test('a role stored by the refresh takes effect only when the tab is created again', async () => {
     await openHome({ token: 'tok', role: 0 })
     await passSwitch()
-    await reply('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 1 }) })
+    await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 1 }) })
     expect(text()).toContain('累计展出(台)')
     expect(session.get('role')).toBe(1)
   })
@@ -313,7 +235,7 @@ describe('update overlay', () => {
   ] as const)('on %s a newer version shows the overlay, and "立即升级" calls %s', async (os, method, url, lines) => {
     await openHome({ token: 'tok', role: 0, os })
     await passSwitch()
-    await reply('/latest-version', { errorCode: 0, data: versions('2.0.10', '2.0.10') })
+    await server.release('/latest-version', { errorCode: 0, data: versions('2.0.10', '2.0.10') })
     const overlay = home().find('.update')
     expect(overlay.find('.update__title').text()).toBe('发现新版本')
     expect(overlay.findAll('.update__line').map(l => l.text())).toEqual(lines)
@@ -323,14 +245,14 @@ describe('update overlay', () => {
     expect(drag.defaultPrevented).toBe(true)
 
     await overlay.find('.update__go').trigger('click')
-    expect(phone.callsOf(method)).toEqual([[url]])
+    expect(phone().callsOf(method)).toEqual([[url]])
     expect(home().find('.update').exists()).toBe(true)
   })
 
   test('the browser never shows it', async () => {
     await openHome({ token: 'tok', role: 1, os: 'other' })
     await passSwitch()
-    await reply('/latest-version', { errorCode: 0, data: versions('9.9.9', '9.9.9') })
+    await server.release('/latest-version', { errorCode: 0, data: versions('9.9.9', '9.9.9') })
     expect(home().find('.update').exists()).toBe(false)
   })
 })

@@ -1,36 +1,21 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import App from '@/shell/App.vue'
-import { nav, setPageLoader } from '@/shell'
+import { cleanUp, click, mountShell, page as section, push, route } from '@/test'
 import WebView from './webView.vue'
-import { installAppFeedback } from '@/shell/feedback'
 
-installAppFeedback()
+const page = () => section('pages/others/webView')
 
-let app: VueWrapper
-const page = () => app.find('section[data-route="pages/others/webView"]')
+beforeEach(() => mountShell({ 'pages/others/webView': WebView }))
+afterEach(cleanUp)
 
-beforeEach(async () => {
-  setPageLoader(async route => (route === 'pages/others/webView' ? WebView : defineComponent({ render: () => h('div', route) })))
-  app = mount(App, { attachTo: document.body })
-  await nav.relaunch('/pages/index/index')
-})
-afterEach(() => app.unmount())
-
-async function open(url?: string) {
-  await nav.push('/pages/others/webView', url === undefined ? {} : { url })
-  await app.vm.$nextTick()
-}
+const open = (url?: string) => push('/pages/others/webView', url === undefined ? {} : { url })
 
 describe('the web page', () => {
   test('fills the page with the web address, without a title bar, and can go back', async () => {
     await open(encodeURIComponent('https://content.example/#/h5/home'))
     expect(page().find('iframe').attributes('src')).toBe('https://content.example/#/h5/home')
     expect(page().find('header').exists()).toBe(false)
-    await page().find('.web__back').trigger('click')
-    await nav.idle()
-    expect(nav.top()!.ctx.route).toBe('pages/index/index')
+    await click(page().find('.web__back'))
+    expect(route()).toBe('pages/index/index')
   })
 
   test('a page of the app\'s own origin cannot reach the app\'s storage', async () => {

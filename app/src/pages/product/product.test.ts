@@ -1,53 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), sheet: vi.fn(), modal: vi.fn() }))
-vi.mock('@/ui', async importOriginal => ({
-  ...(await importOriginal<typeof import('@/ui')>()),
-  toast: ui.toast,
-  actionSheet: ui.sheet,
-  modal: ui.modal,
-}))
+vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
 
-import { defineComponent, h } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import App from '@/shell/App.vue'
-import { nav, setPageLoader } from '@/shell'
-import { onLoad } from '@/shell/page'
-import { session } from '@/core/session'
-import { setPlatform } from '@/platform'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import { back, cleanUp, click, createServer, fill, mountShell, opened, phone, push, settle, store, tap, top, ui } from '@/test'
 import ProductPage from './product.vue'
 import ChangePage from './change.vue'
 import BindPage from './bind.vue'
-import { installAppFeedback } from '@/shell/feedback'
 
-installAppFeedback()
-
-// ---- the server, answered by the test one request at a time ---------------------------------
-
-interface Sent { path: string; fields: Record<string, string>; reply: (e: object) => void; answered: boolean }
-let sent: Sent[] = []
-vi.stubGlobal('fetch', (url: string, init: RequestInit) =>
-  new Promise<Response>(resolve => {
-    sent.push({
-      path: new URL(url).pathname.replace('/pos-agent-web', ''),
-      fields: Object.fromEntries(new URLSearchParams(String(init.body))),
-      answered: false,
-      reply: e => resolve(new Response(JSON.stringify(e))),
-    })
-  }),
-)
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise(r => setTimeout(r, 0))
-}
-const sentTo = (path: string) => sent.filter(s => s.path === path)
-async function reply(path: string, envelope: object) {
-  const open = sent.find(s => !s.answered && s.path === path)
-  if (!open) throw new Error(`nothing waits for ${path}; sent: ${sent.map(s => s.path).join(', ')}`)
-  open.answered = true
-  open.reply({ errorCode: 0, errorMsg: '', ...envelope })
-  await settle()
-}
+// Every request waits until the test answers it.
+const server = createServer({ hold: true })
 
 const BRANDS = [{ id: 1, name: '拉卡拉', logo: '' }, { id: 2, name: '乐刷', logo: '' }]
 const terminal = (id: number, over: object = {}) => ({
@@ -55,69 +16,31 @@ const terminal = (id: number, over: object = {}) => ({
   bindStatus: 0, posStatus: 1, expDate: '2027-01-01', qrCodeUrl: '', mobilephone: '', ...over,
 })
 
-// ---- the shell with the real pages; any other page records how it was opened -----------------
+// ---- the shell with the real pages; any other page is a stand-in ---------------------------
 
-const opened: Array<{ route: string; query: Record<string, string> }> = []
-let app: VueWrapper
-let phone: FakePlatform
-const top = () => app.findAll('section.page').at(-1)!
-const tapText = async (label: string) => {
-  const target = top().findAll('button').find(b => b.text() === label)
-  if (target) await target.trigger('click')
-  else {
-    // the filter panel lives in a pop-up on <body>
-    const inBody = [...document.body.querySelectorAll('button')].find(b => b.textContent?.trim() === label)
-    if (!inBody) throw new Error(`no button "${label}"`)
-    inBody.click()
-  }
-  await settle()
-}
 const rows = () => top().findAll('[data-test="terminal-row"]')
 const sendButton = () => top().findAll('button').find(b => b.text().startsWith('下发') && b.text().endsWith('台'))!
 
 async function open(route: string, query: Record<string, string> = {}, role: number | string = 1) {
-  session.set('token', 'tok')
-  session.set('role', role)
-  phone = createFakePlatform()
-  setPlatform(phone)
-  app = mount(App, { attachTo: document.body })
-  await nav.relaunch('/pages/index/index')
-  await nav.push(`/pages/product/${route}`, query)
-  await settle()
+  store({ token: 'tok', role })
+  await mountShell({ 'pages/product/product': ProductPage, 'pages/product/change': ChangePage, 'pages/product/bind': BindPage })
+  await push(`/pages/product/${route}`, query)
 }
 /** The inventory with its brands and a first page of terminals. */
 async function inventory(first = [terminal(1), terminal(2, { posStatus: 2 }), terminal(3)]) {
   await open('product')
-  await reply('/pos-brand-page', { data: BRANDS, total: 2 })
-  await reply('/my-pos-machine-page', { data: first, total: first.length })
+  await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
+  await server.release('/my-pos-machine-page', { data: first, total: first.length })
 }
 
-beforeEach(() => {
-  localStorage.clear()
-  sent = []
-  opened.length = 0
-  ui.toast.mockClear()
-  ui.sheet.mockReset()
-  ui.modal.mockReset()
-  setPageLoader(async route => {
-    if (route === 'pages/product/product') return ProductPage
-    if (route === 'pages/product/change') return ChangePage
-    if (route === 'pages/product/bind') return BindPage
-    return defineComponent({
-      setup() {
-        onLoad(query => opened.push({ route, query }))
-        return () => h('div', route)
-      },
-    })
-  })
-})
-afterEach(() => app?.unmount())
+beforeEach(server.reset)
+afterEach(cleanUp)
 
 describe('inventory', () => {
   test('loads the first brand with the starting query', async () => {
     await inventory()
-    expect(sentTo('/pos-brand-page')[0].fields).toEqual({ pageNum: '1', pageSize: '200' })
-    expect(sentTo('/my-pos-machine-page')[0].fields).toEqual({
+    expect(server.to('/pos-brand-page')[0]).toEqual({ pageNum: '1', pageSize: '200' })
+    expect(server.to('/my-pos-machine-page')[0]).toEqual({
       brandId: '1', activeStatus: '0', expStatus: '0', snBegin: '', snEnd: '', keyword: '', pageNum: '1', pageSize: '10',
     })
     expect(rows()).toHaveLength(3)
@@ -126,7 +49,7 @@ describe('inventory', () => {
 
   test('role 0 sees the picture and the brand tabs, but no list and no bottom bar', async () => {
     await open('product', {}, 0)
-    await reply('/pos-brand-page', { data: BRANDS, total: 2 })
+    await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
     expect(top().find('img[src="/static/image/product.png"]').exists()).toBe(true)
     expect(top().text()).toContain('拉卡拉')
     expect(rows()).toHaveLength(0)
@@ -135,8 +58,8 @@ describe('inventory', () => {
 
   test('no brands: no terminal request', async () => {
     await open('product')
-    await reply('/pos-brand-page', { data: [], total: 0 })
-    expect(sentTo('/my-pos-machine-page')).toHaveLength(0)
+    await server.release('/pos-brand-page', { data: [], total: 0 })
+    expect(server.to('/my-pos-machine-page')).toHaveLength(0)
   })
 
   test('a row whose posStatus is not 1 says "机具已绑定！" and stays unselected', async () => {
@@ -150,83 +73,78 @@ describe('inventory', () => {
     await inventory()
     await rows()[0].trigger('click')
     await rows()[2].trigger('click')
-    await tapText('乐刷')
-    expect(sentTo('/my-pos-machine-page')[1].fields.brandId).toBe('2')
-    await reply('/my-pos-machine-page', { data: [terminal(7), terminal(1)], total: 2 })
+    await tap('乐刷')
+    expect(server.to('/my-pos-machine-page')[1].brandId).toBe('2')
+    await server.release('/my-pos-machine-page', { data: [terminal(7), terminal(1)], total: 2 })
     await rows()[0].trigger('click')
     await rows()[1].trigger('click') // terminal 1 again: deselects it instead of adding it twice
     expect(sendButton().text()).toBe('下发2台')
-    await sendButton().trigger('click')
-    await settle()
+    await click(sendButton())
     expect(opened.at(-1)).toEqual({ route: 'pages/product/lssue', query: { posIds: '3,7', num: '2' } })
   })
 
   test('"下发" with nothing selected says "请选择机器！" and opens nothing', async () => {
     await inventory()
-    await sendButton().trigger('click')
-    await settle()
+    await click(sendButton())
     expect(ui.toast).toHaveBeenCalledWith('请选择机器！')
     expect(opened.filter(o => o.route !== 'pages/index/index')).toEqual([])
   })
 
   test('filter chips set values without loading; "重置" neither loads nor closes; "确定" loads with the filters', async () => {
     await inventory()
-    top().find('input[name="keyword"]').setValue('1234')
-    await tapText('筛选')
-    await tapText('未激活')
-    await tapText('30天过期')
+    await fill('keyword', '1234')
+    await tap('筛选')
+    await tap('未激活')
+    await tap('30天过期')
     const range = () => document.body.querySelector<HTMLInputElement>('input[name="snBegin"]')!
     range().value = 'LK1'
     range().dispatchEvent(new Event('input'))
     await settle()
-    expect(sentTo('/my-pos-machine-page')).toHaveLength(1)
-    await tapText('重置')
-    expect(sentTo('/my-pos-machine-page')).toHaveLength(1)
+    expect(server.to('/my-pos-machine-page')).toHaveLength(1)
+    await tap('重置')
+    expect(server.to('/my-pos-machine-page')).toHaveLength(1)
     expect(range().closest<HTMLElement>('.van-popup')!.style.display).not.toBe('none')
     expect(range().value).toBe('')
-    await tapText('已绑定')
-    await tapText('确定')
-    expect(sentTo('/my-pos-machine-page')[1].fields).toMatchObject({ activeStatus: '2', expStatus: '0', snBegin: '', keyword: '1234', pageNum: '1' })
+    await tap('已绑定')
+    await tap('确定')
+    expect(server.to('/my-pos-machine-page')[1]).toMatchObject({ activeStatus: '2', expStatus: '0', snBegin: '', keyword: '1234', pageNum: '1' })
   })
 
   test('showing the page again rebuilds the list and the selection, and keeps the filters', async () => {
     await inventory()
-    await tapText('筛选')
-    await tapText('已过期')
-    await tapText('确定')
-    await reply('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
+    await tap('筛选')
+    await tap('已过期')
+    await tap('确定')
+    await server.release('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
     await rows()[0].trigger('click')
-    await nav.push('/pages/product/record')
-    await settle()
-    await nav.back()
-    await settle()
-    await reply('/pos-brand-page', { data: BRANDS, total: 2 })
-    expect(sentTo('/my-pos-machine-page').at(-1)!.fields).toMatchObject({ brandId: '1', expStatus: '2', pageNum: '1' })
-    await reply('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
+    await push('/pages/product/record')
+    await back()
+    await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
+    expect(server.to('/my-pos-machine-page').at(-1)!).toMatchObject({ brandId: '1', expStatus: '2', pageNum: '1' })
+    await server.release('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
     expect(sendButton().text()).toBe('下发0台')
   })
 
   test('the row menu copies the SN through the platform without touching the selection', async () => {
     await inventory()
-    ui.sheet.mockResolvedValueOnce(2)
-    const menu = () => rows()[0].find('button[aria-label="更多操作"]').trigger('click').then(settle)
-    await menu()
-    expect(phone.clipboardText).toBe('LK00000001')
+    ui.actionSheet.mockResolvedValueOnce(2)
+    await click(rows()[0].find('button[aria-label="更多操作"]'))
+    expect(phone().clipboardText).toBe('LK00000001')
     expect(sendButton().text()).toBe('下发0台')
   })
 
   test('recall asks, sends the selection and reloads from the first page', async () => {
     await inventory()
-    await tapText('回拨')
+    await tap('回拨')
     expect(ui.toast).toHaveBeenCalledWith('请选择要操作的机具！')
     await rows()[0].trigger('click')
     ui.modal.mockResolvedValueOnce(true)
-    await tapText('回拨')
+    await tap('回拨')
     expect(ui.modal).toHaveBeenCalledWith({ title: '是否回拨已选机具？' })
-    expect(sentTo('/pos-return')[0].fields).toEqual({ posIds: '1' })
-    await reply('/pos-return', { data: null })
+    expect(server.to('/pos-return')[0]).toEqual({ posIds: '1' })
+    await server.release('/pos-return', { data: null })
     expect(ui.toast).toHaveBeenCalledWith('回拨成功！')
-    expect(sentTo('/my-pos-machine-page').at(-1)!.fields.pageNum).toBe('1')
+    expect(server.to('/my-pos-machine-page').at(-1)!.pageNum).toBe('1')
     expect(sendButton().text()).toBe('下发0台')
   })
 })
@@ -234,22 +152,22 @@ describe('inventory', () => {
 describe('exchange and binding', () => {
   test('an exchange without a reason says "请选择换机原因！"; with one it is sent once however often tapped', async () => {
     await open('change', { sn: 'LK1', id: '5', name: '电签' })
-    await tapText('提交更换申请')
+    await tap('提交更换申请')
     expect(ui.toast).toHaveBeenCalledWith('请选择换机原因！')
-    expect(sentTo('/pos-exchange-apply')).toHaveLength(0)
+    expect(server.to('/pos-exchange-apply')).toHaveLength(0)
     await top().findAll('[role="radio"]')[2].trigger('click')
-    await tapText('提交更换申请')
-    await tapText('提交更换申请')
-    expect(sentTo('/pos-exchange-apply').map(s => s.fields)).toEqual([{ posId: '5', reason: '其他原因' }])
+    await tap('提交更换申请')
+    await tap('提交更换申请')
+    expect(server.to('/pos-exchange-apply')).toEqual([{ posId: '5', reason: '其他原因' }])
   })
 
   test('a refused exchange lets the agent send again', async () => {
     await open('change', { sn: 'LK1', id: '5', name: '电签' })
     await top().findAll('[role="radio"]')[0].trigger('click')
-    await tapText('提交更换申请')
-    await reply('/pos-exchange-apply', { errorCode: 1, errorMsg: '该机具已提交换机申请，请耐心等待审核' })
-    await tapText('提交更换申请')
-    expect(sentTo('/pos-exchange-apply')).toHaveLength(2)
+    await tap('提交更换申请')
+    await server.release('/pos-exchange-apply', { errorCode: 1, errorMsg: '该机具已提交换机申请，请耐心等待审核' })
+    await tap('提交更换申请')
+    expect(server.to('/pos-exchange-apply')).toHaveLength(2)
   })
 
   test.each([
@@ -257,10 +175,10 @@ describe('exchange and binding', () => {
     ['13800000000', '', '请输入姓名！'],
   ])('binding with %s and name %j says %s and sends nothing', async (mobile, name, message) => {
     await open('bind', { sn: 'LK1', id: '5' })
-    await top().find('input[name="mobile"]').setValue(mobile)
-    await top().find('input[name="name"]').setValue(name)
-    await tapText('确认')
+    await fill('mobile', mobile)
+    await fill('name', name)
+    await tap('确认')
     expect(ui.toast).toHaveBeenCalledWith(message)
-    expect(sentTo('/pos-bind-merchant')).toHaveLength(0)
+    expect(server.to('/pos-bind-merchant')).toHaveLength(0)
   })
 })

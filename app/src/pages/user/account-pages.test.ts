@@ -1,82 +1,27 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  modal: vi.fn((_opts: { title: string; content?: string }) => Promise.resolve(true)),
-}))
-vi.mock('@/ui', () => ui)
+vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
+// happy-dom has no canvas to draw the income chart on
+vi.mock('@/ui/charts/chartjs', () => import('@/test/charts'))
 
-import App from '@/shell/App.vue'
 import { nav } from '@/shell'
-import { session, type SessionKey } from '@/core/session'
-import { settings } from '@/core/settings'
+import { session } from '@/core/session'
 import { memoryVault, REMEMBERED_PASSWORD, setVault, vault } from '@/core/vault'
-import { createFakePlatform, type FakePlatform } from '@/platform/fake'
-import { setPlatform } from '@/platform'
-import { installAppFeedback } from '@/shell/feedback'
+import {
+  cleanUp, createServer, fill, later, mountShell, ok, open, phone, refused, route, settle, store, tap, top, ui, useFakeClock, valueOf,
+} from '@/test'
 
-installAppFeedback()
+const server = createServer({ reply: () => ok(null) })
 
-// The sandbox's answers by path; a function gets the sent form.
-type Answer = Record<string, unknown> | ((form: URLSearchParams) => Record<string, unknown>)
-let answers: Record<string, Answer> = {}
-const sent: Array<{ path: string; form: URLSearchParams; headers: Record<string, string> }> = []
-const fetchMock = vi.fn(async (url: string, init: RequestInit) => {
-  const path = url.startsWith(settings.avatarUpload) ? 'upload' : url.replace(settings.mainApi, '')
-  const form = new URLSearchParams(typeof init.body === 'string' ? init.body : '')
-  sent.push({ path, form, headers: init.headers as Record<string, string> })
-  const answer = answers[path] ?? { errorCode: 0, errorMsg: '', data: null }
-  return new Response(JSON.stringify(typeof answer === 'function' ? answer(form) : answer))
-})
-const ok = (data: unknown) => ({ errorCode: 0, errorMsg: '', data })
-const refused = (errorMsg: string) => ({ errorCode: 1, errorMsg })
-const sentTo = (path: string) => sent.filter(s => s.path === path)
-
-const KEYS: SessionKey[] = ['token', 'userName', 'realName', 'mobile', 'inviteCode', 'role', 'vip', 'avatar', 'registerDate', 'invitationUrl', 'createQuick', 'createCart', 'addressUpdate']
-function store(values: Partial<Record<SessionKey, unknown>>) {
-  for (const [k, v] of Object.entries(values)) session.set(k as SessionKey, v as never)
-}
 const AGENT = { token: 'tok', userName: '13800000001', realName: '王伟', mobile: '13800000001', inviteCode: 'QV2026', role: 1, vip: 5 }
 
-let app: VueWrapper
-let phone: FakePlatform
-const top = () => app.find(`section.page[data-route="${nav.top()?.ctx.route}"]`)
-const route = () => nav.top()?.ctx.route
-const tapText = async (text: string) => {
-  const target = top().findAll('button').find(b => b.text().includes(text))
-  if (!target) throw new Error(`no button "${text}" on ${route()}`)
-  await target.trigger('click')
-  await flushPromises()
-}
-const fill = async (name: string, value: string) => {
-  await top().find(`input[name="${name}"]`).setValue(value)
-}
-async function open(target: string, query?: Record<string, string>) {
-  await nav.relaunch(target, query)
-  await flushPromises()
-  await new Promise(r => setTimeout(r, 0))
-  await flushPromises()
-}
-const wait = (ms: number) => new Promise(r => setTimeout(r, ms))
-
-beforeEach(() => {
-  for (const k of KEYS) session.remove(k)
-  answers = {}
-  sent.length = 0
-  vi.stubGlobal('fetch', fetchMock)
+beforeEach(async () => {
+  server.reset()
+  useFakeClock()
   setVault(memoryVault())
-  phone = createFakePlatform({ os: 'android' })
-  setPlatform(phone)
-  app = mount(App, { attachTo: document.body })
+  await mountShell('files', { os: 'android', start: false })
 })
-afterEach(() => {
-  app.unmount()
-  vi.clearAllMocks()
-  ui.modal.mockImplementation(() => Promise.resolve(true))
-})
+afterEach(cleanUp)
 
 describe('Mine tab', () => {
   test.each([
@@ -94,23 +39,23 @@ describe('Mine tab', () => {
     await open('/pages/user/user')
     expect(top().text()).toContain('我的个性我做主')
     expect(top().text()).not.toContain('总资产')
-    expect(sent).toHaveLength(0)
+    expect(server.sent).toHaveLength(0)
 
     ui.modal.mockImplementationOnce(() => Promise.resolve(false))
-    await tapText('商城订单')
+    await tap('商城订单')
     expect(ui.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '是否前往登录？' }))
-    await vi.waitFor(() => expect(route()).toBe('pages/user/user'))
+    expect(route()).toBe('pages/user/user')
 
-    await tapText('购物车')
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/login/check'))
+    await tap('购物车')
+    await settle()
+    expect(route()).toBe('pages/login/check')
   })
 
   test('a visitor who taps the avatar goes to the entry gate', async () => {
     await open('/pages/user/user')
     await top().find('button[aria-label="头像"]').trigger('click')
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/login/check'))
+    await settle()
+    expect(route()).toBe('pages/login/check')
   })
 
   test('a signed-in account of role 0 sees the showcase and the avatar opens the settings', async () => {
@@ -118,13 +63,13 @@ describe('Mine tab', () => {
     await open('/pages/user/user')
     expect(top().text()).toContain('独一无二的优势，无以伦比的魅力')
     await top().find('button[aria-label="头像"]').trigger('click')
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/user/install'))
+    await settle()
+    expect(route()).toBe('pages/user/install')
   })
 
   test('an agent sees the wallet figures, the badge, and the figure of the chosen period', async () => {
     store(AGENT)
-    answers['/my-wallet2'] = ok({
+    server.answers['/my-wallet2'] = ok({
       balance: 12.5,
       accumIncome: 300,
       balanceNew: 10,
@@ -138,15 +83,15 @@ describe('Mine tab', () => {
     expect(top().find('img[alt="等级"]').attributes('src')).toContain('static/vip/V5.png')
     const figure = () => top().find('[data-testid="income-figure"]').text()
     expect(figure()).toBe('4.5')
-    await tapText('半年')
+    await tap('半年')
     expect(figure()).toBe('88')
-    await tapText('日')
+    await tap('日')
     expect(figure()).toBe('4.5')
   })
 
   test('a wallet without figures shows 0, and a day dataset without points an empty figure', async () => {
     store(AGENT)
-    answers['/my-wallet2'] = ok({ incomeDay: { categories: [], series: [{ name: '收益', data: [] }] } })
+    server.answers['/my-wallet2'] = ok({ incomeDay: { categories: [], series: [{ name: '收益', data: [] }] } })
     await open('/pages/user/user')
     expect(top().text()).toContain('总资产￥0')
     expect(top().find('[data-testid="income-figure"]').text()).toBe('')
@@ -154,42 +99,38 @@ describe('Mine tab', () => {
 
   test('a newer version shows the overlay, whose button opens the Android address', async () => {
     store(AGENT)
-    answers['/latest-version'] = ok([
+    server.answers['/latest-version'] = ok([
       { version: '9.0.0', url: 'https://ios.example', remark: 'a' },
       { version: '2.0.10', url: 'https://apk.example', remark: '修复;提升' },
     ])
     await open('/pages/user/user')
     expect(top().text()).toContain('发现新版本')
     expect(top().text()).toContain('提升')
-    await tapText('立即升级')
-    expect(phone.callsOf('openUrl')).toEqual([['https://apk.example']])
+    await tap('立即升级')
+    expect(phone().callsOf('openUrl')).toEqual([['https://apk.example']])
   })
 
-  test('"分享" for an agent not verified toasts and opens the real-name page 800 ms later', async () => {
+  test.each([
+    [1, 0, 'pages/public/invite'],
+    [0, 800, 'pages/user/realName'],
+  ])('"分享" with a verification answer of %i waits %i ms and opens %s', async (data, delay, where) => {
     store(AGENT)
-    answers['/is-user-real'] = ok(0)
+    server.answers['/is-user-real'] = ok(data)
     await open('/pages/user/user')
-    await tapText('分享')
-    expect(ui.toast).toHaveBeenCalledWith('请先实名认证！')
-    await vi.waitFor(() => expect(route()).toBe('pages/user/user'))
-    await wait(850)
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/user/realName'))
-  })
-
-  test('"分享" for a verified agent opens the invitation', async () => {
-    store(AGENT)
-    answers['/is-user-real'] = ok(1)
-    await open('/pages/user/user')
-    await tapText('分享')
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/public/invite'))
+    await tap('分享')
+    if (delay) {
+      expect(ui.toast).toHaveBeenCalledWith('请先实名认证！')
+      await later(delay - 1)
+      expect(route()).toBe('pages/user/user')
+      await later(1)
+    }
+    expect(route()).toBe(where)
   })
 
   test('"创业金" is not assigned yet', async () => {
     store(AGENT)
     await open('/pages/user/user')
-    await tapText('创业金')
+    await tap('创业金')
     expect(ui.toast).toHaveBeenCalledWith('敬请期待！')
   })
 })
@@ -211,7 +152,7 @@ describe('settings', () => {
     await nav.push('/pages/user/realName')
     session.set('realName', '王伟')
     await nav.back()
-    await flushPromises()
+    await settle()
     expect(top().find('[data-testid="real-name-state"]').text()).toBe('已认证')
   })
 
@@ -220,11 +161,11 @@ describe('settings', () => {
     [0, 'pages/user/realName'],
   ])('"实名认证" with the query answering %s leads to %s', async (data, where) => {
     store(AGENT)
-    answers['/is-user-real'] = ok(data)
+    server.answers['/is-user-real'] = ok(data)
     await open('/pages/user/install')
-    await tapText('实名认证')
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe(where))
+    await tap('实名认证')
+    await settle()
+    expect(route()).toBe(where)
   })
 
   test('role 0 sees its avatar and the entries for everyone only', async () => {
@@ -240,26 +181,25 @@ describe('settings', () => {
     store(AGENT)
     await vault.set(REMEMBERED_PASSWORD, 'secret')
     await open('/pages/user/install')
-    await tapText('退出登录')
+    await tap('退出登录')
     expect(ui.modal).toHaveBeenCalledWith({ title: '是否退出登录？' })
-    expect(sentTo('/logout')).toHaveLength(1)
+    expect(server.requests('/logout')).toHaveLength(1)
     for (const k of ['token', 'inviteCode', 'realName', 'role'] as const) expect(session.get(k)).toBe('')
     expect(session.get('userName')).toBe('13800000001')
     expect(session.get('mobile')).toBe('13800000001')
     expect(session.get('vip')).toBe(5)
     expect(await vault.get(REMEMBERED_PASSWORD)).toBe('')
     expect(ui.toast).toHaveBeenCalledWith('您已退出登录！', { duration: 800, forbidClick: true })
-    await wait(850)
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/login/check'))
+    await later(800)
+    expect(route()).toBe('pages/login/check')
   })
 
   test('a failed sign-out removes nothing', async () => {
     store(AGENT)
     await vault.set(REMEMBERED_PASSWORD, 'secret')
-    answers['/logout'] = refused('退出失败')
+    server.answers['/logout'] = refused('退出失败')
     await open('/pages/user/install')
-    await tapText('退出登录')
+    await tap('退出登录')
     expect(ui.toast).toHaveBeenCalledWith('退出失败', { duration: 3000 })
     expect(session.get('token')).toBe('tok')
     expect(session.get('role')).toBe(1)
@@ -270,14 +210,14 @@ describe('settings', () => {
     store(AGENT)
     ui.modal.mockImplementationOnce(() => Promise.resolve(false))
     await open('/pages/user/install')
-    await tapText('退出登录')
-    expect(sentTo('/logout')).toHaveLength(0)
+    await tap('退出登录')
+    expect(server.requests('/logout')).toHaveLength(0)
   })
 
   test('"清理缓存" drops the hand-over slots and keeps the session', async () => {
     store({ ...AGENT, createQuick: { price: 1 }, createCart: [{ id: 1 }], addressUpdate: { id: 2 } })
     await open('/pages/user/install')
-    await tapText('清理缓存')
+    await tap('清理缓存')
     for (const k of ['createQuick', 'createCart', 'addressUpdate'] as const) expect(session.get(k)).toBe('')
     expect(session.get('token')).toBe('tok')
     expect(session.get('userName')).toBe('13800000001')
@@ -286,14 +226,14 @@ describe('settings', () => {
 
   test('the avatar change uploads the picture with the token and stores the answer', async () => {
     store({ ...AGENT, avatar: '/files/avatar/old.png' })
-    phone.pickImageAnswer = { name: 'me.png', type: 'image/png', bytes: new Uint8Array([137, 80, 78, 71]) }
-    answers.upload = ok('/files/avatar/new.png')
+    phone().pickImageAnswer = { name: 'me.png', type: 'image/png', bytes: new Uint8Array([137, 80, 78, 71]) }
+    server.answers['/modity-avatar'] = ok('/files/avatar/new.png')
     await open('/pages/user/install')
-    await tapText('更换头像')
-    await flushPromises()
-    const [upload] = sentTo('upload')
-    expect(upload.headers.AUTHORIZATION).toBe('tok')
-    const body = fetchMock.mock.calls.find(c => c[0] === settings.avatarUpload)![1].body as FormData
+    await tap('更换头像')
+    await settle()
+    const [upload] = server.requests('/modity-avatar')
+    expect(upload.headers.authorization).toBe('tok')
+    const body = upload.raw as FormData
     expect([...body.keys()]).toEqual(['uploadFile'])
     expect(session.get('avatar')).toBe('/files/avatar/new.png')
     expect(top().find('img[alt="头像"]').attributes('src')).toBe('/files/avatar/new.png')
@@ -301,11 +241,11 @@ describe('settings', () => {
 
   test('a refused upload shows its message and changes nothing', async () => {
     store({ ...AGENT, avatar: '/files/avatar/old.png' })
-    phone.pickImageAnswer = { name: 'a.png', type: 'image/png', bytes: new Uint8Array([1]) }
-    answers.upload = refused('请上传PNG、JPG、GIF或WebP格式的图片')
+    phone().pickImageAnswer = { name: 'a.png', type: 'image/png', bytes: new Uint8Array([1]) }
+    server.answers['/modity-avatar'] = refused('请上传PNG、JPG、GIF或WebP格式的图片')
     await open('/pages/user/install')
-    await tapText('更换头像')
-    await flushPromises()
+    await tap('更换头像')
+    await settle()
     expect(ui.toast).toHaveBeenCalledWith('请上传PNG、JPG、GIF或WebP格式的图片', { duration: 3000 })
     expect(session.get('avatar')).toBe('/files/avatar/old.png')
   })
@@ -313,23 +253,25 @@ describe('settings', () => {
   test('cancelling the picture choice uploads nothing', async () => {
     store(AGENT)
     await open('/pages/user/install')
-    await tapText('更换头像')
-    expect(sentTo('upload')).toHaveLength(0)
+    await tap('更换头像')
+    expect(server.requests('/modity-avatar')).toHaveLength(0)
   })
 })
 
 describe('what the forms write', () => {
+  const REGISTRATION = { mobile: '13700000001', password: 'abc123', inviteCode: 'QV2026', code: '123456' }
+
   test('the SMS sign-in stores the answer without the invitation picture and remembers no password', async () => {
     store({ userName: '13800000001', invitationUrl: '/old.svg' })
-    answers['/login'] = ok({
+    server.answers['/login'] = ok({
       token: 't2', inviteCode: 'ABC234', username: '13800000001', realname: null, mobilephone: '13800000001',
       rank: 2, registerDate: '2025-01-01', role: 1, invitationUrl: '/new.svg',
     })
     await open('/pages/login/loginCode')
-    expect((top().find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000001')
+    expect(valueOf('mobile')).toBe('13800000001')
     await fill('code', '123456')
-    await tapText('登录')
-    expect(Object.fromEntries(sentTo('/login')[0].form)).toEqual({ username: '13800000001', password: '', captcha: '123456' })
+    await tap('登录')
+    expect(server.requests('/login')[0].body).toEqual({ username: '13800000001', password: '', captcha: '123456' })
     expect(session.get('token')).toBe('t2')
     expect(session.get('realName')).toBeNull()
     expect(session.get('invitationUrl')).toBe('/old.svg')
@@ -339,31 +281,25 @@ describe('what the forms write', () => {
 
   test('registration stores nothing and its confirmation opens the password sign-in', async () => {
     await open('/pages/login/register')
-    await fill('mobile', '13700000001')
-    await fill('password', 'abc123')
-    await fill('inviteCode', 'QV2026')
-    await fill('code', '123456')
+    await fill(REGISTRATION)
     await top().find('[role="checkbox"]').trigger('click')
-    await tapText('注册')
-    const form = Object.fromEntries(sentTo('/register')[0].form)
+    await tap('注册')
+    const form = server.requests('/register')[0].body
     expect(form).toMatchObject({ username: '13700000001', captcha: '123456', inviteCode: 'QV2026' })
     expect(form.password).toMatch(/^[0-9a-f]{64}$/)
     expect(ui.modal).toHaveBeenCalledWith({ title: '提示', content: '注册成功，立即登录', showCancel: false })
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/login/login'))
+    await settle()
+    expect(route()).toBe('pages/login/login')
     expect(session.get('token')).toBe('')
     expect(session.get('userName')).toBe('')
   })
 
   test('registration without the agreement mark sends nothing', async () => {
     await open('/pages/login/register')
-    await fill('mobile', '13700000001')
-    await fill('password', 'abc123')
-    await fill('inviteCode', 'QV2026')
-    await fill('code', '123456')
-    await tapText('注册')
+    await fill(REGISTRATION)
+    await tap('注册')
     expect(ui.toast).toHaveBeenCalledWith('请阅读并同意用户协议！')
-    expect(sentTo('/register')).toHaveLength(0)
+    expect(server.requests('/register')).toHaveLength(0)
   })
 
   test.each([
@@ -377,28 +313,27 @@ describe('what the forms write', () => {
   test('a reset removes only the token and relaunches at the password sign-in', async () => {
     store({ ...AGENT, mobile: '13800000002' })
     await open('/pages/user/forget')
-    expect((top().find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000002')
+    expect(valueOf('mobile')).toBe('13800000002')
     await fill('password', 'new456')
     await fill('code', '123456')
-    await tapText('确认修改')
+    await tap('确认修改')
     expect(session.get('token')).toBe('')
     expect(session.get('userName')).toBe('13800000001')
     expect(session.get('role')).toBe(1)
     expect(ui.toast).toHaveBeenCalledWith('修改成功，立即登录！')
-    await wait(850)
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/login/login'))
+    await later(800)
+    expect(route()).toBe('pages/login/login')
   })
 
   test('a failed reset keeps the token and the fields', async () => {
     store(AGENT)
-    answers['/modify-password'] = refused('验证码错误')
+    server.answers['/modify-password'] = refused('验证码错误')
     await open('/pages/user/forget')
     await fill('password', 'new456')
     await fill('code', '000000')
-    await tapText('确认修改')
+    await tap('确认修改')
     expect(session.get('token')).toBe('tok')
-    expect((top().find('input[name="code"]').element as HTMLInputElement).value).toBe('000000')
+    expect(valueOf('code')).toBe('000000')
   })
 
   test('a mobile change stores the new number and keeps the token and the account name', async () => {
@@ -407,33 +342,32 @@ describe('what the forms write', () => {
     await fill('mobile', '13700000009')
     await fill('password', 'abc123')
     await fill('code', '123456')
-    await tapText('完成')
-    const form = Object.fromEntries(sentTo('/change-mobilephone')[0].form)
+    await tap('完成')
+    const form = server.requests('/change-mobilephone')[0].body
     expect(form).toMatchObject({ mobilephone: '13700000009', captcha: '123456' })
     expect(form.password).toMatch(/^[0-9a-f]{64}$/)
     expect(session.get('mobile')).toBe('13700000009')
     expect(session.get('token')).toBe('tok')
     expect(session.get('userName')).toBe('13800000001')
-    await wait(850)
-    await flushPromises()
-    await vi.waitFor(() => expect(route()).toBe('pages/user/user'))
+    await later(800)
+    expect(route()).toBe('pages/user/user')
   })
 
   test('the real-name form sends even empty fields, and no number', async () => {
     store(AGENT)
     await open('/pages/user/realName')
-    await tapText('完成')
-    expect(Object.fromEntries(sentTo('/realname-auth')[0].form)).toEqual({ realname: '', idCard: '', captcha: '' })
+    await tap('完成')
+    expect(server.requests('/realname-auth')[0].body).toEqual({ realname: '', idCard: '', captcha: '' })
     expect(ui.toast).toHaveBeenCalledWith('实名认证成功！', { forbidClick: true })
   })
 
   test('the real-name code goes to the number typed, which starts as the account name', async () => {
     store({ ...AGENT, mobile: '13800000002' })
     await open('/pages/user/realName')
-    expect((top().find('input[name="mobile"]').element as HTMLInputElement).value).toBe('13800000001')
+    expect(valueOf('mobile')).toBe('13800000001')
     await fill('mobile', '13700000005')
-    await tapText('获取验证码')
-    expect(Object.fromEntries(sentTo('/send-captcha')[0].form)).toEqual({ mobilephone: '13700000005', type: '4' })
+    await tap('获取验证码')
+    expect(server.requests('/send-captcha')[0].body).toEqual({ mobilephone: '13700000005', type: '4' })
   })
 })
 
@@ -444,7 +378,7 @@ describe('account closure', () => {
     [5, '请将余额全部提现', '已阅读'],
   ])('a balanceNew of %s shows %s and not %s', async (balanceNew, shown, hidden) => {
     store(AGENT)
-    answers['/my-wallet2'] = ok({ balance: 7, balanceNew })
+    server.answers['/my-wallet2'] = ok({ balance: 7, balanceNew })
     await open('/pages/login/logOff')
     expect(top().text()).toContain(shown)
     expect(top().text()).not.toContain(hidden)
@@ -452,12 +386,12 @@ describe('account closure', () => {
 
   test('the cash-out request hands the balance to the cash-out form', async () => {
     store({ ...AGENT, realName: null, inviteCode: '' })
-    answers['/my-wallet2'] = ok({ balance: 7.5, balanceNew: 5 })
+    server.answers['/my-wallet2'] = ok({ balance: 7.5, balanceNew: 5 })
     await open('/pages/login/logOff')
     expect(top().text()).toContain('Quenvar')
     expect(top().text()).toContain('000000')
-    await tapText('请将余额全部提现')
-    await vi.waitFor(() => expect(route()).toBe('pages/money/cash'))
+    await tap('请将余额全部提现')
+    expect(route()).toBe('pages/money/cash')
     expect(nav.top()?.ctx.query).toEqual({ money: '7.5' })
   })
 })

@@ -1,25 +1,9 @@
 import { afterEach, describe, expect, test, vi } from 'vitest'
 
-const lib = vi.hoisted(() => ({ made: [] as Array<{ config: { data: { labels: string[] } }; destroyed: boolean; sizes: number[][] }> }))
-vi.mock('./chartjs', () => ({
-  Chart: class {
-    record: (typeof lib.made)[number]
-    data: { datasets: Array<{ barThickness?: number }> }
-    constructor(_el: unknown, config: { data: { labels: string[]; datasets: [] } }) {
-      this.record = { config, destroyed: false, sizes: [] }
-      this.data = config.data
-      lib.made.push(this.record)
-    }
-    destroy() {
-      this.record.destroyed = true
-    }
-    resize(w: number, h: number) {
-      this.record.sizes.push([w, h])
-    }
-  },
-}))
+vi.mock('./chartjs', () => import('@/test/charts'))
 
 import { mount } from '@vue/test-utils'
+import { cleanUp, drawn } from '@/test'
 import type { ChartDataset } from '@quenvar/contract'
 import { setPlatform } from '@/platform'
 import { createFakePlatform } from '@/platform/fake'
@@ -31,36 +15,34 @@ const phone = createFakePlatform()
 setPlatform(phone)
 const dataset = (categories: string[]): ChartDataset => ({ categories, series: [{ name: 's', data: categories.map((_c, i) => i) }] })
 
-afterEach(() => {
-  lib.made.length = 0
-})
+afterEach(cleanUp)
 
 describe('ColumnChart', () => {
   test('keeps its box while the library loads, then draws the dataset, and draws anew when it changes', async () => {
     phone.screenWidth = 375
     const chart = mount(ColumnChart, { props: { dataset: dataset(['a', 'b']) } })
-    expect(lib.made).toEqual([])
+    expect(drawn).toEqual([])
     expect(chart.attributes('style')).toContain('height: 250px')
-    await vi.waitFor(() => expect(lib.made).toHaveLength(1))
-    expect(lib.made[0].config.data.labels).toEqual(['a', 'b'])
+    await vi.waitFor(() => expect(drawn).toHaveLength(1))
+    expect(drawn[0].config.data.labels).toEqual(['a', 'b'])
     expect(chart.findAll('li').map(li => li.text())).toEqual(['a', 'b'])
 
     await chart.setProps({ dataset: dataset(['c']) })
-    expect(lib.made[0].destroyed).toBe(true)
-    expect(lib.made[1].config.data.labels).toEqual(['c'])
+    expect(drawn[0].destroyed).toBe(true)
+    expect(drawn[1].config.data.labels).toEqual(['c'])
     chart.unmount()
-    expect(lib.made[1].destroyed).toBe(true)
+    expect(drawn[1].destroyed).toBe(true)
   })
 
   test('measuring again resizes the chart only when the screen changed', async () => {
     phone.screenWidth = 375
     const chart = mount(ColumnChart, { props: { dataset: dataset(['a']) } })
-    await vi.waitFor(() => expect(lib.made).toHaveLength(1))
+    await vi.waitFor(() => expect(drawn).toHaveLength(1))
     const api = chart.vm as unknown as { resize(): void }
     api.resize()
     phone.screenWidth = 414
     api.resize()
-    expect(lib.made[0].sizes).toEqual([[414, 276]])
+    expect(drawn[0].sizes).toEqual([[414, 276]])
     chart.unmount()
   })
 })
@@ -73,7 +55,7 @@ describe('RingChart', () => {
 
   test('draws one segment per entry, labelled name then value, without animation or outlines', async () => {
     const ring = mount(RingChart, { props: { segments, width: 375, height: 250 } })
-    await vi.waitFor(() => expect(lib.made).toHaveLength(1))
+    await vi.waitFor(() => expect(drawn).toHaveLength(1))
     const config = ringChartConfig(segments, { width: 375, height: 250, pixelRatio: 1 })
     expect(config.data.labels).toEqual(['分润', '激活奖励'])
     expect(config.data.datasets[0].data).toEqual([12.5, 30])
