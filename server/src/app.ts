@@ -5,13 +5,7 @@ import { openDatabase } from './db/database.ts'
 import { accounts } from './db/repos/accounts.ts'
 import { seedDatabase } from './db/seed.ts'
 import { registerEnvelopeHandlers } from './routes/envelope.ts'
-import { accountRoutes } from './routes/main/account.ts'
-import { bankRoutes } from './routes/main/bank.ts'
-import { loginRoutes } from './routes/main/login.ts'
-import { posRoutes } from './routes/main/pos.ts'
-import { posterRoutes } from './routes/main/poster.ts'
-import { statsRoutes } from './routes/main/stats.ts'
-import { userRoutes } from './routes/main/user.ts'
+import { MAIN_GROUPS, POINTS_GROUPS, registerGroups } from './routes/groups.ts'
 import { contentRoutes } from './routes/sandbox/content.ts'
 import { faultRoutes } from './routes/sandbox/faults.ts'
 import { pushSendRoutes, pushStreamRoutes } from './routes/sandbox/push.ts'
@@ -54,13 +48,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await app.register(formbody)
     registerEnvelopeHandlers(app)
 
-    loginRoutes(app)
-    await accountRoutes(app)
-    posRoutes(app)
-    statsRoutes(app)
-    posterRoutes(app)
-    bankRoutes(app)
-    userRoutes(app)
+    await registerGroups(app, new URL('./routes/main/', import.meta.url), MAIN_GROUPS)
+    await registerGroups(app, new URL('./routes/points/', import.meta.url), POINTS_GROUPS)
 
     contentRoutes(app)
     pushStreamRoutes(app)

@@ -1,8 +1,11 @@
 import { z } from 'zod'
+import { DISTRIBUTE_MAX, EXCHANGE_REASONS } from '../constants.ts'
 import { int, optionalText, paging } from '../fields.ts'
 
+export { DISTRIBUTE_MAX, EXCHANGE_REASONS, TERMINAL_STATE, TERMINAL_VALIDITY, TRANSFER_TYPE } from '../constants.ts'
+
 /** The most terminals one distribution, one recall or one inventory page may carry. */
-export const MAX_TERMINALS_PER_MOVE = 999
+export const MAX_TERMINALS_PER_MOVE = DISTRIBUTE_MAX
 
 const choice = (label: string, max: number) => int(label, 0, max).default(0)
 
@@ -27,10 +30,6 @@ const terminalIds = z
   )
   .transform(ids => ids.map(Number))
 
-/** "机具状态": 0 all, 1 not bound, 2 bound, 3 not activated. */
-export const TERMINAL_STATE = { all: 0, unbound: 1, bound: 2, notActivated: 3 } as const
-/** "机具有效期": 0 all, 1 not expired, 2 expired, 3 expiring within 30 days. */
-export const TERMINAL_VALIDITY = { all: 0, valid: 1, expired: 2, within30Days: 3 } as const
 
 export const machinePageParams = z.object({
   brandId: optionalId('品牌'),
@@ -47,26 +46,27 @@ export const machinePageParams = z.object({
 export type MachinePageParams = z.input<typeof machinePageParams>
 
 /** One row of "/my-pos-machine-page". */
-export interface TerminalRecord {
-  id: number
-  sn: string
+export const terminalRecord = z.object({
+  id: z.number(),
+  sn: z.string(),
   /** the model name; may be empty */
-  name: string
-  brandId: number
-  brandName: string
+  name: z.string(),
+  brandId: z.number(),
+  brandName: z.string(),
   /** 0 not activated, 1 activated, 2 activated with an orange mark */
-  activeStatus: number
+  activeStatus: z.number(),
   /** 0 not bound; any other value bound */
-  bindStatus: number
+  bindStatus: z.number(),
   /** 1: may be handed down; any other value: may not */
-  posStatus: number
+  posStatus: z.number(),
   /** YYYY-MM-DD */
-  expDate: string
+  expDate: z.string(),
   /** the activation invitation picture; "" when there is none */
-  qrCodeUrl: string
+  qrCodeUrl: z.string(),
   /** the bound merchant's mobile number; "" while not bound */
-  mobilephone: string
-}
+  mobilephone: z.string(),
+})
+export type TerminalRecord = z.output<typeof terminalRecord>
 
 export const agentPageParams = z.object({
   ...paging,
@@ -77,19 +77,20 @@ export const agentPageParams = z.object({
 })
 
 /** One row of "/my-agent-page": a partner of the signed-in agent's team. */
-export interface PartnerRecord {
-  id: number
+export const partnerRecord = z.object({
+  id: z.number(),
   /** may be empty */
-  avatar: string
+  avatar: z.string(),
   /** may be empty */
-  realName: string
+  realName: z.string(),
   /** the user name, shown when `realName` is empty */
-  name: string
-  referralCode: string
-  mobilephone: string
+  name: z.string(),
+  referralCode: z.string(),
+  mobilephone: z.string(),
   /** 1 for a direct partner, 2 below one, … */
-  level: number
-}
+  level: z.number(),
+})
+export type PartnerRecord = z.output<typeof partnerRecord>
 
 export const distributeParams = z.object({
   targetId: optionalText('接收伙伴', 20)
@@ -99,8 +100,6 @@ export const distributeParams = z.object({
 })
 
 export const returnParams = z.object({ posIds: terminalIds })
-
-export const EXCHANGE_REASONS = ['无法连接蓝牙', '设备无法开机', '其他原因'] as const
 
 export const exchangeApplyParams = z.object({
   posId: int('机具', 1),
@@ -115,16 +114,14 @@ export const bindMerchantParams = z.object({
 })
 
 /** `data` of "/pos-bind-merchant". */
-export interface BindAnswer {
-  sn: string
-  name: string
-  mobilephone: string
+export const bindAnswer = z.object({
+  sn: z.string(),
+  name: z.string(),
+  mobilephone: z.string(),
   /** "" when the terminal has no invitation picture */
-  qrCodeUrl: string
-}
-
-/** Transfer kinds: a hand-down to a partner, or a recall back up. */
-export const TRANSFER_TYPE = { distribute: 1, recall: 2 } as const
+  qrCodeUrl: z.string(),
+})
+export type BindAnswer = z.output<typeof bindAnswer>
 
 export const changePageParams = z.object({
   ...paging,
@@ -141,13 +138,14 @@ export const changePageParams = z.object({
 })
 
 /** One row of "/pos-machine-change-page". */
-export interface TransferRecord {
-  id: number
+export const transferRecord = z.object({
+  id: z.number(),
   /** the other side: the receiver of a hand-down, the giver of a receipt */
-  userName: string
-  brandName: string
+  userName: z.string(),
+  brandName: z.string(),
+  sn: z.string(),
+  type: z.number(),
   /** YYYY-MM-DD HH:mm:ss */
-  createAt: string
-  sn: string
-  type: number
-}
+  createAt: z.string(),
+})
+export type TransferRecord = z.output<typeof transferRecord>

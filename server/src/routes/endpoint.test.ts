@@ -1,6 +1,7 @@
 import { noParams } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { z } from 'zod'
 import { AGENT, post, signIn, testApp } from '../test-support.ts'
 import { ApiError, mainEndpoint, pointsEndpoint } from './endpoint.ts'
 
@@ -8,18 +9,30 @@ let app: FastifyInstance
 let token: string
 beforeAll(async () => {
   ;({ app } = await testApp())
-  mainEndpoint(app, '/test-boom', { params: noParams, auth: false }, () => {
+  mainEndpoint(app, { path: '/test-boom' }, { params: noParams, auth: false }, () => {
     throw new Error('SELECT secret FROM somewhere')
   })
-  pointsEndpoint(app, '/test-points', { params: noParams, auth: true }, () => ({ data: 'ok' }))
-  pointsEndpoint(app, '/test-refuse', { params: noParams, auth: false }, () => {
+  pointsEndpoint(app, { path: '/test-points' }, { params: noParams, auth: true }, () => ({ data: 'ok' }))
+  pointsEndpoint(app, { path: '/test-refuse' }, { params: noParams, auth: false }, () => {
     throw new ApiError('积分不足')
   })
-  mainEndpoint(app, '/test-who', { params: noParams, auth: false }, (_input, ctx) => ({
+  mainEndpoint(app, { path: '/test-who' }, { params: noParams, auth: false }, (_input, ctx) => ({
     data: ctx.account?.username ?? null,
     total: 0,
     extraData: { unread: 2 },
   }))
+  // What a handler gives beyond the answer's schema never leaves the server; the order is the schema's.
+  const row = z.object({ name: z.string(), note: z.string().nullable(), count: z.number().optional() })
+  mainEndpoint(
+    app,
+    { path: '/test-described' },
+    { params: noParams, auth: false, answer: z.array(row), extra: z.object({ totalSum: z.number() }) },
+    () => ({
+      data: [{ name: '甲', secret: 'hash', note: null, count: 2 }, { note: 'x', name: '乙' }],
+      total: 2,
+      extraData: { totalSum: 2, internal: true },
+    }),
+  )
   token = await signIn(app)
 })
 afterAll(() => app.close())
@@ -96,6 +109,13 @@ describe('the envelope', () => {
       extraData: { unread: 2 },
     })
     expect((await post(app, '/pos-agent-web/test-who', {}, 'stale')).json().data).toBeNull()
+  })
+
+  test('an answer carries exactly the fields its schema lists', async () => {
+    const res = await post(app, '/pos-agent-web/test-described')
+    expect(res.payload).toBe(
+      '{"errorCode":0,"errorMsg":"","data":[{"name":"甲","note":null,"count":2},{"name":"乙","note":"x"}],"total":2,"extraData":{"totalSum":2}}',
+    )
   })
 
   test('an endpoint that needs a session checks it before the fields', async () => {

@@ -1,4 +1,5 @@
 import { formatDate, addDays } from '../../dates.ts'
+import { DEFAULT_AVATAR, DEFAULT_INVITATION, DEFAULT_QRCODE } from '../pictures.ts'
 import { hashPassword } from '../../security/password.ts'
 import type { Settings } from '../../settings.ts'
 import { accounts, type NewAccount } from '../repos/accounts.ts'
@@ -10,9 +11,6 @@ import { passwordDigest } from '@quenvar/contract'
 /** The demo agent's invitation code, fixed so that registration can be tried with it. */
 export const DEMO_INVITE_CODE = 'QV2026'
 
-export const DEFAULT_AVATAR = '/files/avatar/default.svg'
-export const DEFAULT_QRCODE = '/files/share/qrcode.svg'
-export const DEFAULT_INVITATION = '/files/share/invitation.svg'
 
 /** An account to seed, before its password is hashed; `children` are the partners it invited. */
 export interface PlannedAccount extends Omit<NewAccount, 'passwordHash' | 'uplineId'> {

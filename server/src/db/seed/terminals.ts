@@ -1,4 +1,5 @@
 import { addDays, formatDate } from '../../dates.ts'
+import { qrCodeUrl } from '../pictures.ts'
 import { POS_STATUS, terminals } from '../repos/terminals.ts'
 import type { SeedContext } from './context.ts'
 
@@ -31,8 +32,6 @@ const MODELS = [
   { prefix: 'SF', names: ['盛付通 SF60 电签', '盛付通 P8 智能POS'] },
 ]
 
-/** The QR picture of a terminal's activation invitation, drawn by the terminal routes. */
-export const qrCodeUrl = (sn: string) => `/files/qr/${sn}.png`
 
 /** Days back from today within which terminals were activated: the trades cover the same months. */
 export const ACTIVITY_DAYS = 210

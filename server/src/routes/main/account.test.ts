@@ -5,7 +5,7 @@ import { CAPTCHA_TYPES, idCardCheckChar, isResidentIdNumber, passwordDigest } fr
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { AGENT, BASIC, lastCode, post, signIn, testApp, type TestClock } from '../../test-support.ts'
-import { imageKind } from './account.ts'
+import { imageKind } from '../../services/avatar.ts'
 
 const BASE = '/pos-agent-web'
 const MINUTE = 60_000

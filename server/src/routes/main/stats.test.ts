@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { post, signIn, testApp } from '../../test-support.ts'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from './business-fixture.ts'
+import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
 
 const API = '/pos-agent-web'
 
