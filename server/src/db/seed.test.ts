@@ -1,9 +1,11 @@
+import { createHash } from 'node:crypto'
 import { passwordDigest } from '@quenvar/contract'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { verifyPassword } from '../security/password.ts'
 import { loadSettings } from '../settings.ts'
+import { formatDate } from '../dates.ts'
 import { openDatabase, type Db } from './database.ts'
-import { seedDatabase } from './seed.ts'
+import { SEED_STEPS, seedDatabase, stepOrder, type SeedStep } from './seed.ts'
 
 const settings = loadSettings({})
 const TODAY = new Date(2026, 4, 20, 9, 30)
@@ -110,3 +112,101 @@ describe('the seed', () => {
     for (const b of brands.filter(b => b.logo)) expect(b.logo).toMatch(/^\/files\/brand\/\w+\.svg$/)
   })
 })
+
+/**
+ * Every table's rows in their order, but for the salted password hashes and the migration times;
+ * instants are taken from `today`, so the time zone of the machine does not matter.
+ */
+function fingerprint(db: Db, today: Date): Record<string, string> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name").pluck().all() as string[]
+  return Object.fromEntries(
+    tables.map(t => {
+      const columns = (db.pragma(`table_info("${t}")`) as unknown[]).map((_, i) => i + 1).join(', ')
+      const rows = (db.prepare(`SELECT * FROM "${t}" ORDER BY ${columns}`).all() as Array<Record<string, unknown>>).map(r => ({
+        ...r,
+        password_hash: undefined,
+        ...(typeof r.created_at === 'number' && { created_at: r.created_at - today.getTime() }),
+      }))
+      return [t, `${rows.length} ${createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16)}`]
+    }),
+  )
+}
+
+describe('the seed steps', () => {
+  const step = (name: string, needs: string[] = []): SeedStep => ({ name, needs, run: () => {} })
+
+  test('run in the order listed when that order gives each what it needs', () => {
+    expect(stepOrder(SEED_STEPS)).toEqual(SEED_STEPS)
+  })
+
+  test('run a step after the steps it needs, however they are listed', () => {
+    const order = stepOrder([step('income', ['trades']), step('trades', ['terminals']), step('banners'), step('terminals')])
+    expect(order.map(s => s.name)).toEqual(['banners', 'terminals', 'trades', 'income'])
+  })
+
+  test.each([
+    [[step('a', ['b']), step('b', ['a'])], 'seed steps wait for each other: a, b'],
+    [[step('a', ['nothing'])], 'seed step "a" needs an unknown step "nothing"'],
+  ])('refuse steps that cannot run: %#', (steps, message) => {
+    expect(() => stepOrder(steps)).toThrow(message)
+  })
+
+  // Recorded from the seed as it was written before it became steps: the full size keeps those rows.
+  test('write the same rows as ever at the full size', async () => {
+    const today = new Date(2026, 4, 20, 15, 30)
+    expect(fingerprint(await seeded(today), today)).toEqual(FULL_SEED_OF_2026_05_20)
+  })
+})
+
+describe('the small seed', () => {
+  let small: Db
+  beforeAll(async () => {
+    small = openDatabase(':memory:')
+    await seedDatabase(small, loadSettings({ SEED_SIZE: 'small' }), TODAY)
+  })
+  const count = (sql: string) => small.prepare(sql).pluck().get() as number
+
+  test('has both demo accounts and a team three levels deep', () => {
+    const agent = count(`SELECT id FROM accounts WHERE username = '${settings.seedAgentMobile}'`)
+    expect(count(`SELECT count(*) FROM accounts WHERE username = '${settings.seedBasicMobile}' AND role = 0`)).toBe(1)
+    const depth = count(`WITH RECURSIVE team(id, depth) AS (SELECT ${agent}, 0
+      UNION ALL SELECT a.id, team.depth + 1 FROM accounts a JOIN team ON a.upline_id = team.id) SELECT max(depth) FROM team`)
+    expect(depth).toBe(3)
+  })
+
+  test.each([
+    ['activated', 'active_status = 1'],
+    ['activated with the orange mark', 'active_status = 2'],
+    ['bound, not activated', 'active_status = 0 AND bind_status = 1'],
+    ['in stock', 'bind_status = 0'],
+    ['in stock and expired', `bind_status = 0 AND exp_date < '${formatDate(TODAY)}'`],
+  ])('has terminals %s', (_state, where) => {
+    expect(count(`SELECT count(*) FROM terminals WHERE ${where}`)).toBeGreaterThan(0)
+  })
+
+  test('has income of every source, cash-outs of every status, and trades, fewer than the full seed', () => {
+    expect(count('SELECT count(DISTINCT source) FROM income')).toBe(7)
+    expect(count('SELECT count(DISTINCT status) FROM cash_outs')).toBe(3)
+    expect(count('SELECT count(*) FROM trades')).toBeGreaterThan(1000)
+    expect(count('SELECT count(*) FROM trades')).toBeLessThan(5000)
+  })
+})
+
+// Row counts and digests of the full seed of 2026-05-20 15:30.
+const FULL_SEED_OF_2026_05_20 = {
+  accounts: '38 ad5c967d5b2cc020',
+  activations: '1144 96b36e0fefbe8e6f',
+  banners: '4 55c5085314f05497',
+  brands: '5 b969b611f9332189',
+  captchas: '0 4f53cda18c2baa0c',
+  cash_outs: '15 c9a7ca86d30bbf71',
+  exchange_applications: '0 4f53cda18c2baa0c',
+  income: '17914 6c64a7fd0f9e51db',
+  merchants: '1267 848b539b5328c58f',
+  push_clients: '0 4f53cda18c2baa0c',
+  sessions: '0 4f53cda18c2baa0c',
+  terminal_moves: '2687 a9b0d510776694b7',
+  terminals: '2987 3f42f359a60a6bac',
+  trade_days: '10556 48621737c0300679',
+  trades: '50407 4e5e1bd9016897ff',
+}

@@ -37,8 +37,8 @@ const MODELS = [
 export const ACTIVITY_DAYS = 210
 
 /**
- * Terminals for everyone in the demo agent's team: about 300 for the agent, 20 to 120 for each
- * partner, in blocks of consecutive serial numbers per brand. A partner's terminals were handed
+ * Terminals for everyone in the demo agent's team: 300 for the agent, 20 to 120 for each partner
+ * (fewer at the small size), in blocks of consecutive serial numbers per brand. A partner's terminals were handed
  * down by the upline; the agent bought its own. About half are activated (and bound), some bound
  * but not yet activated, the rest in stock; some of the stock has expired or expires within 30 days.
  */
@@ -57,7 +57,7 @@ export function seedTerminals(ctx: SeedContext, agentId: number, brandIds: numbe
 
   for (const holder of holders) {
     const isAgent = holder.id === agentId
-    const count = isAgent ? 300 : random.int(20, 120)
+    const count = isAgent ? ctx.scale.agentTerminals : random.int(...ctx.scale.partnerTerminals)
     // The agent deals in every brand, a partner in two to four of them.
     const brandSlots = isAgent
       ? brandIds.map((_, i) => i)
