@@ -16,14 +16,17 @@ import { createPushHub } from './services/push.ts'
 import { createSmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 
-/** The sandbox server on its database, seeded when empty; closing the app closes the database. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/**
+ * The sandbox server on its database, seeded when empty; closing the app closes the database.
+ * `image`, the bytes of a database, replaces the one at `settings.dbPath` by a copy in memory.
+ */
+export async function buildApp(settings: Settings, image?: Buffer): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
     // Form bodies of the phone are small; uploads get their own limit where they are registered.
     bodyLimit: 1024 * 1024,
   })
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(image ?? settings.dbPath)
   app.addHook('onClose', async () => db.close())
   try {
     const now = settings.now ?? Date.now
