@@ -70,6 +70,7 @@ export const isUserRealAnswer = z.literal([0, 1])
 export type IsUserRealAnswer = z.output<typeof isUserRealAnswer>
 
 /** `data` of the avatar upload: the address of the new picture. */
-export type AvatarUploadAnswer = string
+export const avatarUploadAnswer = z.string()
+export type AvatarUploadAnswer = z.output<typeof avatarUploadAnswer>
 
 export { AVATAR_FIELD, AVATAR_MAX_BYTES } from '../constants.ts'

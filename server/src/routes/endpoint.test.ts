@@ -1,4 +1,5 @@
-import { noParams } from '@quenvar/contract'
+import { api, brandPageParams, isUserRealAnswer, noParams, terminalRecord } from '@quenvar/contract'
+import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { z } from 'zod'
 import { AGENT } from '../test-support.ts'
@@ -8,14 +9,14 @@ import { useFixtureApp } from '../use-fixture-app.ts'
 const server = useFixtureApp()
 let token: string
 beforeAll(async () => {
-  mainEndpoint(server.app, { path: '/test-boom' }, { params: noParams, auth: false }, () => {
+  mainEndpoint(server.app, { path: '/test-boom' }, { params: noParams, auth: false, answer: z.null() }, () => {
     throw new Error('SELECT secret FROM somewhere')
   })
-  pointsEndpoint(server.app, { path: '/test-points' }, { params: noParams, auth: true }, () => ({ data: 'ok' }))
-  pointsEndpoint(server.app, { path: '/test-refuse' }, { params: noParams, auth: false }, () => {
+  pointsEndpoint(server.app, { path: '/test-points' }, { params: noParams, auth: true, answer: z.string() }, () => ({ data: 'ok' }))
+  pointsEndpoint(server.app, { path: '/test-refuse' }, { params: noParams, auth: false, answer: z.null() }, () => {
     throw new ApiError('积分不足')
   })
-  mainEndpoint(server.app, { path: '/test-who' }, { params: noParams, auth: false }, (_input, ctx) => ({
+  mainEndpoint(server.app, { path: '/test-who' }, { params: noParams, auth: false, answer: z.string().nullable() }, (_input, ctx) => ({
     data: ctx.account?.username ?? null,
     total: 0,
     extraData: { unread: 2 },
@@ -121,3 +122,14 @@ describe('the envelope', () => {
     expect(res.json().errorCode).toBe(-102)
   })
 })
+
+// Never called: `tsc -p server` checks these registrations against the catalogue's types.
+const _registrations = (app: FastifyInstance) => {
+  // @ts-expect-error the schema of another endpoint's fields
+  mainEndpoint(app, api.pos.machinePage, { params: brandPageParams, auth: true, answer: z.array(terminalRecord) }, () => ({ data: [] }))
+  // @ts-expect-error an answer schema of another type than the endpoint's answer
+  mainEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false, answer: z.array(terminalRecord) }, () => ({ data: [] }))
+  // @ts-expect-error a `data` of another type than the endpoint's answer
+  mainEndpoint(app, api.user.isReal, { params: noParams, auth: true, answer: isUserRealAnswer }, () => ({ data: 'yes' }))
+  mainEndpoint(app, api.user.isReal, { params: noParams, auth: true, answer: isUserRealAnswer }, () => ({ data: 1 as const }))
+}

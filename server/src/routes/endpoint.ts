@@ -30,9 +30,10 @@ export interface EndpointOptions<E extends Endpoint, Auth extends boolean> {
   auth: Auth
   /**
    * The contract's schema of `data`: the answer's response schema is made from it, so the answer
-   * carries exactly the fields it lists. Left out, `data` is written as it is.
+   * carries exactly the fields it lists. `z.unknown()` writes `data` as it is, for an answer that
+   * cannot be described.
    */
-  answer?: z.ZodType<AnswerOf<E>>
+  answer: z.ZodType<AnswerOf<E>>
   /** the same for `extraData`, on the endpoints that answer one */
   extra?: z.ZodType<ExtraOf<E>>
 }

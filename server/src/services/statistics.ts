@@ -4,10 +4,18 @@ import { activations } from '../db/repos/activations.ts'
 import { brands } from '../db/repos/brands.ts'
 import { income, INCOME_SOURCE } from '../db/repos/income.ts'
 import { trades, type Scope, type StatsFilter } from '../db/repos/trades.ts'
-import type { EndpointContext } from '../routes/endpoint.ts'
+import type { Db } from '../db/database.ts'
 import { monthRange, yuanText } from './figures.ts'
 
 // The filters and pages of the business statistics, shared by the endpoints of the user and pos groups.
+
+/** What the statistics read: the database, the clock and the signed-in agent. */
+export interface StatsContext {
+  db: Db
+  now(): number
+  account: { id: number }
+}
+
 // Scope 0 covers the agent's own terminals, scope 1 everyone below the agent in the team, at any
 // depth. "/my-income-total" counts the agent and the team together.
 
@@ -23,7 +31,7 @@ export function dayOf(text: string): string {
   return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`
 }
 
-export function today(ctx: EndpointContext): Date {
+export function today(ctx: Pick<StatsContext, 'now'>): Date {
   return new Date(ctx.now())
 }
 
@@ -37,7 +45,7 @@ interface DayQuery {
 }
 
 /** The filter of a query page: yesterday, today, or the range with either bound open. */
-export function dayFilter(ctx: EndpointContext<true>, q: DayQuery): StatsFilter {
+export function dayFilter(ctx: StatsContext, q: DayQuery): StatsFilter {
   const base = { agentId: ctx.account.id, scope: scopeOf(q.scope), brandId: brandOf(q.brandId), keyWord: q.keyWord || null }
   if (q.day === DAY.yesterday) {
     const day = formatDate(addDays(today(ctx), -1))
@@ -51,7 +59,7 @@ export function dayFilter(ctx: EndpointContext<true>, q: DayQuery): StatsFilter 
 }
 
 /** The filter of a month view: the current month up to today. */
-export function monthFilter(ctx: EndpointContext<true>, q: { keyWord: string; brandId: string; scope: number }): StatsFilter {
+export function monthFilter(ctx: StatsContext, q: { keyWord: string; brandId: string; scope: number }): StatsFilter {
   const now = today(ctx)
   return {
     agentId: ctx.account.id,
@@ -87,7 +95,10 @@ export function periodsBetween(earliest: string, latest: string, month: boolean)
  * The activation summary: per day or month, the merchants activated up to then in all and per
  * brand, and the growth against the period before; newest first. Empty when nothing was activated.
  */
-export function activeStatics(ctx: EndpointContext<true>, input: { brandId: string; dimension: number; scope: number }): ActiveStaticsRow[] {
+export function activeStatics(
+  ctx: StatsContext,
+  input: { brandId: string; dimension: number; scope: number },
+): ActiveStaticsRow[] {
   const month = input.dimension === DIMENSION.byMonth
   const filter: StatsFilter = { agentId: ctx.account.id, scope: scopeOf(input.scope), brandId: brandOf(input.brandId) }
   const perPeriod = activations(ctx.db).byPeriod(filter, month)
@@ -118,9 +129,8 @@ export function activeStatics(ctx: EndpointContext<true>, input: { brandId: stri
   return all.reverse()
 }
 
-
 /** "/my-income-total": the agent's income, with the activations and trade volume of agent and team. */
-export function incomeTotalOf(ctx: EndpointContext<true>, input: { brandId: string }): IncomeTotal {
+export function incomeTotalOf(ctx: StatsContext, input: { brandId: string }): IncomeTotal {
   const agentId = ctx.account.id
   const brandId = brandOf(input.brandId)
   const now = today(ctx)

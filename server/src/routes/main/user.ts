@@ -10,6 +10,7 @@ import {
   api,
   AVATAR_MAX_BYTES,
   AVATAR_UPLOAD_PATH,
+  avatarUploadAnswer,
   CAPTCHA_TYPES,
   DIMENSION,
   idCardBirthDate,
@@ -58,6 +59,7 @@ import { findSession, tokenOf } from '../../services/session.ts'
 import { brandOf, dayFilter, incomeTotalOf, monthFilter, offsetOf, pageOf, scopeOf } from '../../services/statistics.ts'
 import { ApiError, mainEndpoint, type EndpointContext } from '../endpoint.ts'
 import { failure } from '../envelope.ts'
+import { envelopeSchema } from '../response-schema.ts'
 
 // The serializer writes the fields a schema requires before the optional ones; this server always
 // sends a row's terminal and merchant, so its schema requires them and the fields keep their order.
@@ -175,7 +177,8 @@ export default async function user(app: FastifyInstance) {
 async function avatarUpload(scope: FastifyInstance): Promise<void> {
   await scope.register(multipart, { limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } })
 
-  scope.post(AVATAR_UPLOAD_PATH, async request => {
+  const schema = { response: { 200: envelopeSchema('errorCode', avatarUploadAnswer) } }
+  scope.post(AVATAR_UPLOAD_PATH, { schema }, async request => {
     const ctx = scope.sandbox
     const session = findSession(ctx, tokenOf(request.headers.authorization))
     if (!session) return failure(request.url, MSG.sessionExpired, SESSION_EXPIRED)
