@@ -27,11 +27,15 @@ describe('the catalogue', () => {
   })
 
   test('the types give each endpoint its fields, its answer and its totals', () => {
-    expectTypeOf<ParamsOf<typeof api.pos.machinePage>>().toExtend<{ pageNum?: number | string; brandId?: string }>()
+    expectTypeOf<ParamsOf<typeof api.pos.machinePage>>().toExtend<{ pageNum?: number | string; brandId?: number | string }>()
     expectTypeOf<{ pageSize: string }>().toExtend<ParamsOf<typeof api.pos.machinePage>>()
     expectTypeOf<AnswerOf<typeof api.pos.machinePage>>().toEqualTypeOf<TerminalRecord[]>()
     expectTypeOf<ExtraOf<typeof api.user.tradeList>>().toEqualTypeOf<TradeTotals>()
     expectTypeOf<{ anything: number }>().toExtend<ParamsOf<typeof api.order.orderList>>()
+    // ids and levels travel as text; the client may hand over the numbers it holds
+    expectTypeOf<{ targetId: number; posIds: string }>().toExtend<ParamsOf<typeof api.pos.posDistribute>>()
+    expectTypeOf<{ brandId: 0; dimension: 1; scope: 0 }>().toExtend<ParamsOf<typeof api.pos.posActivePage>>()
+    expectTypeOf<{ level: 1 }>().toExtend<ParamsOf<typeof api.user.agentPage>>()
   })
 })
 

@@ -27,6 +27,15 @@ export const paging = {
   pageSize: int('每页条数', 1, 1000).default(10),
 }
 
+/**
+ * A text field that holds a number or nothing (a brand id, a level): the form body carries it as
+ * text either way, so the client may pass the number itself. Only the input type widens; what the
+ * field accepts and its messages stay those of `schema`.
+ */
+export const numericText = <T extends z.ZodType<unknown, string | undefined>>(schema: T) =>
+  // typed as a field with a default, so that it stays optional in the input as `schema` is
+  schema as unknown as z.ZodDefault<z.ZodType<z.output<T>, Exclude<z.input<T>, undefined> | number>>
+
 /** A list of identifiers sent joined by ",". */
 export const idList = (label: string) =>
   z

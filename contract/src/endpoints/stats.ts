@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { DAY, DIMENSION, SCOPE } from '../constants.ts'
-import { int, optionalText, paging } from '../fields.ts'
+import { int, numericText, optionalText, paging } from '../fields.ts'
 
 // The business statistics: the data hub's headline figures, the trade summary, the trade and
 // activation queries with their month views, and the activation summary.
@@ -10,7 +10,7 @@ import { int, optionalText, paging } from '../fields.ts'
 // month view goes back to the server unchanged as both bounds of a day list.
 
 /** A brand id, or "" for every brand. */
-const brandId = () => optionalText('品牌', 20).pipe(z.string().trim().regex(/^\d*$/, '品牌格式不正确'))
+const brandId = () => numericText(optionalText('品牌', 20).pipe(z.string().trim().regex(/^\d*$/, '品牌格式不正确')))
 
 export { DAY, DIMENSION, SCOPE } from '../constants.ts'
 

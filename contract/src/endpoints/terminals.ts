@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { DISTRIBUTE_MAX, EXCHANGE_REASONS } from '../constants.ts'
-import { int, optionalText, paging } from '../fields.ts'
+import { int, numericText, optionalText, paging } from '../fields.ts'
 
 export { DISTRIBUTE_MAX, EXCHANGE_REASONS, TERMINAL_STATE, TERMINAL_VALIDITY, TRANSFER_TYPE } from '../constants.ts'
 
@@ -15,7 +15,7 @@ const snText = (label: string) =>
 
 /** A brand id, or "" for every brand. */
 const optionalId = (label: string) =>
-  optionalText(label, 20).pipe(z.string().trim().regex(/^\d*$/, `${label}格式不正确`))
+  numericText(optionalText(label, 20).pipe(z.string().trim().regex(/^\d*$/, `${label}格式不正确`)))
 
 /** Terminal ids joined by ",", at most 999 distinct ones. */
 const terminalIds = z
@@ -71,7 +71,7 @@ export type TerminalRecord = z.output<typeof terminalRecord>
 export const agentPageParams = z.object({
   ...paging,
   /** "1": direct partners only; "": the whole team */
-  level: optionalText('层级', 2).pipe(z.string().trim().regex(/^\d?$/, '层级格式不正确')),
+  level: numericText(optionalText('层级', 2).pipe(z.string().trim().regex(/^\d?$/, '层级格式不正确'))),
   /** an invitation code or a name */
   keyword: optionalText('关键字', 40).pipe(z.string().trim()),
 })
@@ -93,9 +93,11 @@ export const partnerRecord = z.object({
 export type PartnerRecord = z.output<typeof partnerRecord>
 
 export const distributeParams = z.object({
-  targetId: optionalText('接收伙伴', 20)
-    .pipe(z.string().trim().min(1, '请选择接收伙伴').regex(/^\d+$/, '接收伙伴格式不正确'))
-    .transform(Number),
+  targetId: numericText(
+    optionalText('接收伙伴', 20)
+      .pipe(z.string().trim().min(1, '请选择接收伙伴').regex(/^\d+$/, '接收伙伴格式不正确'))
+      .transform(Number),
+  ),
   posIds: terminalIds,
 })
 
@@ -128,7 +130,7 @@ export const changePageParams = z.object({
   /** 0 handed down by the agent, 1 received by the agent */
   isReceiver: int('记录类型', 0, 1).default(0),
   /** "" every kind; 1 hand-downs; 2 recalls */
-  type: optionalText('类型', 2).pipe(z.string().trim().regex(/^[12]?$/, '类型格式不正确')),
+  type: numericText(optionalText('类型', 2).pipe(z.string().trim().regex(/^[12]?$/, '类型格式不正确'))),
   /** brand ids joined by ","; "" for every brand */
   brandIds: optionalText('品牌', 200).pipe(z.string().trim().regex(/^(\d+(,\d+)*)?$/, '品牌格式不正确')),
   /** YYYY-MM-DD; "" for no bound */
