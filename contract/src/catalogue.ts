@@ -1,127 +1,204 @@
-// The endpoint catalogue: group → key → path. Paths of the groups `login` to `integral` belong
-// to the main API, paths of the group `point` to the points API.
+// The endpoint catalogue: group → key → endpoint. Endpoints of the groups `login` to `integral`
+// belong to the main API, those of the group `point` to the points API. Each endpoint carries its
+// wire path; the schema of its form fields and the type of its answer ride along in the types
+// only, so this module loads no zod at run time.
+import type { z } from 'zod'
+import type {
+  changeMobileParams,
+  IsUserRealAnswer,
+  modifyPasswordParams,
+  realNameAuthParams,
+  registerParams,
+} from './endpoints/account.ts'
+import type { Banner } from './endpoints/home.ts'
+import type {
+  latestVersionParams,
+  LoginAnswer,
+  loginParams,
+  noParams,
+  sendCaptchaParams,
+  SessionRefreshAnswer,
+  VersionRecord,
+} from './endpoints/login.ts'
+import type { Brand, brandPageParams } from './endpoints/pos.ts'
+import type {
+  ActivationDayRow,
+  ActivationRow,
+  ActivationTotals,
+  ActiveStaticsRow,
+  IncomeTotal,
+  incomeTotalParams,
+  posActivateQueryPageParams,
+  posActivateQuerySummaryPageParams,
+  posActiveStaticsPageParams,
+  posTransQueryPageParams,
+  posTransQuerySummaryPageParams,
+  TradeDayRow,
+  TradeRow,
+  TradeTotals,
+  transStaticsPageParams,
+  TransStaticsRow,
+} from './endpoints/stats.ts'
+import type {
+  agentPageParams,
+  BindAnswer,
+  bindMerchantParams,
+  changePageParams,
+  distributeParams,
+  exchangeApplyParams,
+  machinePageParams,
+  PartnerRecord,
+  returnParams,
+  TerminalRecord,
+  TransferRecord,
+} from './endpoints/terminals.ts'
+import type { WalletRecord } from './endpoints/wallet.ts'
+
+export { AVATAR_UPLOAD_PATH, CONTENT_SWITCH_PATH, MAIN_BASE_PATH, POINTS_BASE_PATH } from './constants.ts'
+
+/** One endpoint: its wire path; `params` and `answer` exist only in the types (undefined at run time). */
+export interface Endpoint<S extends z.ZodType = z.ZodType, A = unknown, X = unknown> {
+  readonly path: string
+  /** the schema of its form fields (type only) */
+  readonly params?: S
+  /** the `data` it answers with (type only) */
+  readonly answer?: A
+  /** the `extraData` it answers with, where it has one (type only) */
+  readonly extra?: X
+}
+
+export type ParamsOf<E> = E extends Endpoint<infer S, unknown, unknown> ? z.input<S> : never
+export type AnswerOf<E> = E extends Endpoint<z.ZodType, infer A, unknown> ? A : never
+export type ExtraOf<E> = E extends Endpoint<z.ZodType, unknown, infer X> ? X : never
+
+/** The form fields of an endpoint that has no schema yet: any fields. */
+export type AnyFields = z.ZodType<Record<string, unknown>, Record<string, unknown>>
+
+const ep = <S extends z.ZodType = AnyFields, A = unknown, X = unknown>(path: string): Endpoint<S, A, X> => ({ path })
+
+
 export const api = {
   login: {
-    register: '/register',
-    login: '/login',
-    captcha: '/send-captcha',
-    loginToken: '/login-with-token',
-    password: '/modify-password',
-    logout: '/logout',
-    mobile: '/change-mobilephone',
-    version: '/latest-version',
+    register: ep<typeof registerParams, null>('/register'),
+    login: ep<typeof loginParams, LoginAnswer>('/login'),
+    captcha: ep<typeof sendCaptchaParams, null>('/send-captcha'),
+    loginToken: ep<typeof noParams, SessionRefreshAnswer>('/login-with-token'),
+    password: ep<typeof modifyPasswordParams, null>('/modify-password'),
+    logout: ep<typeof noParams, null>('/logout'),
+    mobile: ep<typeof changeMobileParams, null>('/change-mobilephone'),
+    version: ep<typeof latestVersionParams, VersionRecord[]>('/latest-version'),
   },
   user: {
-    realName: '/realname-auth',
-    isReal: '/is-user-real',
-    agentPage: '/my-agent-page',
-    transPage: '/trans-statics-page',
-    transMonthPage: '/trans-group-month-page',
-    incomeDetailPage: '/my-income-detail-page',
-    incomeTotal: '/my-income-total',
-    transAgent: '/agent-trans-total',
-    tradeMonthList: '/pos-trans-query-summary-page',
-    tradeList: '/pos-trans-query-page',
-    activateMonthList: '/pos-activate-query-summary-page',
-    activateList: '/pos-activate-query-page',
-    incomeChart: '/user-income-daily-sum',
-    incomeDailiPage: '/my-income-daily-page',
-    incomeTimePage: '/income-time-sum-page',
+    realName: ep<typeof realNameAuthParams, null>('/realname-auth'),
+    /** 1 when the agent's real name is verified; any other value means not verified */
+    isReal: ep<typeof noParams, IsUserRealAnswer>('/is-user-real'),
+    agentPage: ep<typeof agentPageParams, PartnerRecord[]>('/my-agent-page'),
+    transPage: ep<typeof transStaticsPageParams, TransStaticsRow[]>('/trans-statics-page'),
+    transMonthPage: ep('/trans-group-month-page'),
+    incomeDetailPage: ep('/my-income-detail-page'),
+    incomeTotal: ep<typeof incomeTotalParams, IncomeTotal>('/my-income-total'),
+    transAgent: ep('/agent-trans-total'),
+    tradeMonthList: ep<typeof posTransQuerySummaryPageParams, TradeDayRow[], TradeTotals>('/pos-trans-query-summary-page'),
+    tradeList: ep<typeof posTransQueryPageParams, TradeRow[], TradeTotals>('/pos-trans-query-page'),
+    activateMonthList: ep<typeof posActivateQuerySummaryPageParams, ActivationDayRow[], ActivationTotals>(
+      '/pos-activate-query-summary-page',
+    ),
+    activateList: ep<typeof posActivateQueryPageParams, ActivationRow[], ActivationTotals>('/pos-activate-query-page'),
+    incomeChart: ep('/user-income-daily-sum'),
+    incomeDailiPage: ep('/my-income-daily-page'),
+    incomeTimePage: ep('/income-time-sum-page'),
   },
   pos: {
-    machinePage: '/my-pos-machine-page',
-    posDistribute: '/pos-distribute',
-    posReturn: '/pos-return',
-    posBind: '/pos-bind-merchant',
-    posChange: '/pos-exchange-apply',
-    posChangePage: '/pos-machine-change-page',
-    posActivePage: '/pos-active-statics-page',
-    posTransPage: '/merchant-trans-page',
-    posSingleStatics: '/pos-single-statics',
-    posTransDetailPage: '/pos-trans-detail-page',
-    posBrand: '/pos-brand-page',
+    machinePage: ep<typeof machinePageParams, TerminalRecord[]>('/my-pos-machine-page'),
+    posDistribute: ep<typeof distributeParams, null>('/pos-distribute'),
+    posReturn: ep<typeof returnParams, null>('/pos-return'),
+    posBind: ep<typeof bindMerchantParams, BindAnswer>('/pos-bind-merchant'),
+    posChange: ep<typeof exchangeApplyParams, null>('/pos-exchange-apply'),
+    posChangePage: ep<typeof changePageParams, TransferRecord[]>('/pos-machine-change-page'),
+    posActivePage: ep<typeof posActiveStaticsPageParams, ActiveStaticsRow[]>('/pos-active-statics-page'),
+    posTransPage: ep('/merchant-trans-page'),
+    posSingleStatics: ep('/pos-single-statics'),
+    posTransDetailPage: ep('/pos-trans-detail-page'),
+    posBrand: ep<typeof brandPageParams, Brand[]>('/pos-brand-page'),
   },
   bank: {
-    bankList: '/my-bank-card',
-    bankAdd: '/add-bank-card',
-    bankDelete: '/del-bank-card',
-    wallet: '/my-wallet2',
-    cash: '/cash-out-apply',
-    IncomePage: '/my-income-trail-page',
-    recordCash: '/cash-out-apply-record-page',
-    bankChecked: '/bank-list',
-    isIdent: '/has-yhs-sign',
-    ident: '/yhs-sign',
+    bankList: ep('/my-bank-card'),
+    bankAdd: ep('/add-bank-card'),
+    bankDelete: ep('/del-bank-card'),
+    wallet: ep<typeof noParams, WalletRecord>('/my-wallet2'),
+    cash: ep('/cash-out-apply'),
+    IncomePage: ep('/my-income-trail-page'),
+    recordCash: ep('/cash-out-apply-record-page'),
+    bankChecked: ep('/bank-list'),
+    isIdent: ep('/has-yhs-sign'),
+    ident: ep('/yhs-sign'),
   },
   address: {
-    addressList: '/my-address-page',
-    addressAdd: '/add-user-address',
-    addressUpdate: '/update-user-address',
-    addressDelete: '/delete-user-address',
+    addressList: ep('/my-address-page'),
+    addressAdd: ep('/add-user-address'),
+    addressUpdate: ep('/update-user-address'),
+    addressDelete: ep('/delete-user-address'),
   },
   product: {
-    product: '/product-page',
-    detail: '/product-detail',
+    product: ep('/product-page'),
+    detail: ep('/product-detail'),
   },
   cart: {
-    cartList: '/shop-cart-list',
-    cartAdd: '/add-shop-cart',
-    cartNum: '/mod-shop-cart-num',
-    cartDelete: '/delete-shop-cart',
+    cartList: ep('/shop-cart-list'),
+    cartAdd: ep('/add-shop-cart'),
+    cartNum: ep('/mod-shop-cart-num'),
+    cartDelete: ep('/delete-shop-cart'),
   },
   order: {
-    orderList: '/my-order-page',
-    orderCreate: '/create-cart-order',
-    orderCreateQuick: '/create-simple-order',
-    orderCancel: '/cancel-order',
-    createPay: '/create-pay-order',
-    orderDetail: '/order-detail',
-    orderComplete: '/complete-order',
+    orderList: ep('/my-order-page'),
+    orderCreate: ep('/create-cart-order'),
+    orderCreateQuick: ep('/create-simple-order'),
+    orderCancel: ep('/cancel-order'),
+    createPay: ep('/create-pay-order'),
+    orderDetail: ep('/order-detail'),
+    orderComplete: ep('/complete-order'),
   },
   rank: {
-    rankActive: '/active-rank',
-    rankIncome: '/share-income-rank',
+    rankActive: ep('/active-rank'),
+    rankIncome: ep('/share-income-rank'),
   },
   message: {
-    messageList: '/my-notify-page',
-    messageRead: '/read-notify-msg',
-    messageDaily: '/daily-income-detail',
+    messageList: ep('/my-notify-page'),
+    messageRead: ep('/read-notify-msg'),
+    messageDaily: ep('/daily-income-detail'),
   },
   school: {
-    schoolList: '/school-course-page',
-    lessonList: '/school-lesson-page',
+    schoolList: ep('/school-course-page'),
+    lessonList: ep('/school-lesson-page'),
   },
   poster: {
-    bannerList: '/banner-list',
-    posterList: '/poster-info-page',
-    posterSingle: '/synthesis-share-poster',
-    qrcode: '/synthesis-invitation-picture',
+    bannerList: ep<typeof noParams, Banner[]>('/banner-list'),
+    posterList: ep('/poster-info-page'),
+    posterSingle: ep('/synthesis-share-poster'),
+    qrcode: ep('/synthesis-invitation-picture'),
   },
   integral: {
-    create: '/point-income-pay',
-    record: '/point-income-page',
+    create: ep('/point-income-pay'),
+    record: ep('/point-income-page'),
   },
   point: {
-    bankist: '/bank-list',
-    cardist: '/card-page-list',
-    userIncome: '/get-user-income',
-    orderList: '/order-list-page',
-    cash: '/cash-out-apply',
-    recordList: '/cash-out-apply-record-page',
-    courseList: '/img-course-list',
-    servce: '/wechat-customer-service',
-    bannerList: '/banner-list',
-    answerList: '/problem-list-page',
+    bankist: ep('/bank-list'),
+    cardist: ep('/card-page-list'),
+    userIncome: ep('/get-user-income'),
+    orderList: ep('/order-list-page'),
+    cash: ep('/cash-out-apply'),
+    recordList: ep('/cash-out-apply-record-page'),
+    courseList: ep('/img-course-list'),
+    servce: ep('/wechat-customer-service'),
+    bannerList: ep('/banner-list'),
+    answerList: ep('/problem-list-page'),
   },
 } as const
 
 export type Api = typeof api
-type Paths<G> = G extends Record<string, infer P> ? P : never
-export type MainPath = Paths<Api[Exclude<keyof Api, 'point'>]>
-export type PointsPath = Paths<Api['point']>
-
-/** Base paths of the two APIs on their servers. */
-export const MAIN_BASE_PATH = '/pos-agent-web'
-export const POINTS_BASE_PATH = '/point-redeem/app'
-export const CONTENT_SWITCH_PATH = '/app_info/is_show_content'
-export const AVATAR_UPLOAD_PATH = '/pos-agent-web/modity-avatar'
+type EndpointsOf<G> = G[keyof G]
+type MainGroup = Exclude<keyof Api, 'point'>
+/** Every endpoint of the main API (the groups `login` to `integral`). */
+export type MainEndpoint = { [G in MainGroup]: EndpointsOf<Api[G]> }[MainGroup]
+/** Every endpoint of the points API (the group `point`). */
+export type PointsEndpoint = EndpointsOf<Api['point']>

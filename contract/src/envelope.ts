@@ -9,8 +9,4 @@ export interface Envelope<T = unknown> {
   [extra: string]: unknown
 }
 
-/** Codes the client knows. */
-export const OK = 0
-export const SESSION_EXPIRED = -102
-/** Any failure the server reports with a message of its own. */
-export const FAILED = 1
+export { FAILED, OK, SESSION_EXPIRED } from './constants.ts'

@@ -1,7 +1,8 @@
 import { z } from 'zod'
 
 // Form-encoded fields arrive as text; these helpers read them into their types with messages a
-// person understands.
+// person understands. A number field takes a number or its text on input, so the client may pass
+// either.
 
 export const text = (label: string, max = 200) =>
   z.string({ error: `${label}不能为空` }).max(max, `${label}过长`)
@@ -13,7 +14,7 @@ export const optionalText = (label: string, max = 200) => text(label, max).optio
 
 export const int = (label: string, min = 0, max = 1_000_000_000) =>
   z.coerce
-    .number({ error: `${label}格式不正确` })
+    .number<number | string>({ error: `${label}格式不正确` })
     .int(`${label}格式不正确`)
     .min(min, `${label}超出范围`)
     .max(max, `${label}超出范围`)
@@ -25,6 +26,15 @@ export const paging = {
   pageNum: int('页码', 1).default(1),
   pageSize: int('每页条数', 1, 1000).default(10),
 }
+
+/**
+ * A text field that holds a number or nothing (a brand id, a level): the form body carries it as
+ * text either way, so the client may pass the number itself. Only the input type widens; what the
+ * field accepts and its messages stay those of `schema`.
+ */
+export const numericText = <T extends z.ZodType<unknown, string | undefined>>(schema: T) =>
+  // typed as a field with a default, so that it stays optional in the input as `schema` is
+  schema as unknown as z.ZodDefault<z.ZodType<z.output<T>, Exclude<z.input<T>, undefined> | number>>
 
 /** A list of identifiers sent joined by ",". */
 export const idList = (label: string) =>

@@ -5,13 +5,7 @@ import { openDatabase } from './db/database.ts'
 import { accounts } from './db/repos/accounts.ts'
 import { seedDatabase } from './db/seed.ts'
 import { registerEnvelopeHandlers } from './routes/envelope.ts'
-import { accountRoutes } from './routes/main/account.ts'
-import { bankRoutes } from './routes/main/bank.ts'
-import { loginRoutes } from './routes/main/login.ts'
-import { posRoutes } from './routes/main/pos.ts'
-import { posterRoutes } from './routes/main/poster.ts'
-import { statsRoutes } from './routes/main/stats.ts'
-import { userRoutes } from './routes/main/user.ts'
+import { MAIN_GROUPS, POINTS_GROUPS, registerGroups } from './routes/groups.ts'
 import { contentRoutes } from './routes/sandbox/content.ts'
 import { faultRoutes } from './routes/sandbox/faults.ts'
 import { pushSendRoutes, pushStreamRoutes } from './routes/sandbox/push.ts'
@@ -22,14 +16,17 @@ import { createPushHub } from './services/push.ts'
 import { createSmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 
-/** The sandbox server on its database, seeded when empty; closing the app closes the database. */
-export async function buildApp(settings: Settings): Promise<FastifyInstance> {
+/**
+ * The sandbox server on its database, seeded when empty; closing the app closes the database.
+ * `image`, the bytes of a database, replaces the one at `settings.dbPath` by a copy in memory.
+ */
+export async function buildApp(settings: Settings, image?: Buffer): Promise<FastifyInstance> {
   const app = Fastify({
     logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
     // Form bodies of the phone are small; uploads get their own limit where they are registered.
     bodyLimit: 1024 * 1024,
   })
-  const db = openDatabase(settings.dbPath)
+  const db = openDatabase(image ?? settings.dbPath)
   app.addHook('onClose', async () => db.close())
   try {
     const now = settings.now ?? Date.now
@@ -54,13 +51,8 @@ export async function buildApp(settings: Settings): Promise<FastifyInstance> {
     await app.register(formbody)
     registerEnvelopeHandlers(app)
 
-    loginRoutes(app)
-    await accountRoutes(app)
-    posRoutes(app)
-    statsRoutes(app)
-    posterRoutes(app)
-    bankRoutes(app)
-    userRoutes(app)
+    await registerGroups(app, new URL('./routes/main/', import.meta.url), MAIN_GROUPS)
+    await registerGroups(app, new URL('./routes/points/', import.meta.url), POINTS_GROUPS)
 
     contentRoutes(app)
     pushStreamRoutes(app)

@@ -17,6 +17,7 @@ describe('settings', () => {
     ['SANDBOX_MODE', 'staging'],
     ['CONTENT_ALLOW', 'maybe'],
     ['SEED_AGENT_MOBILE', '1380000'],
+    ['SEED_SIZE', 'huge'],
   ])('%s=%s is refused at start-up with its name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { SEED_SIZES, type SeedSize } from './db/seed/context.ts'
 
 /** The repository root: relative paths in the settings are taken from here, whatever the cwd. */
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))
@@ -25,6 +26,8 @@ export interface Settings {
   /** the demo agent with a team; the partners share its password */
   seedAgentMobile: string
   seedAgentPassword: string
+  /** how much demo data an empty database gets: 'full' (the default) or 'small' */
+  seedSize: SeedSize
   /** the demo account of role 0 */
   seedBasicMobile: string
   seedBasicPassword: string
@@ -84,6 +87,8 @@ function pathOf(env: Env, name: string, fallback: string): string {
 export function loadSettings(env: Env = process.env): Settings {
   const mode = textOf(env, 'SANDBOX_MODE', 'dev') as SandboxMode
   if (!MODES.includes(mode)) fail('SANDBOX_MODE', mode, MODES.join(' | '))
+  const seedSize = textOf(env, 'SEED_SIZE', 'full') as SeedSize
+  if (!SEED_SIZES.includes(seedSize)) fail('SEED_SIZE', seedSize, SEED_SIZES.join(' | '))
   return {
     port: intOf(env, 'PORT', 8080, 0, 65535),
     host: textOf(env, 'HOST', '127.0.0.1'),
@@ -96,6 +101,7 @@ export function loadSettings(env: Env = process.env): Settings {
     captchaIntervalSeconds: intOf(env, 'CAPTCHA_INTERVAL_SECONDS', 60, 0, 3600),
     seedAgentMobile: mobileOf(env, 'SEED_AGENT_MOBILE', '13800000001'),
     seedAgentPassword: textOf(env, 'SEED_AGENT_PASSWORD', 'Quenvar2026'),
+    seedSize,
     seedBasicMobile: mobileOf(env, 'SEED_BASIC_MOBILE', '13900000009'),
     seedBasicPassword: textOf(env, 'SEED_BASIC_PASSWORD', 'Quenvar2026'),
     latestIosVersion: textOf(env, 'LATEST_IOS_VERSION', '2.0.9'),

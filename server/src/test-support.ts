@@ -1,9 +1,11 @@
 import { passwordDigest } from '@quenvar/contract'
+import { existsSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildApp } from './app.ts'
 import { loadSettings, type Settings } from './settings.ts'
+import { templateFor, templateStart } from './test-template.ts'
 
 /** A clock the tests move by hand. */
 export interface TestClock {
@@ -11,7 +13,7 @@ export interface TestClock {
   advance(ms: number): void
 }
 
-export function testClock(start = Date.now()): TestClock {
+export function testClock(start = templateStart()): TestClock {
   let t = start
   return { now: () => t, advance: ms => void (t += ms) }
 }
@@ -21,11 +23,14 @@ export const BASIC = { mobile: '13900000009', password: 'Quenvar2026' }
 
 /**
  * The sandbox in test mode on a fresh in-memory database, silent, with a hand-moved clock; uploads
- * go to a temporary folder, never into the repository.
+ * go to a temporary folder, never into the repository. The database is a copy of the run's seeded
+ * template when one was seeded for the same instant and demo accounts (the clock starts at the
+ * template's instant), else it is seeded here. A database file that does not exist yet starts as
+ * a copy of the template too.
  */
 export async function testApp(overrides: Partial<Settings> = {}) {
   const clock = testClock()
-  const app = await buildApp({
+  const settings: Settings = {
     ...loadSettings({}),
     dbPath: ':memory:',
     filesDir: path.join(tmpdir(), 'quenvar-test-files'),
@@ -33,7 +38,11 @@ export async function testApp(overrides: Partial<Settings> = {}) {
     logLevel: 'silent',
     now: clock.now,
     ...overrides,
-  })
+  }
+  const template = templateFor(settings)
+  const inMemory = settings.dbPath === ':memory:'
+  if (template && !inMemory && !existsSync(settings.dbPath)) writeFileSync(settings.dbPath, template)
+  const app = await buildApp(settings, inMemory ? template : undefined)
   return { app, clock }
 }
 

@@ -66,12 +66,11 @@ export const realNameAuthParams = z.object({
 })
 
 /** `data` of "/is-user-real": 1 when the real name is verified, 0 otherwise. */
-export type IsUserRealAnswer = 0 | 1
+export const isUserRealAnswer = z.literal([0, 1])
+export type IsUserRealAnswer = z.output<typeof isUserRealAnswer>
 
 /** `data` of the avatar upload: the address of the new picture. */
-export type AvatarUploadAnswer = string
+export const avatarUploadAnswer = z.string()
+export type AvatarUploadAnswer = z.output<typeof avatarUploadAnswer>
 
-/** The multipart field that carries the avatar picture. */
-export const AVATAR_FIELD = 'uploadFile'
-/** The largest avatar picture the server takes. */
-export const AVATAR_MAX_BYTES = 5 * 1024 * 1024
+export { AVATAR_FIELD, AVATAR_MAX_BYTES } from '../constants.ts'

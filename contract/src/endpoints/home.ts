@@ -1,7 +1,10 @@
+import { z } from 'zod'
+
 /** One element of `data` of "/banner-list". */
-export interface Banner {
+export const banner = z.object({
   /** the picture */
-  bannerUrl: string
+  bannerUrl: z.string(),
   /** the picture a tap opens; empty for none */
-  detailUrl: string
-}
+  detailUrl: z.string(),
+})
+export type Banner = z.output<typeof banner>

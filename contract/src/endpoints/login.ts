@@ -10,15 +10,7 @@ export const loginParams = z.object({
   clientId: optionalText('推送标识', 128),
 })
 
-/** Purposes of a verification code. */
-export const CAPTCHA_TYPES = {
-  register: 1,
-  login: 2,
-  resetPassword: 3,
-  realName: 4,
-  bankCard: 5,
-  changeMobile: 6,
-} as const
+export { CAPTCHA_TYPES } from '../constants.ts'
 
 export const sendCaptchaParams = z.object({
   mobilephone: mobile(),
@@ -31,52 +23,65 @@ export const latestVersionParams = z.object({
 
 export const noParams = z.object({})
 
-/** `data` of "/login". */
-export interface LoginAnswer {
-  token: string
-  inviteCode: string
-  username: string
-  realname: string | null
-  mobilephone: string
-  rank: number
-  registerDate: string
-  role: number
-  invitationUrl: string
-}
+// Answers are written as schemas so the server can describe them to its serializer; each type
+// keeps the name the client knows. Fields are listed in the order the server writes them.
+
+/** `data` of "/login": the fields the phone stores at sign-in. */
+export const loginAnswer = z.object({
+  token: z.string(),
+  inviteCode: z.string(),
+  username: z.string(),
+  realname: z.string().nullable(),
+  mobilephone: z.string(),
+  rank: z.number(),
+  registerDate: z.string(),
+  role: z.number(),
+  invitationUrl: z.string(),
+  qrcodeUrl: z.string(),
+  avatar: z.string(),
+})
+export type LoginAnswer = z.output<typeof loginAnswer>
 
 /** One series of a chart dataset; a point is a number or a record with a `value`. */
-export interface ChartSeries {
-  name: string
-  data: Array<number | { value: number }>
-}
-export interface ChartDataset {
-  categories: string[]
-  series: ChartSeries[]
-}
+export const chartSeries = z.object({
+  name: z.string(),
+  data: z.array(z.union([z.number(), z.object({ value: z.number() })])),
+})
+export type ChartSeries = z.output<typeof chartSeries>
+export const chartDataset = z.object({
+  categories: z.array(z.string()),
+  series: z.array(chartSeries),
+})
+export type ChartDataset = z.output<typeof chartDataset>
 
-/** `data` of "/login-with-token". */
-export interface SessionRefreshAnswer {
-  token: string
-  inviteCode: string
-  username: string
-  realname: string | null
-  mobilephone: string
-  qrcodeUrl: string
-  avatar: string
-  role: number
-  invitationUrl: string
-  accumTransAmount?: string
-  accumActiveNum?: number
-  groupNum?: number
-  teamTransDay?: ChartDataset
-  teamTransYear?: ChartDataset
-  teamActivateDay?: ChartDataset
-  teamActivateYear?: ChartDataset
-}
+/** `data` of "/login-with-token": the account's fields, then the team's figures for the home tab. */
+export const sessionRefreshAnswer = z.object({
+  token: z.string(),
+  inviteCode: z.string(),
+  username: z.string(),
+  realname: z.string().nullable(),
+  mobilephone: z.string(),
+  qrcodeUrl: z.string(),
+  avatar: z.string(),
+  role: z.number(),
+  invitationUrl: z.string(),
+  groupNum: z.number().optional(),
+  accumTransAmount: z.string().optional(),
+  accumActiveNum: z.number().optional(),
+  teamTransDay: chartDataset.optional(),
+  teamTransYear: chartDataset.optional(),
+  teamActivateDay: chartDataset.optional(),
+  teamActivateYear: chartDataset.optional(),
+})
+export type SessionRefreshAnswer = z.output<typeof sessionRefreshAnswer>
 
 /** One element of `data` of "/latest-version": first iOS, then Android. */
-export interface VersionRecord {
-  version: string
-  url: string
-  remark: string
-}
+export const versionRecord = z.object({
+  version: z.string(),
+  url: z.string(),
+  remark: z.string(),
+})
+export type VersionRecord = z.output<typeof versionRecord>
+
+/** The `data` of the endpoints that answer nothing but success. */
+export const noAnswer = z.null()

@@ -4,9 +4,10 @@ import { paging } from '../fields.ts'
 export const brandPageParams = z.object({ ...paging })
 
 /** One row of "/pos-brand-page". */
-export interface Brand {
-  id: number | string
-  name: string
+export const brand = z.object({
+  id: z.union([z.number(), z.string()]),
+  name: z.string(),
   /** may be empty */
-  logo: string
-}
+  logo: z.string(),
+})
+export type Brand = z.output<typeof brand>

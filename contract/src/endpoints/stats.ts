@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { int, optionalText, paging } from '../fields.ts'
+import { DAY, DIMENSION, SCOPE } from '../constants.ts'
+import { int, numericText, optionalText, paging } from '../fields.ts'
 
 // The business statistics: the data hub's headline figures, the trade summary, the trade and
 // activation queries with their month views, and the activation summary.
@@ -9,14 +10,9 @@ import { int, optionalText, paging } from '../fields.ts'
 // month view goes back to the server unchanged as both bounds of a day list.
 
 /** A brand id, or "" for every brand. */
-const brandId = () => optionalText('品牌', 20).pipe(z.string().trim().regex(/^\d*$/, '品牌格式不正确'))
+const brandId = () => numericText(optionalText('品牌', 20).pipe(z.string().trim().regex(/^\d*$/, '品牌格式不正确')))
 
-/** 0 the agent's own terminals, 1 the whole team's. */
-export const SCOPE = { own: 0, team: 1 } as const
-/** 1 one row per day, 0 one row per month. */
-export const DIMENSION = { byDay: 1, byMonth: 0 } as const
-/** 2 yesterday, 1 today, 0 no fixed day: the range `transBegin`..`transEnd` applies. */
-export const DAY = { yesterday: 2, today: 1, range: 0 } as const
+export { DAY, DIMENSION, SCOPE } from '../constants.ts'
 
 const scope = () => int('范围', 0, 1).default(SCOPE.own)
 const dimension = () => int('维度', 0, 1).default(DIMENSION.byDay)
@@ -35,28 +31,29 @@ const queryPageSize = () => int('每页条数', 1, 200).default(20)
 export const incomeTotalParams = z.object({ brandId: brandId() })
 
 /** `data` of "/my-income-total": agent's income and the figures of agent and team together. */
-export interface IncomeTotal {
+export const incomeTotal = z.object({
   /** all income of the agent */
-  totalIncome: string
+  totalIncome: z.string(),
   /** the income that can be cashed out now; not shown by the data hub */
-  currentIncome: string
+  currentIncome: z.string(),
   /** activation income of this month */
-  activeAmount: string
+  activeAmount: z.string(),
   /** profit-share income of this month */
-  shareIncome: string
+  shareIncome: z.string(),
   /** activations of agent and team, cumulative */
-  accumActiveNum: number
+  accumActiveNum: z.number(),
   /** activations of agent and team this month */
-  activeNum: number
+  activeNum: z.number(),
   /** activations of agent and team last month */
-  lastActiveNum: number
+  lastActiveNum: z.number(),
   /** qualifying trade volume of agent and team, cumulative */
-  totalTransAmount: string
+  totalTransAmount: z.string(),
   /** trade volume of agent and team this month */
-  transAmount: string
+  transAmount: z.string(),
   /** trade volume of agent and team last month */
-  lastTransAmount: string
-}
+  lastTransAmount: z.string(),
+})
+export type IncomeTotal = z.output<typeof incomeTotal>
 
 // ---- trade summary
 
@@ -68,16 +65,17 @@ export const transStaticsPageParams = z.object({
 })
 
 /** One row of "/trans-statics-page"; the answer's `total` counts the rows. */
-export interface TransStaticsRow {
+export const transStaticsRow = z.object({
   /** the day ("2026-01-05") or month ("2026-01") the row covers */
-  staticsTime: string
+  staticsTime: z.string(),
   /** trade volume */
-  amount: string
+  amount: z.string(),
   /** number of trades */
-  transNum: number
+  transNum: z.number(),
   /** terminals newly activated */
-  activeNum: number
-}
+  activeNum: z.number(),
+})
+export type TransStaticsRow = z.output<typeof transStaticsRow>
 
 // ---- trade query
 
@@ -101,29 +99,32 @@ export const posTransQuerySummaryPageParams = z.object({
 })
 
 /** One row of "/pos-trans-query-page": a single trade. */
-export interface TradeRow {
-  posSn: string
-  merchantName: string
+export const tradeRow = z.object({
+  posSn: z.string(),
+  merchantName: z.string(),
   /** time of the trade */
-  transAt: string
-  amount: string
-}
+  transAt: z.string(),
+  amount: z.string(),
+})
+export type TradeRow = z.output<typeof tradeRow>
 
 /** One row of "/pos-trans-query-summary-page": a day of the current month. */
-export interface TradeDayRow {
+export const tradeDayRow = z.object({
   /** the day, "YYYY-MM-DD" */
-  dateDay: string
+  dateDay: z.string(),
   /** number of trades that day */
-  daySum: number
+  daySum: z.number(),
   /** volume that day */
-  dayAmount: string
-}
+  dayAmount: z.string(),
+})
+export type TradeDayRow = z.output<typeof tradeDayRow>
 
 /** `extraData` of both trade query answers: the totals of everything matched, over all pages. */
-export interface TradeTotals {
-  totalSum?: number | string
-  totalAmount?: string | number
-}
+export const tradeTotals = z.object({
+  totalSum: z.union([z.number(), z.string()]).optional(),
+  totalAmount: z.union([z.string(), z.number()]).optional(),
+})
+export type TradeTotals = z.output<typeof tradeTotals>
 
 // ---- activation query
 
@@ -131,29 +132,32 @@ export const posActivateQueryPageParams = posTransQueryPageParams
 export const posActivateQuerySummaryPageParams = posTransQuerySummaryPageParams
 
 /** One row of "/pos-activate-query-page": an activated terminal. */
-export interface ActivationRow {
+export const activationRow = z.object({
   /** the terminal's serial number; may be absent */
-  sn?: string
+  sn: z.string().optional(),
   /** may be absent */
-  merchantName?: string
+  merchantName: z.string().optional(),
   /** time of activation */
-  activeAt: string
+  activeAt: z.string(),
   /** the terminal's cumulative trade volume */
-  amount: string
-}
+  amount: z.string(),
+})
+export type ActivationRow = z.output<typeof activationRow>
 
 /** One row of "/pos-activate-query-summary-page": a day of the current month. */
-export interface ActivationDayRow {
+export const activationDayRow = z.object({
   /** the day, "YYYY-MM-DD" */
-  activeAt: string
+  activeAt: z.string(),
   /** activations that day */
-  sum: number
-}
+  sum: z.number(),
+})
+export type ActivationDayRow = z.output<typeof activationDayRow>
 
 /** `extraData` of both activation query answers: the number of activations matched. */
-export interface ActivationTotals {
-  totalSum?: number | string
-}
+export const activationTotals = z.object({
+  totalSum: z.union([z.number(), z.string()]).optional(),
+})
+export type ActivationTotals = z.output<typeof activationTotals>
 
 // ---- activation summary
 
@@ -166,12 +170,13 @@ export const posActiveStaticsPageParams = z.object({
 })
 
 /** One row of "/pos-active-statics-page". */
-export interface ActiveStaticsRow {
+export const activeStaticsRow = z.object({
   /** the day ("2026-01-05") or month ("2026-01") the row covers */
-  staticsTime: string
+  staticsTime: z.string(),
   /** merchants activated, cumulative up to that period */
-  activeNum: number
+  activeNum: z.number(),
   /** the growth against the day before, in real time; may be negative */
-  activeNumNew: number
-  brandActiveList: Array<{ brandName: string; activeNum: number }>
-}
+  activeNumNew: z.number(),
+  brandActiveList: z.array(z.object({ brandName: z.string(), activeNum: z.number() })),
+})
+export type ActiveStaticsRow = z.output<typeof activeStaticsRow>

@@ -1,8 +1,11 @@
 import { z } from 'zod'
-import { int, optionalText, paging } from '../fields.ts'
+import { DISTRIBUTE_MAX, EXCHANGE_REASONS } from '../constants.ts'
+import { int, numericText, optionalText, paging } from '../fields.ts'
+
+export { DISTRIBUTE_MAX, EXCHANGE_REASONS, TERMINAL_STATE, TERMINAL_VALIDITY, TRANSFER_TYPE } from '../constants.ts'
 
 /** The most terminals one distribution, one recall or one inventory page may carry. */
-export const MAX_TERMINALS_PER_MOVE = 999
+export const MAX_TERMINALS_PER_MOVE = DISTRIBUTE_MAX
 
 const choice = (label: string, max: number) => int(label, 0, max).default(0)
 
@@ -12,7 +15,7 @@ const snText = (label: string) =>
 
 /** A brand id, or "" for every brand. */
 const optionalId = (label: string) =>
-  optionalText(label, 20).pipe(z.string().trim().regex(/^\d*$/, `${label}格式不正确`))
+  numericText(optionalText(label, 20).pipe(z.string().trim().regex(/^\d*$/, `${label}格式不正确`)))
 
 /** Terminal ids joined by ",", at most 999 distinct ones. */
 const terminalIds = z
@@ -27,10 +30,6 @@ const terminalIds = z
   )
   .transform(ids => ids.map(Number))
 
-/** "机具状态": 0 all, 1 not bound, 2 bound, 3 not activated. */
-export const TERMINAL_STATE = { all: 0, unbound: 1, bound: 2, notActivated: 3 } as const
-/** "机具有效期": 0 all, 1 not expired, 2 expired, 3 expiring within 30 days. */
-export const TERMINAL_VALIDITY = { all: 0, valid: 1, expired: 2, within30Days: 3 } as const
 
 export const machinePageParams = z.object({
   brandId: optionalId('品牌'),
@@ -47,60 +46,62 @@ export const machinePageParams = z.object({
 export type MachinePageParams = z.input<typeof machinePageParams>
 
 /** One row of "/my-pos-machine-page". */
-export interface TerminalRecord {
-  id: number
-  sn: string
+export const terminalRecord = z.object({
+  id: z.number(),
+  sn: z.string(),
   /** the model name; may be empty */
-  name: string
-  brandId: number
-  brandName: string
+  name: z.string(),
+  brandId: z.number(),
+  brandName: z.string(),
   /** 0 not activated, 1 activated, 2 activated with an orange mark */
-  activeStatus: number
+  activeStatus: z.number(),
   /** 0 not bound; any other value bound */
-  bindStatus: number
+  bindStatus: z.number(),
   /** 1: may be handed down; any other value: may not */
-  posStatus: number
+  posStatus: z.number(),
   /** YYYY-MM-DD */
-  expDate: string
+  expDate: z.string(),
   /** the activation invitation picture; "" when there is none */
-  qrCodeUrl: string
+  qrCodeUrl: z.string(),
   /** the bound merchant's mobile number; "" while not bound */
-  mobilephone: string
-}
+  mobilephone: z.string(),
+})
+export type TerminalRecord = z.output<typeof terminalRecord>
 
 export const agentPageParams = z.object({
   ...paging,
   /** "1": direct partners only; "": the whole team */
-  level: optionalText('层级', 2).pipe(z.string().trim().regex(/^\d?$/, '层级格式不正确')),
+  level: numericText(optionalText('层级', 2).pipe(z.string().trim().regex(/^\d?$/, '层级格式不正确'))),
   /** an invitation code or a name */
   keyword: optionalText('关键字', 40).pipe(z.string().trim()),
 })
 
 /** One row of "/my-agent-page": a partner of the signed-in agent's team. */
-export interface PartnerRecord {
-  id: number
+export const partnerRecord = z.object({
+  id: z.number(),
   /** may be empty */
-  avatar: string
+  avatar: z.string(),
   /** may be empty */
-  realName: string
+  realName: z.string(),
   /** the user name, shown when `realName` is empty */
-  name: string
-  referralCode: string
-  mobilephone: string
+  name: z.string(),
+  referralCode: z.string(),
+  mobilephone: z.string(),
   /** 1 for a direct partner, 2 below one, … */
-  level: number
-}
+  level: z.number(),
+})
+export type PartnerRecord = z.output<typeof partnerRecord>
 
 export const distributeParams = z.object({
-  targetId: optionalText('接收伙伴', 20)
-    .pipe(z.string().trim().min(1, '请选择接收伙伴').regex(/^\d+$/, '接收伙伴格式不正确'))
-    .transform(Number),
+  targetId: numericText(
+    optionalText('接收伙伴', 20)
+      .pipe(z.string().trim().min(1, '请选择接收伙伴').regex(/^\d+$/, '接收伙伴格式不正确'))
+      .transform(Number),
+  ),
   posIds: terminalIds,
 })
 
 export const returnParams = z.object({ posIds: terminalIds })
-
-export const EXCHANGE_REASONS = ['无法连接蓝牙', '设备无法开机', '其他原因'] as const
 
 export const exchangeApplyParams = z.object({
   posId: int('机具', 1),
@@ -115,23 +116,21 @@ export const bindMerchantParams = z.object({
 })
 
 /** `data` of "/pos-bind-merchant". */
-export interface BindAnswer {
-  sn: string
-  name: string
-  mobilephone: string
+export const bindAnswer = z.object({
+  sn: z.string(),
+  name: z.string(),
+  mobilephone: z.string(),
   /** "" when the terminal has no invitation picture */
-  qrCodeUrl: string
-}
-
-/** Transfer kinds: a hand-down to a partner, or a recall back up. */
-export const TRANSFER_TYPE = { distribute: 1, recall: 2 } as const
+  qrCodeUrl: z.string(),
+})
+export type BindAnswer = z.output<typeof bindAnswer>
 
 export const changePageParams = z.object({
   ...paging,
   /** 0 handed down by the agent, 1 received by the agent */
   isReceiver: int('记录类型', 0, 1).default(0),
   /** "" every kind; 1 hand-downs; 2 recalls */
-  type: optionalText('类型', 2).pipe(z.string().trim().regex(/^[12]?$/, '类型格式不正确')),
+  type: numericText(optionalText('类型', 2).pipe(z.string().trim().regex(/^[12]?$/, '类型格式不正确'))),
   /** brand ids joined by ","; "" for every brand */
   brandIds: optionalText('品牌', 200).pipe(z.string().trim().regex(/^(\d+(,\d+)*)?$/, '品牌格式不正确')),
   /** YYYY-MM-DD; "" for no bound */
@@ -141,13 +140,14 @@ export const changePageParams = z.object({
 })
 
 /** One row of "/pos-machine-change-page". */
-export interface TransferRecord {
-  id: number
+export const transferRecord = z.object({
+  id: z.number(),
   /** the other side: the receiver of a hand-down, the giver of a receipt */
-  userName: string
-  brandName: string
+  userName: z.string(),
+  brandName: z.string(),
+  sn: z.string(),
+  type: z.number(),
   /** YYYY-MM-DD HH:mm:ss */
-  createAt: string
-  sn: string
-  type: number
-}
+  createAt: z.string(),
+})
+export type TransferRecord = z.output<typeof transferRecord>

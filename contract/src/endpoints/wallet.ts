@@ -1,17 +1,19 @@
-import type { ChartDataset } from './login.ts'
+import { z } from 'zod'
+import { chartDataset } from './login.ts'
 
 /** `data` of "/my-wallet2"; amounts in yuan, as numbers with two decimals at most. */
-export interface WalletRecord {
+export const walletRecord = z.object({
   /** the account balance: all income less what was paid out or is being paid out */
-  balance: number
-  accumIncome: number
-  accumOutput: number
+  balance: z.number(),
+  accumIncome: z.number(),
+  accumOutput: z.number(),
   /** the part of the balance that can be cashed out now: today's income is settled tomorrow */
-  balanceNew: number
-  todayIncome: number
-  monthIncome: number
+  balanceNew: z.number(),
+  todayIncome: z.number(),
+  monthIncome: z.number(),
   /** income of the last 7 days, one category per day ("12-16") */
-  incomeDay: ChartDataset
+  incomeDay: chartDataset,
   /** income of the last 6 months, one category per month ("7月") */
-  incomeMonth: ChartDataset
-}
+  incomeMonth: chartDataset,
+})
+export type WalletRecord = z.output<typeof walletRecord>

@@ -2,8 +2,9 @@ import { passwordDigest } from '@quenvar/contract'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { verifyPassword } from '../security/password.ts'
 import { loadSettings } from '../settings.ts'
+import { formatDate } from '../dates.ts'
 import { openDatabase, type Db } from './database.ts'
-import { seedDatabase } from './seed.ts'
+import { SEED_STEPS, seedDatabase, stepOrder, type SeedStep } from './seed.ts'
 
 const settings = loadSettings({})
 const TODAY = new Date(2026, 4, 20, 9, 30)
@@ -108,5 +109,59 @@ describe('the seed', () => {
     expect(brands).toHaveLength(5)
     expect(brands.filter(b => b.logo === '')).toHaveLength(1)
     for (const b of brands.filter(b => b.logo)) expect(b.logo).toMatch(/^\/files\/brand\/\w+\.svg$/)
+  })
+})
+
+describe('the seed steps', () => {
+  const step = (name: string, needs: string[] = []): SeedStep => ({ name, needs, run: () => {} })
+
+  test('run in the order listed when that order gives each what it needs', () => {
+    expect(stepOrder(SEED_STEPS)).toEqual(SEED_STEPS)
+  })
+
+  test('run a step after the steps it needs, however they are listed', () => {
+    const order = stepOrder([step('income', ['trades']), step('trades', ['terminals']), step('banners'), step('terminals')])
+    expect(order.map(s => s.name)).toEqual(['banners', 'terminals', 'trades', 'income'])
+  })
+
+  test.each([
+    [[step('a', ['b']), step('b', ['a'])], 'seed steps wait for each other: a, b'],
+    [[step('a', ['nothing'])], 'seed step "a" needs an unknown step "nothing"'],
+  ])('refuse steps that cannot run: %#', (steps, message) => {
+    expect(() => stepOrder(steps)).toThrow(message)
+  })
+})
+
+describe('the small seed', () => {
+  let small: Db
+  beforeAll(async () => {
+    small = openDatabase(':memory:')
+    await seedDatabase(small, loadSettings({ SEED_SIZE: 'small' }), TODAY)
+  })
+  const count = (sql: string) => small.prepare(sql).pluck().get() as number
+
+  test('has both demo accounts and a team three levels deep', () => {
+    const agent = count(`SELECT id FROM accounts WHERE username = '${settings.seedAgentMobile}'`)
+    expect(count(`SELECT count(*) FROM accounts WHERE username = '${settings.seedBasicMobile}' AND role = 0`)).toBe(1)
+    const depth = count(`WITH RECURSIVE team(id, depth) AS (SELECT ${agent}, 0
+      UNION ALL SELECT a.id, team.depth + 1 FROM accounts a JOIN team ON a.upline_id = team.id) SELECT max(depth) FROM team`)
+    expect(depth).toBe(3)
+  })
+
+  test.each([
+    ['activated', 'active_status = 1'],
+    ['activated with the orange mark', 'active_status = 2'],
+    ['bound, not activated', 'active_status = 0 AND bind_status = 1'],
+    ['in stock', 'bind_status = 0'],
+    ['in stock and expired', `bind_status = 0 AND exp_date < '${formatDate(TODAY)}'`],
+  ])('has terminals %s', (_state, where) => {
+    expect(count(`SELECT count(*) FROM terminals WHERE ${where}`)).toBeGreaterThan(0)
+  })
+
+  test('has income of every source, cash-outs of every status, and trades, fewer than the full seed', () => {
+    expect(count('SELECT count(DISTINCT source) FROM income')).toBe(7)
+    expect(count('SELECT count(DISTINCT status) FROM cash_outs')).toBe(3)
+    expect(count('SELECT count(*) FROM trades')).toBeGreaterThan(1000)
+    expect(count('SELECT count(*) FROM trades')).toBeLessThan(5000)
   })
 })

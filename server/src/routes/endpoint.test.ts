@@ -1,28 +1,40 @@
-import { noParams } from '@quenvar/contract'
+import { api, brandPageParams, isUserRealAnswer, noParams, terminalRecord } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { AGENT, post, signIn, testApp } from '../test-support.ts'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { z } from 'zod'
+import { AGENT } from '../test-support.ts'
 import { ApiError, mainEndpoint, pointsEndpoint } from './endpoint.ts'
+import { useFixtureApp } from '../use-fixture-app.ts'
 
-let app: FastifyInstance
+const server = useFixtureApp()
 let token: string
 beforeAll(async () => {
-  ;({ app } = await testApp())
-  mainEndpoint(app, '/test-boom', { params: noParams, auth: false }, () => {
+  mainEndpoint(server.app, { path: '/test-boom' }, { params: noParams, auth: false, answer: z.null() }, () => {
     throw new Error('SELECT secret FROM somewhere')
   })
-  pointsEndpoint(app, '/test-points', { params: noParams, auth: true }, () => ({ data: 'ok' }))
-  pointsEndpoint(app, '/test-refuse', { params: noParams, auth: false }, () => {
+  pointsEndpoint(server.app, { path: '/test-points' }, { params: noParams, auth: true, answer: z.string() }, () => ({ data: 'ok' }))
+  pointsEndpoint(server.app, { path: '/test-refuse' }, { params: noParams, auth: false, answer: z.null() }, () => {
     throw new ApiError('积分不足')
   })
-  mainEndpoint(app, '/test-who', { params: noParams, auth: false }, (_input, ctx) => ({
+  mainEndpoint(server.app, { path: '/test-who' }, { params: noParams, auth: false, answer: z.string().nullable() }, (_input, ctx) => ({
     data: ctx.account?.username ?? null,
     total: 0,
     extraData: { unread: 2 },
   }))
-  token = await signIn(app)
+  // What a handler gives beyond the answer's schema never leaves the server; the order is the schema's.
+  const row = z.object({ name: z.string(), note: z.string().nullable(), count: z.number().optional() })
+  mainEndpoint(
+    server.app,
+    { path: '/test-described' },
+    { params: noParams, auth: false, answer: z.array(row), extra: z.object({ totalSum: z.number() }) },
+    () => ({
+      data: [{ name: '甲', secret: 'hash', note: null, count: 2 }, { note: 'x', name: '乙' }],
+      total: 2,
+      extraData: { totalSum: 2, internal: true },
+    }),
+  )
+  token = await server.signIn()
 })
-afterAll(() => app.close())
 
 const hasChinese = (text: string) => /[\u4e00-\u9fa5]/.test(text)
 
@@ -43,7 +55,7 @@ describe('invalid input gets a clear message in the envelope', () => {
     ['/pos-brand-page', { pageNum: 'first' }, '页码格式不正确'],
     ['/pos-brand-page', { pageSize: 1001 }, '每页条数超出范围'],
   ])('%s with %j', async (path, fields, message) => {
-    const res = await post(app, `/pos-agent-web${path}`, fields as Record<string, string>)
+    const res = await server.post(`/pos-agent-web${path}`, fields as Record<string, string>)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: message })
   })
@@ -56,7 +68,7 @@ describe('invalid input gets a clear message in the envelope', () => {
     ['a repeated field', 'application/x-www-form-urlencoded', 'username=1&username=2'],
     ['a nested JSON field', 'application/json', '{"username":{"$ne":""}}'],
   ])('%s never fails the server', async (_case, type, payload) => {
-    const res = await app.inject({ method: 'POST', url: '/pos-agent-web/login', payload, headers: { 'content-type': type } })
+    const res = await server.app.inject({ method: 'POST', url: '/pos-agent-web/login', payload, headers: { 'content-type': type } })
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(body.errorCode).toBe(1)
@@ -70,36 +82,54 @@ describe('the envelope', () => {
     ['/point-redeem/app/no-such-endpoint', { code: 1, errorMsg: '接口不存在' }],
     ['/nowhere', { errorCode: 1, errorMsg: '接口不存在' }],
   ])('an unknown path %s answers 404 with an envelope', async (url, envelope) => {
-    const res = await post(app, url)
+    const res = await server.post(url)
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual(envelope)
   })
 
   test('an unexpected exception answers "busy" without any detail', async () => {
-    const res = await post(app, '/pos-agent-web/test-boom')
+    const res = await server.post('/pos-agent-web/test-boom')
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '服务器繁忙，请稍后重试' })
   })
 
   test('the points API answers with `code`: success, refusal and expired session', async () => {
-    expect((await post(app, '/point-redeem/app/test-points', {}, token)).json()).toEqual({ code: 0, errorMsg: '', data: 'ok' })
-    expect((await post(app, '/point-redeem/app/test-refuse')).json()).toEqual({ code: 1, errorMsg: '积分不足' })
-    expect((await post(app, '/point-redeem/app/test-points')).json()).toEqual({ code: -102, errorMsg: '登录失效，请重新登录' })
+    expect((await server.post('/point-redeem/app/test-points', {}, token)).json()).toEqual({ code: 0, errorMsg: '', data: 'ok' })
+    expect((await server.post('/point-redeem/app/test-refuse')).json()).toEqual({ code: 1, errorMsg: '积分不足' })
+    expect((await server.post('/point-redeem/app/test-points')).json()).toEqual({ code: -102, errorMsg: '登录失效，请重新登录' })
   })
 
   test('an open endpoint still knows who is signed in, and passes total and extraData', async () => {
-    expect((await post(app, '/pos-agent-web/test-who', {}, token)).json()).toEqual({
+    expect((await server.post('/pos-agent-web/test-who', {}, token)).json()).toEqual({
       errorCode: 0,
       errorMsg: '',
       data: AGENT.mobile,
       total: 0,
       extraData: { unread: 2 },
     })
-    expect((await post(app, '/pos-agent-web/test-who', {}, 'stale')).json().data).toBeNull()
+    expect((await server.post('/pos-agent-web/test-who', {}, 'stale')).json().data).toBeNull()
+  })
+
+  test('an answer carries exactly the fields its schema lists', async () => {
+    const res = await server.post('/pos-agent-web/test-described')
+    expect(res.payload).toBe(
+      '{"errorCode":0,"errorMsg":"","data":[{"name":"甲","note":null,"count":2},{"name":"乙","note":"x"}],"total":2,"extraData":{"totalSum":2}}',
+    )
   })
 
   test('an endpoint that needs a session checks it before the fields', async () => {
-    const res = await post(app, '/pos-agent-web/logout', { anything: 'x' })
+    const res = await server.post('/pos-agent-web/logout', { anything: 'x' })
     expect(res.json().errorCode).toBe(-102)
   })
 })
+
+// Never called: `tsc -p server` checks these registrations against the catalogue's types.
+const _registrations = (app: FastifyInstance) => {
+  // @ts-expect-error the schema of another endpoint's fields
+  mainEndpoint(app, api.pos.machinePage, { params: brandPageParams, auth: true, answer: z.array(terminalRecord) }, () => ({ data: [] }))
+  // @ts-expect-error an answer schema of another type than the endpoint's answer
+  mainEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false, answer: z.array(terminalRecord) }, () => ({ data: [] }))
+  // @ts-expect-error a `data` of another type than the endpoint's answer
+  mainEndpoint(app, api.user.isReal, { params: noParams, auth: true, answer: isUserRealAnswer }, () => ({ data: 'yes' }))
+  mainEndpoint(app, api.user.isReal, { params: noParams, auth: true, answer: isUserRealAnswer }, () => ({ data: 1 as const }))
+}

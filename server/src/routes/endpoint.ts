@@ -1,21 +1,41 @@
-import { MAIN_BASE_PATH, OK, POINTS_BASE_PATH, SESSION_EXPIRED } from '@quenvar/contract'
+import {
+  MAIN_BASE_PATH,
+  OK,
+  POINTS_BASE_PATH,
+  SESSION_EXPIRED,
+  type AnswerOf,
+  type Endpoint,
+  type ExtraOf,
+} from '@quenvar/contract'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Account } from '../db/repos/accounts.ts'
 import { ApiError, MSG } from '../errors.ts'
 import type { Sandbox } from '../sandbox.ts'
 import { findSession, tokenOf, type LiveSession } from '../services/session.ts'
+import { envelopeSchema } from './response-schema.ts'
 
 export { ApiError } from '../errors.ts'
 
 // Messages of checks the contract's helpers do not word themselves come out in Chinese too.
 z.config(z.locales.zhCN())
 
-export interface EndpointOptions<S extends z.ZodType, Auth extends boolean> {
-  /** the contract's schema of the form fields */
-  params: S
+/** The schema of an endpoint's form fields, as its catalogue entry names it. */
+export type ParamsSchemaOf<E> = E extends Endpoint<infer S, unknown, unknown> ? S : never
+
+export interface EndpointOptions<E extends Endpoint, Auth extends boolean> {
+  /** the contract's schema of the form fields: the one the catalogue names for the endpoint */
+  params: ParamsSchemaOf<E>
   /** true: a live session is required, otherwise the answer is -102 */
   auth: Auth
+  /**
+   * The contract's schema of `data`: the answer's response schema is made from it, so the answer
+   * carries exactly the fields it lists. `z.unknown()` writes `data` as it is, for an answer that
+   * cannot be described.
+   */
+  answer: z.ZodType<AnswerOf<E>>
+  /** the same for `extraData`, on the endpoints that answer one */
+  extra?: z.ZodType<ExtraOf<E>>
 }
 
 export interface EndpointContext<Auth extends boolean = boolean> extends Sandbox {
@@ -26,41 +46,43 @@ export interface EndpointContext<Auth extends boolean = boolean> extends Sandbox
 }
 
 /** What a handler gives; the helper wraps it in the envelope. */
-export interface EndpointAnswer<T = unknown> {
+export interface EndpointAnswer<T = unknown, X = unknown> {
   data: T
   /** rows of the whole result, on paged endpoints */
   total?: number
-  extraData?: unknown
+  extraData?: X
 }
 
-export type EndpointHandler<S extends z.ZodType, Auth extends boolean, T> = (
-  input: z.output<S>,
+export type EndpointHandler<E extends Endpoint, Auth extends boolean> = (
+  input: z.output<ParamsSchemaOf<E>>,
   ctx: EndpointContext<Auth>,
-) => EndpointAnswer<T> | Promise<EndpointAnswer<T>>
+) => EndpointAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<EndpointAnswer<AnswerOf<E>, ExtraOf<E>>>
 
-function register<S extends z.ZodType, Auth extends boolean, T>(
+function register<E extends Endpoint, Auth extends boolean>(
   base: string,
   codeField: 'errorCode' | 'code',
   app: FastifyInstance,
-  path: string,
-  options: EndpointOptions<S, Auth>,
-  handler: EndpointHandler<S, Auth, T>,
+  endpoint: E,
+  options: EndpointOptions<E, Auth>,
+  handler: EndpointHandler<E, Auth>,
 ): void {
   const refuse = (message: string, code = 1) => ({ [codeField]: code, errorMsg: message })
+  const params = options.params as z.ZodType
+  const schema = { response: { 200: envelopeSchema(codeField, options.answer, options.extra) } }
 
-  app.post(base + path, async request => {
+  app.post(base + endpoint.path, { schema }, async request => {
     const sandbox = app.sandbox
     const session = findSession(sandbox, tokenOf(request.headers.authorization)) ?? null
     if (options.auth && !session) return refuse(MSG.sessionExpired, SESSION_EXPIRED)
 
     const body = request.body ?? {}
     if (typeof body !== 'object' || Array.isArray(body)) return refuse(MSG.badRequest)
-    const parsed = options.params.safeParse(body)
+    const parsed = params.safeParse(body)
     if (!parsed.success) return refuse(parsed.error.issues[0]?.message ?? MSG.badRequest)
 
     const ctx = { ...sandbox, request, account: session?.account ?? null, session } as EndpointContext<Auth>
     try {
-      const answer = await handler(parsed.data, ctx)
+      const answer = await handler(parsed.data as z.output<ParamsSchemaOf<E>>, ctx)
       return {
         [codeField]: OK,
         errorMsg: '',
@@ -76,21 +98,21 @@ function register<S extends z.ZodType, Auth extends boolean, T>(
 }
 
 /** Registers an endpoint of the main API: POST /pos-agent-web<path>, answered with `errorCode`. */
-export function mainEndpoint<S extends z.ZodType, Auth extends boolean, T>(
+export function mainEndpoint<E extends Endpoint, Auth extends boolean>(
   app: FastifyInstance,
-  path: string,
-  options: EndpointOptions<S, Auth>,
-  handler: EndpointHandler<S, Auth, T>,
+  endpoint: E,
+  options: EndpointOptions<E, Auth>,
+  handler: EndpointHandler<E, Auth>,
 ): void {
-  register(MAIN_BASE_PATH, 'errorCode', app, path, options, handler)
+  register(MAIN_BASE_PATH, 'errorCode', app, endpoint, options, handler)
 }
 
 /** Registers an endpoint of the points API: POST /point-redeem/app<path>, answered with `code`. */
-export function pointsEndpoint<S extends z.ZodType, Auth extends boolean, T>(
+export function pointsEndpoint<E extends Endpoint, Auth extends boolean>(
   app: FastifyInstance,
-  path: string,
-  options: EndpointOptions<S, Auth>,
-  handler: EndpointHandler<S, Auth, T>,
+  endpoint: E,
+  options: EndpointOptions<E, Auth>,
+  handler: EndpointHandler<E, Auth>,
 ): void {
-  register(POINTS_BASE_PATH, 'code', app, path, options, handler)
+  register(POINTS_BASE_PATH, 'code', app, endpoint, options, handler)
 }

@@ -1,15 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { testApp } from '../test-support.ts'
+import { useFixtureApp } from '../use-fixture-app.ts'
 
-let dir: string
-let app: FastifyInstance
-beforeAll(async () => {
-  dir = mkdtempSync(path.join(tmpdir(), 'quenvar-static-'))
-  const appDir = path.join(dir, 'dist')
+const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-static-'))
+const appDir = path.join(dir, 'dist')
+beforeAll(() => {
   const files: Record<string, string> = {
     'index.html': '<!doctype html><title>QuenvarPro</title>',
     'assets/index-3f9a1c.js': 'console.log("QuenvarPro");\n'.repeat(200),
@@ -22,14 +20,11 @@ beforeAll(async () => {
   mkdirSync(path.join(dir, 'files', 'avatar'), { recursive: true })
   writeFileSync(path.join(dir, 'files', 'avatar', 'a1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(path.join(dir, 'secret.txt'), 'not to be served')
-  ;({ app } = await testApp({ appDir, filesDir: path.join(dir, 'files') }))
 })
-afterAll(async () => {
-  await app.close()
-  rmSync(dir, { recursive: true, force: true })
-})
+const server = useFixtureApp({ settings: { appDir, filesDir: path.join(dir, 'files') } })
+afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-const get = (url: string, headers: Record<string, string> = {}) => app.inject({ method: 'GET', url, headers })
+const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
 
 describe('the built client', () => {
   test.each([

@@ -3,7 +3,7 @@ import type { TerminalRecord } from '@quenvar/contract'
 import { ApiError } from '../../errors.ts'
 import type { Db } from '../database.ts'
 import { repository } from '../repository.ts'
-import { qrCodeUrl } from '../seed/terminals.ts'
+import { qrCodeUrl } from '../pictures.ts'
 import { POS_STATUS } from './terminals.ts'
 
 // What an agent does with the terminals held: the inventory query, handing down to a partner,

@@ -1,8 +1,9 @@
 import { formatDate, addDays } from '../../dates.ts'
+import { DEFAULT_AVATAR, DEFAULT_INVITATION, DEFAULT_QRCODE } from '../pictures.ts'
 import { hashPassword } from '../../security/password.ts'
 import type { Settings } from '../../settings.ts'
 import { accounts, type NewAccount } from '../repos/accounts.ts'
-import type { SeedContext } from './context.ts'
+import type { SeedContext, SeedScale } from './context.ts'
 import { chineseName, idCardNumber, inviteCode, mobileNumber, Unique } from './people.ts'
 import type { Random } from './random.ts'
 import { passwordDigest } from '@quenvar/contract'
@@ -10,9 +11,6 @@ import { passwordDigest } from '@quenvar/contract'
 /** The demo agent's invitation code, fixed so that registration can be tried with it. */
 export const DEMO_INVITE_CODE = 'QV2026'
 
-export const DEFAULT_AVATAR = '/files/avatar/default.svg'
-export const DEFAULT_QRCODE = '/files/share/qrcode.svg'
-export const DEFAULT_INVITATION = '/files/share/invitation.svg'
 
 /** An account to seed, before its password is hashed; `children` are the partners it invited. */
 export interface PlannedAccount extends Omit<NewAccount, 'passwordHash' | 'uplineId'> {
@@ -59,10 +57,11 @@ function partner(m: Makers, uplineDate: Date, rank: number): PlannedAccount {
 const dateOf = (p: PlannedAccount) => new Date(`${p.registerDate}T00:00:00`)
 
 /**
- * The demo accounts: the agent (rank 5, verified) with a team three levels deep, about eight direct
- * partners with up to four each below them and some with a third level; and an account of role 0.
+ * The demo accounts: the agent (rank 5, verified) with a team three levels deep, eight direct
+ * partners (fewer at the small size) with up to four each below them and some with a third level;
+ * and an account of role 0.
  */
-export function planAccounts(random: Random, settings: Settings, today: Date): PlannedAccount[] {
+export function planAccounts(random: Random, settings: Settings, today: Date, scale: SeedScale): PlannedAccount[] {
   const m: Makers = {
     random,
     today,
@@ -79,7 +78,7 @@ export function planAccounts(random: Random, settings: Settings, today: Date): P
     inviteCode: DEMO_INVITE_CODE,
     registerDate: formatDate(addDays(today, -420)),
   }
-  for (let i = 0; i < 8; i++) {
+  for (let i = 0; i < scale.directPartners; i++) {
     const direct = partner(m, dateOf(agent), random.int(2, 4))
     // The first partner always has a third level below it, so the team is three levels deep.
     const below = i === 0 ? random.int(2, 4) : random.int(0, 4)

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { formatDate, addDays } from '../../dates.ts'
 import { loadSettings } from '../../settings.ts'
@@ -16,6 +17,25 @@ async function seeded(at = TODAY): Promise<Db> {
 
 const all = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as Array<Record<string, number | string | null>>
 const one = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
+
+/**
+ * Every table's rows in their order, but for the salted password hashes and the migration times;
+ * instants are taken from `today`, so the time zone of the machine does not matter.
+ */
+function fingerprint(db: Db, today: Date): Record<string, string> {
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name").pluck().all() as string[]
+  return Object.fromEntries(
+    tables.map(t => {
+      const columns = (db.pragma(`table_info("${t}")`) as unknown[]).map((_, i) => i + 1).join(', ')
+      const rows = (db.prepare(`SELECT * FROM "${t}" ORDER BY ${columns}`).all() as Array<Record<string, unknown>>).map(r => ({
+        ...r,
+        password_hash: undefined,
+        ...(typeof r.created_at === 'number' && { created_at: r.created_at - today.getTime() }),
+      }))
+      return [t, `${rows.length} ${createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16)}`]
+    }),
+  )
+}
 
 describe('the business seed', () => {
   let db: Db
@@ -126,4 +146,29 @@ describe('the business seed', () => {
     expect(banners.length).toBeLessThanOrEqual(4)
     expect(banners.filter(b => b.detail_url === '')).toHaveLength(1)
   })
+
+  // Recorded from the seed as it was written before it became steps: the full size keeps those rows.
+  test('write the same rows as ever at the full size', async () => {
+    expect(fingerprint(db, TODAY)).toEqual(FULL_SEED_OF_2026_05_20)
+  })
+
 })
+
+// Row counts and digests of the full seed of 2026-05-20 15:30.
+const FULL_SEED_OF_2026_05_20 = {
+  accounts: '38 ad5c967d5b2cc020',
+  activations: '1144 96b36e0fefbe8e6f',
+  banners: '4 55c5085314f05497',
+  brands: '5 b969b611f9332189',
+  captchas: '0 4f53cda18c2baa0c',
+  cash_outs: '15 c9a7ca86d30bbf71',
+  exchange_applications: '0 4f53cda18c2baa0c',
+  income: '17914 6c64a7fd0f9e51db',
+  merchants: '1267 848b539b5328c58f',
+  push_clients: '0 4f53cda18c2baa0c',
+  sessions: '0 4f53cda18c2baa0c',
+  terminal_moves: '2687 a9b0d510776694b7',
+  terminals: '2987 3f42f359a60a6bac',
+  trade_days: '10556 48621737c0300679',
+  trades: '50407 4e5e1bd9016897ff',
+}

@@ -1,4 +1,5 @@
 import { addDays, formatDate } from '../../dates.ts'
+import { qrCodeUrl } from '../pictures.ts'
 import { POS_STATUS, terminals } from '../repos/terminals.ts'
 import type { SeedContext } from './context.ts'
 
@@ -31,15 +32,13 @@ const MODELS = [
   { prefix: 'SF', names: ['盛付通 SF60 电签', '盛付通 P8 智能POS'] },
 ]
 
-/** The QR picture of a terminal's activation invitation, drawn by the terminal routes. */
-export const qrCodeUrl = (sn: string) => `/files/qr/${sn}.png`
 
 /** Days back from today within which terminals were activated: the trades cover the same months. */
 export const ACTIVITY_DAYS = 210
 
 /**
- * Terminals for everyone in the demo agent's team: about 300 for the agent, 20 to 120 for each
- * partner, in blocks of consecutive serial numbers per brand. A partner's terminals were handed
+ * Terminals for everyone in the demo agent's team: 300 for the agent, 20 to 120 for each partner
+ * (fewer at the small size), in blocks of consecutive serial numbers per brand. A partner's terminals were handed
  * down by the upline; the agent bought its own. About half are activated (and bound), some bound
  * but not yet activated, the rest in stock; some of the stock has expired or expires within 30 days.
  */
@@ -58,7 +57,7 @@ export function seedTerminals(ctx: SeedContext, agentId: number, brandIds: numbe
 
   for (const holder of holders) {
     const isAgent = holder.id === agentId
-    const count = isAgent ? 300 : random.int(20, 120)
+    const count = isAgent ? ctx.scale.agentTerminals : random.int(...ctx.scale.partnerTerminals)
     // The agent deals in every brand, a partner in two to four of them.
     const brandSlots = isAgent
       ? brandIds.map((_, i) => i)

@@ -15,9 +15,6 @@ export interface DayTotal {
   lastTime: string
 }
 
-/** About this many trades in all over the months; tests may ask for fewer. */
-export const TRADE_TARGET = 50_000
-
 /** A card payment in cents: mostly small purchases, some larger, few up to 20000 yuan. */
 function tradeAmount(random: Random): number {
   const r = random.next()
@@ -44,7 +41,7 @@ export function seedTrades(
   ctx: SeedContext,
   seeded: SeededTerminal[],
   merchantOf: Map<number, number>,
-  target = TRADE_TARGET,
+  target = ctx.scale.trades,
 ): DayTotal[] {
   const { db, random, today } = ctx
   const insert = db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)

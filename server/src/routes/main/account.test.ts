@@ -2,44 +2,36 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { CAPTCHA_TYPES, idCardCheckChar, isResidentIdNumber, passwordDigest } from '@quenvar/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { AGENT, BASIC, lastCode, post, signIn, testApp, type TestClock } from '../../test-support.ts'
-import { imageKind } from './account.ts'
+import { afterAll, describe, expect, test } from 'vitest'
+import { AGENT, BASIC } from '../../test-support.ts'
+import { imageKind } from '../../services/avatar.ts'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
 const BASE = '/pos-agent-web'
 const MINUTE = 60_000
 
-let app: FastifyInstance
-let clock: TestClock
-let filesDir: string
+const filesDir = mkdtempSync(path.join(tmpdir(), 'quenvar-account-'))
+const server = useFixtureApp({ settings: { filesDir } })
 let nextNumber = 0
 /** a number no account uses, different in every test */
 const freshNumber = () => `1770000${String(++nextNumber).padStart(4, '0')}`
 
-beforeAll(async () => {
-  filesDir = mkdtempSync(path.join(tmpdir(), 'quenvar-account-'))
-  ;({ app, clock } = await testApp({ filesDir }))
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(filesDir, { recursive: true, force: true })
-})
+afterAll(() => rmSync(filesDir, { recursive: true, force: true }))
 
 /** Sends a code of the type to the number and gives it; the clock first moves past the 60 s pause. */
 async function code(mobile: string, type: number): Promise<string> {
-  clock.advance(MINUTE)
-  const res = await post(app, `${BASE}/send-captcha`, { mobilephone: mobile, type })
+  server.clock.advance(MINUTE)
+  const res = await server.post(`${BASE}/send-captcha`, { mobilephone: mobile, type })
   expect(res.json().errorCode).toBe(0)
-  return lastCode(app, mobile)
+  return server.lastCode(mobile)
 }
 
 async function register(mobile: string, password = 'abc123', inviteCode = 'QV2026', type: number = CAPTCHA_TYPES.register) {
   const captcha = await code(mobile, type)
-  return post(app, `${BASE}/register`, { username: mobile, password: passwordDigest(password), captcha, inviteCode }).then(r => r.json())
+  return server.post(`${BASE}/register`, { username: mobile, password: passwordDigest(password), captcha, inviteCode }).then(r => r.json())
 }
 
-const signInAs = (mobile: string, password = 'abc123') => signIn(app, { mobile, password })
+const signInAs = (mobile: string, password = 'abc123') => server.signIn({ mobile, password })
 
 /** A valid ID number of someone born on the day. */
 function idNumber(birth = '19900101', seq = '123'): string {
@@ -49,16 +41,16 @@ function idNumber(birth = '19900101', seq = '123'): string {
 
 describe('registration', () => {
   test('a new number with a code and an invitation joins the inviter’s team as an agent of rank 1', async () => {
-    const agentToken = await signIn(app, AGENT)
-    const before = (await post(app, `${BASE}/login-with-token`, {}, agentToken)).json().data.groupNum
+    const agentToken = await server.signIn(AGENT)
+    const before = (await server.post(`${BASE}/login-with-token`, {}, agentToken)).json().data.groupNum
     const mobile = freshNumber()
     expect(await register(mobile)).toEqual({ errorCode: 0, errorMsg: '', data: null })
 
     const token = await signInAs(mobile)
-    const me = (await post(app, `${BASE}/login-with-token`, {}, token)).json().data
+    const me = (await server.post(`${BASE}/login-with-token`, {}, token)).json().data
     expect(me).toMatchObject({ username: mobile, mobilephone: mobile, role: 1, realname: null })
     expect(me.inviteCode).toMatch(/^[A-Z2-9]{6}$/)
-    const after = (await post(app, `${BASE}/login-with-token`, {}, agentToken)).json().data.groupNum
+    const after = (await server.post(`${BASE}/login-with-token`, {}, agentToken)).json().data.groupNum
     expect(after).toBe(before + 1)
   })
 
@@ -74,17 +66,17 @@ describe('registration', () => {
     const mobile = freshNumber()
     const captcha = await code(mobile, CAPTCHA_TYPES.register)
     const form = { username: mobile, password: passwordDigest('abc123'), captcha, inviteCode: 'QV2026' }
-    expect((await post(app, `${BASE}/register`, form)).json().errorCode).toBe(0)
+    expect((await server.post(`${BASE}/register`, form)).json().errorCode).toBe(0)
     const again = { ...form, username: mobile }
-    expect((await post(app, `${BASE}/register`, again)).json().errorMsg).toBe('该手机号已注册')
+    expect((await server.post(`${BASE}/register`, again)).json().errorMsg).toBe('该手机号已注册')
   })
 
   test('an unknown invitation code leaves the code usable', async () => {
     const mobile = freshNumber()
     const captcha = await code(mobile, CAPTCHA_TYPES.register)
     const form = { username: mobile, password: passwordDigest('abc123'), captcha, inviteCode: 'NOPE42' }
-    expect((await post(app, `${BASE}/register`, form)).json().errorMsg).toBe('邀请码不存在')
-    expect((await post(app, `${BASE}/register`, { ...form, inviteCode: 'qv2026' })).json().errorCode).toBe(0)
+    expect((await server.post(`${BASE}/register`, form)).json().errorMsg).toBe('邀请码不存在')
+    expect((await server.post(`${BASE}/register`, { ...form, inviteCode: 'qv2026' })).json().errorCode).toBe(0)
   })
 
   test.each([
@@ -94,7 +86,7 @@ describe('registration', () => {
     [{ captcha: '' }, '验证码不能为空'],
   ])('missing or malformed fields %j are refused with %s', async (change, message) => {
     const form = { username: freshNumber(), password: 'x', captcha: '123456', inviteCode: 'QV2026', ...change }
-    expect((await post(app, `${BASE}/register`, form)).json()).toEqual({ errorCode: 1, errorMsg: message })
+    expect((await server.post(`${BASE}/register`, form)).json()).toEqual({ errorCode: 1, errorMsg: message })
   })
 })
 
@@ -104,10 +96,10 @@ describe('password reset', () => {
     await register(mobile, 'old123')
     const token = await signInAs(mobile, 'old123')
     const captcha = await code(mobile, CAPTCHA_TYPES.resetPassword)
-    const res = await post(app, `${BASE}/modify-password`, { username: mobile, password: passwordDigest('new456'), captcha })
+    const res = await server.post(`${BASE}/modify-password`, { username: mobile, password: passwordDigest('new456'), captcha })
     expect(res.json().errorCode).toBe(0)
 
-    expect((await post(app, `${BASE}/login-with-token`, {}, token)).json().errorCode).toBe(-102)
+    expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().errorCode).toBe(-102)
     await expect(signInAs(mobile, 'old123')).rejects.toThrow('账号或密码错误')
     await expect(signInAs(mobile, 'new456')).resolves.toMatch(/^[0-9a-f]{64}$/)
   })
@@ -119,7 +111,7 @@ describe('password reset', () => {
     const mobile = freshNumber()
     await register(mobile)
     const captcha = await code(mobile, type)
-    const res = await post(app, `${BASE}/modify-password`, { username: mobile, password: passwordDigest('x'), captcha })
+    const res = await server.post(`${BASE}/modify-password`, { username: mobile, password: passwordDigest('x'), captcha })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '验证码已失效，请重新获取' })
   })
 
@@ -128,14 +120,14 @@ describe('password reset', () => {
     await register(mobile)
     const captcha = await code(mobile, CAPTCHA_TYPES.resetPassword)
     const form = { username: mobile, password: passwordDigest('new456'), captcha }
-    expect((await post(app, `${BASE}/modify-password`, form)).json().errorCode).toBe(0)
-    expect((await post(app, `${BASE}/modify-password`, form)).json().errorMsg).toBe('验证码已失效，请重新获取')
+    expect((await server.post(`${BASE}/modify-password`, form)).json().errorCode).toBe(0)
+    expect((await server.post(`${BASE}/modify-password`, form)).json().errorMsg).toBe('验证码已失效，请重新获取')
   })
 
   test('an unregistered number is refused', async () => {
     const mobile = freshNumber()
     const captcha = await code(mobile, CAPTCHA_TYPES.resetPassword)
-    const res = await post(app, `${BASE}/modify-password`, { username: mobile, password: passwordDigest('x'), captcha })
+    const res = await server.post(`${BASE}/modify-password`, { username: mobile, password: passwordDigest('x'), captcha })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '该手机号未注册' })
   })
 })
@@ -147,9 +139,9 @@ describe('mobile change', () => {
     const token = await signInAs(mobile)
     const next = freshNumber()
     const captcha = await code(next, CAPTCHA_TYPES.changeMobile)
-    const res = await post(app, `${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest('abc123'), captcha }, token)
+    const res = await server.post(`${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest('abc123'), captcha }, token)
     expect(res.json().errorCode).toBe(0)
-    const me = (await post(app, `${BASE}/login-with-token`, {}, token)).json().data
+    const me = (await server.post(`${BASE}/login-with-token`, {}, token)).json().data
     expect(me).toMatchObject({ username: mobile, mobilephone: next })
     // both numbers sign in
     await expect(signInAs(next)).resolves.toBeTruthy()
@@ -166,9 +158,9 @@ describe('mobile change', () => {
     const token = await signInAs(mobile)
     const next = number()
     const captcha = await code(next, type)
-    const res = await post(app, `${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest(password), captcha }, token)
+    const res = await server.post(`${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest(password), captcha }, token)
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: message })
-    expect((await post(app, `${BASE}/login-with-token`, {}, token)).json().data.mobilephone).toBe(mobile)
+    expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().data.mobilephone).toBe(mobile)
   })
 
   test('a code sent to the old number does not change to the new one', async () => {
@@ -176,12 +168,12 @@ describe('mobile change', () => {
     await register(mobile)
     const token = await signInAs(mobile)
     const captcha = await code(mobile, CAPTCHA_TYPES.changeMobile)
-    const res = await post(app, `${BASE}/change-mobilephone`, { mobilephone: freshNumber(), password: passwordDigest('abc123'), captcha }, token)
+    const res = await server.post(`${BASE}/change-mobilephone`, { mobilephone: freshNumber(), password: passwordDigest('abc123'), captcha }, token)
     expect(res.json().errorMsg).toBe('验证码已失效，请重新获取')
   })
 
   test('needs a session', async () => {
-    const res = await post(app, `${BASE}/change-mobilephone`, { mobilephone: freshNumber(), password: 'x', captcha: '1' })
+    const res = await server.post(`${BASE}/change-mobilephone`, { mobilephone: freshNumber(), password: 'x', captcha: '1' })
     expect(res.json().errorCode).toBe(-102)
   })
 })
@@ -208,8 +200,8 @@ describe('real-name verification', () => {
     return { mobile, token: await signInAs(mobile) }
   }
   const verify = (token: string, fields: Record<string, string>) =>
-    post(app, `${BASE}/realname-auth`, fields, token).then(r => r.json())
-  const isReal = (token: string) => post(app, `${BASE}/is-user-real`, {}, token).then(r => r.json().data)
+    server.post(`${BASE}/realname-auth`, fields, token).then(r => r.json())
+  const isReal = (token: string) => server.post(`${BASE}/is-user-real`, {}, token).then(r => r.json().data)
 
   test('a name, a valid ID number and the code verify once; the query then answers 1', async () => {
     const { mobile, token } = await unverified()
@@ -217,7 +209,7 @@ describe('real-name verification', () => {
     const captcha = await code(mobile, CAPTCHA_TYPES.realName)
     expect(await verify(token, { realname: '欧阳·娜娜', idCard: idNumber('19920315', '201'), captcha })).toMatchObject({ errorCode: 0 })
     expect(await isReal(token)).toBe(1)
-    expect((await post(app, `${BASE}/login-with-token`, {}, token)).json().data.realname).toBe('欧阳·娜娜')
+    expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().data.realname).toBe('欧阳·娜娜')
 
     const again = await code(mobile, CAPTCHA_TYPES.realName)
     expect(await verify(token, { realname: '王伟', idCard: idNumber('19920315', '202'), captcha: again })).toEqual({
@@ -230,7 +222,7 @@ describe('real-name verification', () => {
     const { token } = await unverified()
     const next = freshNumber()
     const change = await code(next, CAPTCHA_TYPES.changeMobile)
-    await post(app, `${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest('abc123'), captcha: change }, token)
+    await server.post(`${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest('abc123'), captcha: change }, token)
     const captcha = await code(next, CAPTCHA_TYPES.realName)
     expect(await verify(token, { realname: '李明', idCard: idNumber('19800101', '301'), captcha })).toMatchObject({ errorCode: 0 })
   })
@@ -269,7 +261,7 @@ describe('real-name verification', () => {
   })
 
   test('the seeded account of role 0 is not verified', async () => {
-    expect(await isReal(await signIn(app, BASIC))).toBe(0)
+    expect(await isReal(await server.signIn(BASIC))).toBe(0)
   })
 })
 
@@ -280,7 +272,7 @@ describe('avatar upload', () => {
     const boundary = '----quenvar-test'
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="${opts.field ?? 'uploadFile'}"; filename="${opts.name ?? 'a.png'}"\r\nContent-Type: ${opts.type ?? 'image/png'}\r\n\r\n`
     const payload = Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)])
-    return app
+    return server.app
       .inject({
         method: 'POST',
         url: `${BASE}/modity-avatar`,
@@ -291,14 +283,14 @@ describe('avatar upload', () => {
   }
 
   test('a PNG is stored under a random name, served back, and becomes the account’s avatar', async () => {
-    const token = await signIn(app, AGENT)
+    const token = await server.signIn(AGENT)
     const { body } = await upload(token, PNG, { name: '../../evil.png' })
     expect(body).toMatchObject({ errorCode: 0, data: expect.stringMatching(/^\/files\/avatar\/[0-9a-f]{32}\.png$/) })
     const file = path.join(filesDir, 'avatar', path.basename(body.data))
     expect(readFileSync(file)).toEqual(PNG)
-    const served = await app.inject({ method: 'GET', url: body.data })
+    const served = await server.app.inject({ method: 'GET', url: body.data })
     expect(served.statusCode).toBe(200)
-    expect((await post(app, `${BASE}/login-with-token`, {}, token)).json().data.avatar).toBe(body.data)
+    expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().data.avatar).toBe(body.data)
   })
 
   test.each([
@@ -308,17 +300,17 @@ describe('avatar upload', () => {
     ['an empty file', Buffer.alloc(0), {}, '请选择要上传的图片'],
     ['another field name', PNG, { field: 'file' }, '请选择要上传的图片'],
   ])('%s is refused and nothing is stored', async (_case, content, opts, message) => {
-    const token = await signIn(app, AGENT)
-    const avatar = (await post(app, `${BASE}/login-with-token`, {}, token)).json().data.avatar
+    const token = await server.signIn(AGENT)
+    const avatar = (await server.post(`${BASE}/login-with-token`, {}, token)).json().data.avatar
     const { status, body } = await upload(token, content, opts)
     expect(status).toBe(200)
     expect(body).toEqual({ errorCode: 1, errorMsg: message })
-    expect((await post(app, `${BASE}/login-with-token`, {}, token)).json().data.avatar).toBe(avatar)
+    expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().data.avatar).toBe(avatar)
   })
 
   test('a form that is not multipart is refused with a message', async () => {
-    const token = await signIn(app, AGENT)
-    const res = await post(app, `${BASE}/modity-avatar`, { uploadFile: 'x' }, token)
+    const token = await server.signIn(AGENT)
+    const res = await server.post(`${BASE}/modity-avatar`, { uploadFile: 'x' }, token)
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '请选择要上传的图片' })
   })
 

@@ -1,19 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { post, signIn, testApp } from '../../test-support.ts'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from './business-fixture.ts'
+import { beforeAll, expect, test } from 'vitest'
+import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
-let app: FastifyInstance
+const server = useFixtureApp({ settings: { now: () => FIXTURE_NOW } })
 let fx: Fixture
 beforeAll(async () => {
-  ;({ app } = await testApp({ now: () => FIXTURE_NOW }))
-  fx = await writeFixture(app.sandbox.db)
+  fx = await writeFixture(server.app.sandbox.db)
 })
-afterAll(() => app.close())
 
 const wallet = async (mobile: string) => {
-  const token = await signIn(app, { mobile, password: FIXTURE_PASSWORD })
-  return (await post(app, '/pos-agent-web/my-wallet2', {}, token)).json()
+  const token = await server.signIn({ mobile, password: FIXTURE_PASSWORD })
+  return (await server.post('/pos-agent-web/my-wallet2', {}, token)).json()
 }
 
 test('the balance is the income less cash-outs paid or in progress; a refused one is not counted', async () => {

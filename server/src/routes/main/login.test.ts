@@ -2,10 +2,10 @@ import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { passwordDigest } from '@quenvar/contract'
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { beforeEach, describe, expect, test } from 'vitest'
 import { sha256Hex } from '../../security/token.ts'
-import { AGENT, BASIC, lastCode, post, signIn, testApp, type TestClock } from '../../test-support.ts'
+import { AGENT, BASIC, signIn, testApp } from '../../test-support.ts'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
 const LOGIN = '/pos-agent-web/login'
 const REFRESH = '/pos-agent-web/login-with-token'
@@ -13,14 +13,11 @@ const LOGOUT = '/pos-agent-web/logout'
 const SEND = '/pos-agent-web/send-captcha'
 const HOUR = 3600_000
 
-let app: FastifyInstance
-let clock: TestClock
-beforeAll(async () => ({ app, clock } = await testApp()))
-afterAll(() => app.close())
+const server = useFixtureApp()
 
 describe('password sign-in', () => {
   test('the right password answers the fields the phone stores', async () => {
-    const res = await post(app, LOGIN, { username: AGENT.mobile, password: passwordDigest(AGENT.password), captcha: '' })
+    const res = await server.post(LOGIN, { username: AGENT.mobile, password: passwordDigest(AGENT.password), captcha: '' })
     expect(res.statusCode).toBe(200)
     const { errorCode, data } = res.json()
     expect(errorCode).toBe(0)
@@ -40,7 +37,7 @@ describe('password sign-in', () => {
   })
 
   test('the account of role 0 signs in without a real name', async () => {
-    const res = await post(app, LOGIN, { username: BASIC.mobile, password: passwordDigest(BASIC.password) })
+    const res = await server.post(LOGIN, { username: BASIC.mobile, password: passwordDigest(BASIC.password) })
     expect(res.json().data).toMatchObject({ role: 0, realname: null })
   })
 
@@ -49,18 +46,18 @@ describe('password sign-in', () => {
     ['an unknown account', '13700000000', AGENT.password],
     ['the typed password in place of its digest', AGENT.mobile, null],
   ])('%s is refused with one message', async (_case, username, password) => {
-    const res = await post(app, LOGIN, { username, password: password === null ? AGENT.password : passwordDigest(password) })
+    const res = await server.post(LOGIN, { username, password: password === null ? AGENT.password : passwordDigest(password) })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '账号或密码错误' })
   })
 
   test('neither a password nor a code asks for the password', async () => {
-    const res = await post(app, LOGIN, { username: AGENT.mobile, password: '', captcha: '' })
+    const res = await server.post(LOGIN, { username: AGENT.mobile, password: '', captcha: '' })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '请输入密码' })
   })
 
   test('the push client id is kept on the session', async () => {
-    const token = await signIn(app, AGENT, 'a'.repeat(32))
-    const row = app.sandbox.db.prepare('SELECT client_id FROM sessions WHERE token_hash = ?').get(sha256Hex(token))
+    const token = await server.signIn(AGENT, 'a'.repeat(32))
+    const row = server.app.sandbox.db.prepare('SELECT client_id FROM sessions WHERE token_hash = ?').get(sha256Hex(token))
     expect(row).toEqual({ client_id: 'a'.repeat(32) })
   })
 })
@@ -71,28 +68,28 @@ describe('sessions', () => {
     ['an empty token', ''],
     ['an unknown token', 'f'.repeat(64)],
   ])('%s gets -102', async (_case, token) => {
-    const res = await post(app, REFRESH, {}, token)
+    const res = await server.post(REFRESH, {}, token)
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ errorCode: -102, errorMsg: '登录失效，请重新登录' })
   })
 
   test('a token expires after its lifetime, and each refresh gives it a new one', async () => {
-    const ttl = app.sandbox.settings.tokenTtlHours * HOUR
-    const token = await signIn(app)
-    clock.advance(ttl - HOUR)
-    const refreshed = (await post(app, REFRESH, {}, token)).json()
+    const ttl = server.app.sandbox.settings.tokenTtlHours * HOUR
+    const token = await server.signIn()
+    server.clock.advance(ttl - HOUR)
+    const refreshed = (await server.post(REFRESH, {}, token)).json()
     expect(refreshed.errorCode).toBe(0)
     expect(refreshed.data.token).toBe(token)
-    clock.advance(2 * HOUR)
-    expect((await post(app, REFRESH, {}, token)).json().errorCode).toBe(0)
-    clock.advance(ttl)
-    expect((await post(app, REFRESH, {}, token)).json().errorCode).toBe(-102)
+    server.clock.advance(2 * HOUR)
+    expect((await server.post(REFRESH, {}, token)).json().errorCode).toBe(0)
+    server.clock.advance(ttl)
+    expect((await server.post(REFRESH, {}, token)).json().errorCode).toBe(-102)
   })
 
   test('the refresh answers the account fields and the team size', async () => {
-    const token = await signIn(app)
-    const { data } = (await post(app, REFRESH, {}, token)).json()
-    const team = app.sandbox.db
+    const token = await server.signIn()
+    const { data } = (await server.post(REFRESH, {}, token)).json()
+    const team = server.app.sandbox.db
       .prepare(`WITH RECURSIVE t(id) AS (SELECT id FROM accounts WHERE username = ?
         UNION ALL SELECT a.id FROM accounts a JOIN t ON a.upline_id = t.id) SELECT count(*) - 1 FROM t`)
       .pluck()
@@ -102,16 +99,16 @@ describe('sessions', () => {
   })
 
   test('the token also works as "Bearer <token>"', async () => {
-    const token = await signIn(app)
-    expect((await post(app, REFRESH, {}, `Bearer ${token}`)).json().errorCode).toBe(0)
+    const token = await server.signIn()
+    expect((await server.post(REFRESH, {}, `Bearer ${token}`)).json().errorCode).toBe(0)
   })
 
   test('logout ends that session only', async () => {
-    const [first, second] = [await signIn(app), await signIn(app)]
-    expect((await post(app, LOGOUT, {}, first)).json()).toMatchObject({ errorCode: 0 })
-    expect((await post(app, REFRESH, {}, first)).json().errorCode).toBe(-102)
-    expect((await post(app, LOGOUT, {}, first)).json().errorCode).toBe(-102)
-    expect((await post(app, REFRESH, {}, second)).json().errorCode).toBe(0)
+    const [first, second] = [await server.signIn(), await server.signIn()]
+    expect((await server.post(LOGOUT, {}, first)).json()).toMatchObject({ errorCode: 0 })
+    expect((await server.post(REFRESH, {}, first)).json().errorCode).toBe(-102)
+    expect((await server.post(LOGOUT, {}, first)).json().errorCode).toBe(-102)
+    expect((await server.post(REFRESH, {}, second)).json().errorCode).toBe(0)
   })
 })
 
@@ -141,15 +138,15 @@ describe('SMS codes', () => {
   beforeEach(() => {
     n += 1
     mobile = AGENT.mobile
-    clock.advance(61_000)
+    server.clock.advance(61_000)
   })
-  const send = (to: string, type = 2) => post(app, SEND, { mobilephone: to, type })
-  const codeSignIn = (to: string, captcha: string) => post(app, LOGIN, { username: to, password: '', captcha })
+  const send = (to: string, type = 2) => server.post(SEND, { mobilephone: to, type })
+  const codeSignIn = (to: string, captcha: string) => server.post(LOGIN, { username: to, password: '', captcha })
   const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
 
   test('a code sent for sign-in signs in once', async () => {
     expect((await send(mobile)).json()).toEqual({ errorCode: 0, errorMsg: '', data: null })
-    const code = await lastCode(app, mobile)
+    const code = await server.lastCode(mobile)
     expect(code).toMatch(/^\d{6}$/)
     const first = (await codeSignIn(mobile, code)).json()
     expect(first.errorCode).toBe(0)
@@ -160,37 +157,37 @@ describe('SMS codes', () => {
   test('a number gets one code per 60 seconds, whatever its type', async () => {
     const to = `1370000${String(n).padStart(4, '0')}`
     expect((await send(to, 1)).json().errorCode).toBe(0)
-    clock.advance(59_000)
+    server.clock.advance(59_000)
     expect((await send(to, 2)).json()).toEqual({ errorCode: 1, errorMsg: '验证码发送过于频繁，请稍后再试' })
-    clock.advance(1_000)
+    server.clock.advance(1_000)
     expect((await send(to, 2)).json().errorCode).toBe(0)
   })
 
   test('a code of another purpose does not sign in', async () => {
     await send(mobile, 1)
-    expect((await codeSignIn(mobile, await lastCode(app, mobile))).json().errorMsg).toBe('验证码已失效，请重新获取')
+    expect((await codeSignIn(mobile, await server.lastCode(mobile))).json().errorMsg).toBe('验证码已失效，请重新获取')
   })
 
   test('a code expires', async () => {
     await send(mobile)
-    const code = await lastCode(app, mobile)
-    clock.advance(app.sandbox.settings.captchaTtlSeconds * 1000)
+    const code = await server.lastCode(mobile)
+    server.clock.advance(server.app.sandbox.settings.captchaTtlSeconds * 1000)
     expect((await codeSignIn(mobile, code)).json().errorMsg).toBe('验证码已失效，请重新获取')
   })
 
   test('a newer code replaces the one before', async () => {
     await send(mobile)
-    const older = await lastCode(app, mobile)
-    clock.advance(60_000)
+    const older = await server.lastCode(mobile)
+    server.clock.advance(60_000)
     await send(mobile)
-    const newer = await lastCode(app, mobile)
+    const newer = await server.lastCode(mobile)
     if (older !== newer) expect((await codeSignIn(mobile, older)).json().errorMsg).toBe('验证码错误')
     expect((await codeSignIn(mobile, newer)).json().errorCode).toBe(0)
   })
 
   test('five wrong entries kill the code, even for the right one after', async () => {
     await send(mobile)
-    const code = await lastCode(app, mobile)
+    const code = await server.lastCode(mobile)
     const answers = []
     for (let i = 0; i < 5; i++) answers.push((await codeSignIn(mobile, wrong(code))).json().errorMsg)
     expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
@@ -199,7 +196,7 @@ describe('SMS codes', () => {
 
   test('four wrong entries still leave the right code working', async () => {
     await send(mobile)
-    const code = await lastCode(app, mobile)
+    const code = await server.lastCode(mobile)
     for (let i = 0; i < 4; i++) await codeSignIn(mobile, wrong(code))
     expect((await codeSignIn(mobile, code)).json().errorCode).toBe(0)
   })
@@ -207,13 +204,13 @@ describe('SMS codes', () => {
   test('a right code for a number without an account says so', async () => {
     const to = `1360000${String(n).padStart(4, '0')}`
     await send(to)
-    expect((await codeSignIn(to, await lastCode(app, to))).json()).toEqual({ errorCode: 1, errorMsg: '该手机号未注册' })
+    expect((await codeSignIn(to, await server.lastCode(to))).json()).toEqual({ errorCode: 1, errorMsg: '该手机号未注册' })
   })
 
   test('the code is stored as its hash', async () => {
     await send(mobile)
-    const code = await lastCode(app, mobile)
-    const rows = app.sandbox.db.prepare('SELECT * FROM captchas WHERE mobile = ?').all(mobile)
+    const code = await server.lastCode(mobile)
+    const rows = server.app.sandbox.db.prepare('SELECT * FROM captchas WHERE mobile = ?').all(mobile)
     expect(JSON.stringify(rows)).not.toMatch(new RegExp(`"${code}"`))
     expect(JSON.stringify(rows)).toContain(sha256Hex(code))
   })
@@ -221,8 +218,8 @@ describe('SMS codes', () => {
 
 describe('latest version', () => {
   test('answers iOS first, then Android, from the settings', async () => {
-    const res = await post(app, '/pos-agent-web/latest-version', { osType: '' })
-    const s = app.sandbox.settings
+    const res = await server.post('/pos-agent-web/latest-version', { osType: '' })
+    const s = server.app.sandbox.settings
     expect(res.json().data).toEqual([
       { version: s.latestIosVersion, url: s.latestIosUrl, remark: s.latestRemark },
       { version: s.latestAndroidVersion, url: s.latestAndroidUrl, remark: s.latestRemark },

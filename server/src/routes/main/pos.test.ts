@@ -1,14 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { post, testApp } from '../../test-support.ts'
+import { describe, expect, test } from 'vitest'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
-let app: FastifyInstance
-beforeAll(async () => void ({ app } = await testApp()))
-afterAll(() => app.close())
+const server = useFixtureApp()
 
 describe('brand list', () => {
   test('needs no session and answers the whole list with its total', async () => {
-    const body = (await post(app, '/pos-agent-web/pos-brand-page', { pageNum: 1, pageSize: 200 })).json()
+    const body = (await server.post('/pos-agent-web/pos-brand-page', { pageNum: 1, pageSize: 200 })).json()
     expect(body).toMatchObject({ errorCode: 0, total: 5 })
     expect(body.data[0]).toEqual({ id: expect.any(Number), name: '拉卡拉', logo: '/files/brand/lakala.svg' })
     expect(body.data.map((b: { logo: string }) => b.logo)).toContain('')
@@ -19,7 +16,7 @@ describe('brand list', () => {
     [3, 2, ['盛付通']],
     [4, 2, []],
   ])('page %i of size %i', async (pageNum, pageSize, names) => {
-    const body = (await post(app, '/pos-agent-web/pos-brand-page', { pageNum, pageSize })).json()
+    const body = (await server.post('/pos-agent-web/pos-brand-page', { pageNum, pageSize })).json()
     expect(body.data.map((b: { name: string }) => b.name)).toEqual(names)
     expect(body.total).toBe(5)
   })

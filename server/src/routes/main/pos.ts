@@ -6,7 +6,14 @@ import {
   distributeParams,
   exchangeApplyParams,
   machinePageParams,
+  noAnswer,
+  posActiveStaticsPageParams,
   returnParams,
+  activeStaticsRow,
+  bindAnswer,
+  brand,
+  terminalRecord,
+  transferRecord,
   type BindAnswer,
   type Brand,
   type TerminalRecord,
@@ -14,10 +21,12 @@ import {
 } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
+import { z } from 'zod'
 import { addDays, formatDate, formatDateTime } from '../../dates.ts'
 import { brands } from '../../db/repos/brands.ts'
 import { terminalMoves } from '../../db/repos/terminal-moves.ts'
 import { terminals } from '../../db/repos/terminals.ts'
+import { activeStatics, pageOf } from '../../services/statistics.ts'
 import { mainEndpoint } from '../endpoint.ts'
 
 /** Where a merchant's phone goes after scanning a terminal's invitation picture. */
@@ -25,14 +34,15 @@ export const ACTIVATION_ADDRESS = 'https://activate.quenvar.example/pos/activate
 
 const dayStart = (date: string) => (date ? new Date(`${date}T00:00:00`).getTime() : 0)
 
-export function posRoutes(app: FastifyInstance): void {
-  mainEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false }, (input, ctx) => {
+/** The terminals: inventory, hand-downs and recalls, binding, exchange, transfers, brands, activations. */
+export default async function pos(app: FastifyInstance) {
+  mainEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false, answer: z.array(brand) }, (input, ctx) => {
     const repo = brands(ctx.db)
     const data: Brand[] = repo.page((input.pageNum - 1) * input.pageSize, input.pageSize)
     return { data, total: repo.count() }
   })
 
-  mainEndpoint(app, api.pos.machinePage, { params: machinePageParams, auth: true }, (input, ctx) => {
+  mainEndpoint(app, api.pos.machinePage, { params: machinePageParams, auth: true, answer: z.array(terminalRecord) }, (input, ctx) => {
     const today = new Date(ctx.now())
     const query = {
       agentId: ctx.account.id,
@@ -54,29 +64,29 @@ export function posRoutes(app: FastifyInstance): void {
     return { data, total: repo.inventoryCount(query) }
   })
 
-  mainEndpoint(app, api.pos.posDistribute, { params: distributeParams, auth: true }, (input, ctx) => {
+  mainEndpoint(app, api.pos.posDistribute, { params: distributeParams, auth: true, answer: noAnswer }, (input, ctx) => {
     terminalMoves(ctx.db).distribute(ctx.account.id, input.targetId, input.posIds, ctx.now())
     return { data: null }
   })
 
-  mainEndpoint(app, api.pos.posReturn, { params: returnParams, auth: true }, (input, ctx) => {
+  mainEndpoint(app, api.pos.posReturn, { params: returnParams, auth: true, answer: noAnswer }, (input, ctx) => {
     terminalMoves(ctx.db).recall(ctx.account.id, input.posIds, ctx.now())
     return { data: null }
   })
 
-  mainEndpoint(app, api.pos.posChange, { params: exchangeApplyParams, auth: true }, (input, ctx) => {
+  mainEndpoint(app, api.pos.posChange, { params: exchangeApplyParams, auth: true, answer: noAnswer }, (input, ctx) => {
     terminalMoves(ctx.db).applyExchange(ctx.account.id, input.posId, input.reason, ctx.now())
     return { data: null }
   })
 
-  mainEndpoint(app, api.pos.posBind, { params: bindMerchantParams, auth: true }, (input, ctx) => {
+  mainEndpoint(app, api.pos.posBind, { params: bindMerchantParams, auth: true, answer: bindAnswer }, (input, ctx) => {
     const data: BindAnswer = terminalMoves(ctx.db).bindMerchant(
       ctx.account.id, input.posId, input.name, input.mobilephone, ctx.now(),
     )
     return { data }
   })
 
-  mainEndpoint(app, api.pos.posChangePage, { params: changePageParams, auth: true }, (input, ctx) => {
+  mainEndpoint(app, api.pos.posChangePage, { params: changePageParams, auth: true, answer: z.array(transferRecord) }, (input, ctx) => {
     const query = {
       agentId: ctx.account.id,
       isReceiver: input.isReceiver,
@@ -91,6 +101,11 @@ export function posRoutes(app: FastifyInstance): void {
       .transfers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
       .map(({ createdAt, ...row }) => ({ ...row, createAt: formatDateTime(new Date(createdAt)) }))
     return { data, total: repo.transferCount(query) }
+  })
+
+  mainEndpoint(app, api.pos.posActivePage, { params: posActiveStaticsPageParams, auth: true, answer: z.array(activeStaticsRow) }, (input, ctx) => {
+    const all = activeStatics(ctx, input)
+    return { data: pageOf(all, input), total: all.length }
   })
 
   // The invitation picture of a terminal: a QR code of its activation address, drawn on request.

@@ -1,19 +1,16 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, expect, test } from 'vitest'
-import { post, signIn, testApp } from '../../test-support.ts'
+import { expect, test } from 'vitest'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
-let app: FastifyInstance
-beforeAll(async () => void ({ app } = await testApp()))
-afterAll(() => app.close())
+const server = useFixtureApp()
 
 test('the banners are listed in order, their pictures served by the sandbox', async () => {
-  const token = await signIn(app)
-  const { data } = (await post(app, '/pos-agent-web/banner-list', {}, token)).json()
+  const token = await server.signIn()
+  const { data } = (await server.post('/pos-agent-web/banner-list', {}, token)).json()
   expect(data.length).toBeGreaterThanOrEqual(3)
   expect(data.some((b: { detailUrl: string }) => b.detailUrl === '')).toBe(true)
   const pictures = data.flatMap((b: { bannerUrl: string; detailUrl: string }) => [b.bannerUrl, b.detailUrl]).filter(Boolean)
   for (const url of pictures) {
-    const res = await app.inject({ method: 'GET', url })
+    const res = await server.app.inject({ method: 'GET', url })
     expect(res.statusCode, url).toBe(200)
     expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
   }

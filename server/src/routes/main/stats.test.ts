@@ -1,24 +1,21 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { post, signIn, testApp } from '../../test-support.ts'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from './business-fixture.ts'
+import { beforeAll, describe, expect, test } from 'vitest'
+import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
 const API = '/pos-agent-web'
 
-let app: FastifyInstance
+const server = useFixtureApp({ settings: { now: () => FIXTURE_NOW } })
 let fx: Fixture
 let tokenA: string
 let tokenD: string
 beforeAll(async () => {
-  ;({ app } = await testApp({ now: () => FIXTURE_NOW }))
-  fx = await writeFixture(app.sandbox.db)
-  tokenA = await signIn(app, { mobile: fx.mobiles.A, password: FIXTURE_PASSWORD })
-  tokenD = await signIn(app, { mobile: fx.mobiles.D, password: FIXTURE_PASSWORD })
+  fx = await writeFixture(server.app.sandbox.db)
+  tokenA = await server.signIn({ mobile: fx.mobiles.A, password: FIXTURE_PASSWORD })
+  tokenD = await server.signIn({ mobile: fx.mobiles.D, password: FIXTURE_PASSWORD })
 })
-afterAll(() => app.close())
 
 async function ask(path: string, fields: Record<string, string | number>, token = tokenA) {
-  const body = (await post(app, API + path, fields, token)).json()
+  const body = (await server.post(API + path, fields, token)).json()
   expect(body.errorMsg).toBe('')
   return body
 }
@@ -91,7 +88,7 @@ describe('"/pos-trans-query-page"', () => {
     [{ scope: 'x' }, '范围格式不正确'],
     [{ brandId: '1 OR 1=1' }, '品牌格式不正确'],
   ])('a bad field %o is refused with a message', async (fields, message) => {
-    const body = (await post(app, `${API}/pos-trans-query-page`, query(fields), tokenA)).json()
+    const body = (await server.post(`${API}/pos-trans-query-page`, query(fields), tokenA)).json()
     expect(body).toMatchObject({ errorCode: 1, errorMsg: message })
   })
 })
@@ -233,7 +230,7 @@ describe('authorization', () => {
     '/pos-trans-query-page', '/pos-trans-query-summary-page', '/pos-activate-query-page', '/pos-activate-query-summary-page',
     '/pos-active-statics-page', '/trans-statics-page', '/my-income-total', '/my-wallet2', '/banner-list',
   ])('%s answers -102 without a session', async path => {
-    const body = (await post(app, API + path, {})).json()
+    const body = (await server.post(API + path, {})).json()
     expect(body.errorCode).toBe(-102)
   })
 })

@@ -1,24 +1,23 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { addDays, formatDate } from '../../dates.ts'
-import { AGENT, BASIC, post, signIn, testApp, type TestClock } from '../../test-support.ts'
+import { AGENT, BASIC } from '../../test-support.ts'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
 // The agent's terminals: the inventory query, hand-downs, recalls, binding, exchange and the trail.
 
-let app: FastifyInstance
-let clock: TestClock
+const server = useFixtureApp()
 let token: string
 let agentId: number
 
 const PARTNER_PASSWORD = AGENT.password
 const call = (path: string, fields: Record<string, string | number>, as = token) =>
-  post(app, `/pos-agent-web${path}`, fields, as).then(r => r.json())
+  server.post(`/pos-agent-web${path}`, fields, as).then(r => r.json())
 
 interface Row { id: number; sn: string; posStatus: number; bindStatus: number; activeStatus: number; expDate: string; brandId: number }
 interface Partner { id: number; mobilephone: string; level: number; referralCode: string; realName: string; name: string }
 
-const sql = <T>(text: string, ...args: unknown[]) => app.sandbox.db.prepare(text).all(...args) as T[]
-const ownerOf = (id: number) => (app.sandbox.db.prepare('SELECT owner_id FROM terminals WHERE id = ?').pluck().get(id) as number)
+const sql = <T>(text: string, ...args: unknown[]) => server.app.sandbox.db.prepare(text).all(...args) as T[]
+const ownerOf = (id: number) => (server.app.sandbox.db.prepare('SELECT owner_id FROM terminals WHERE id = ?').pluck().get(id) as number)
 
 /** Distributable terminals of an account, straight from the database. */
 const freeTerminals = (ownerId: number, n: number) =>
@@ -28,14 +27,12 @@ async function partners(level: string | number = 1, keyword = ''): Promise<Partn
   return (await call('/my-agent-page', { pageNum: 1, pageSize: 100, level, keyword })).data
 }
 
-const signInAs = (mobile: string) => signIn(app, { mobile, password: PARTNER_PASSWORD })
+const signInAs = (mobile: string) => server.signIn({ mobile, password: PARTNER_PASSWORD })
 
 beforeAll(async () => {
-  ;({ app, clock } = await testApp())
-  token = await signIn(app)
-  agentId = app.sandbox.db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(AGENT.mobile) as number
+  token = await server.signIn()
+  agentId = server.app.sandbox.db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(AGENT.mobile) as number
 })
-afterAll(() => app.close())
 
 describe('inventory query', () => {
   const page = (fields: Record<string, string | number>) => call('/my-pos-machine-page', { pageNum: 1, pageSize: 999, ...fields })
@@ -64,7 +61,7 @@ describe('inventory query', () => {
     [2, (d: string, today: string) => d < today],
     [3, (d: string, today: string, in30: string) => d >= today && d <= in30],
   ])('validity filter %i keeps only matching terminals', async (expStatus, holds) => {
-    const now = new Date(clock.now())
+    const now = new Date(server.clock.now())
     const today = formatDate(now)
     const in30 = formatDate(addDays(now, 30))
     const body = await page({ expStatus })
@@ -112,7 +109,7 @@ describe('partner query', () => {
   })
 
   test('an account without a team has no partners', async () => {
-    const basic = await signIn(app, BASIC)
+    const basic = await server.signIn(BASIC)
     expect((await call('/my-agent-page', { level: '' }, basic)).data).toEqual([])
   })
 })
@@ -134,28 +131,27 @@ describe('distribution', () => {
     expect(received.data.map((r: { sn: string }) => r.sn)).toEqual(expect.arrayContaining(picked.map(t => t.sn)))
   })
 
-  test('one foreign terminal in the list moves none', async () => {
-    const [partner, other] = await partners(1)
-    const own = freeTerminals(agentId, 2)
-    const foreign = freeTerminals(other.id, 1)
-    const body = await call('/pos-distribute', { targetId: partner.id, posIds: [...own, ...foreign].map(t => t.id).join(',') })
-    expect(body).toMatchObject({ errorCode: 1, errorMsg: '所选机具中有不属于您的机具，请刷新后重试' })
-    for (const t of own) expect(ownerOf(t.id)).toBe(agentId)
-    expect(ownerOf(foreign[0].id)).toBe(other.id)
-  })
-
-  test('a bound terminal among free ones moves none', async () => {
+  test.each([
+    ['terminal of another agent', async () => freeTerminals((await partners(1))[1].id, 1), /^所选机具中有不属于您的机具，请刷新后重试$/],
+    [
+      'bound terminal',
+      async () => sql<{ id: number }>('SELECT id FROM terminals WHERE owner_id = ? AND pos_status <> 1 LIMIT 1', agentId),
+      /不能下发/,
+    ],
+  ])('one %s among free ones moves none', async (_case, extra, message) => {
     const [partner] = await partners(1)
     const own = freeTerminals(agentId, 2)
-    const bound = sql<{ id: number }>('SELECT id FROM terminals WHERE owner_id = ? AND pos_status <> 1 LIMIT 1', agentId)
-    const body = await call('/pos-distribute', { targetId: partner.id, posIds: [...own, ...bound].map(t => t.id).join(',') })
+    const others = await extra()
+    const owners = others.map(t => ownerOf(t.id))
+    const body = await call('/pos-distribute', { targetId: partner.id, posIds: [...own, ...others].map(t => t.id).join(',') })
     expect(body.errorCode).toBe(1)
-    expect(body.errorMsg).toMatch(/不能下发/)
+    expect(body.errorMsg).toMatch(message)
     for (const t of own) expect(ownerOf(t.id)).toBe(agentId)
+    expect(others.map(t => ownerOf(t.id))).toEqual(owners)
   })
 
   test.each([
-    ['an account outside the team', () => app.sandbox.db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(BASIC.mobile) as number],
+    ['an account outside the team', () => server.app.sandbox.db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(BASIC.mobile) as number],
     ['the agent itself', () => agentId],
     ['nobody', () => 99999],
   ])('refuses %s as the target', async (_, target) => {
@@ -267,12 +263,12 @@ describe('binding and exchange', () => {
 describe('invitation picture', () => {
   test('is a PNG for a known terminal and 404 otherwise', async () => {
     const [t] = freeTerminals(agentId, 1)
-    const ok = await app.inject({ method: 'GET', url: `/files/qr/${t.sn}.png` })
+    const ok = await server.app.inject({ method: 'GET', url: `/files/qr/${t.sn}.png` })
     expect(ok.statusCode).toBe(200)
     expect(ok.headers['content-type']).toBe('image/png')
     expect(ok.rawPayload.subarray(1, 4).toString()).toBe('PNG')
     for (const url of ['/files/qr/NOPE0000.png', '/files/qr/..%2F..%2Fetc.png']) {
-      expect((await app.inject({ method: 'GET', url })).statusCode).toBe(404)
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
   })
 })
@@ -285,7 +281,7 @@ describe('the bound of one distribution', () => {
     // the demo agent holds fewer than 999 free terminals: hand it more stock first
     const missing = 999 - free.length
     const brand = sql<{ id: number }>('SELECT id FROM brands LIMIT 1')[0].id
-    const insert = app.sandbox.db.prepare(`INSERT INTO terminals (sn, brand_id, name, owner_id, pos_status, exp_date, created_at)
+    const insert = server.app.sandbox.db.prepare(`INSERT INTO terminals (sn, brand_id, name, owner_id, pos_status, exp_date, created_at)
       VALUES (?, ?, '', ?, 1, '2099-01-01', 0)`)
     for (let i = 0; i < missing; i++) insert.run(`ZZ${String(i).padStart(10, '0')}`, brand, agentId)
     const ids = freeTerminals(agentId, 999).map(t => t.id)

@@ -1,15 +1,12 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { testApp } from '../../test-support.ts'
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
 // Over a real socket: a dropped connection only shows as one.
-let app: FastifyInstance
+const server = useFixtureApp()
 let origin: string
 beforeAll(async () => {
-  ;({ app } = await testApp())
-  origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  origin = await server.app.listen({ port: 0, host: '127.0.0.1' })
 })
-afterAll(() => app.close())
 beforeEach(async () => void (await fetch(`${origin}/sandbox/faults`, { method: 'DELETE' })))
 
 const VERSION = '/pos-agent-web/latest-version'

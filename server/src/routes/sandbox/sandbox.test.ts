@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { beforeAll, describe, expect, test } from 'vitest'
 import { testApp } from '../../test-support.ts'
+import { useFixtureApp } from '../../use-fixture-app.ts'
 
 describe('content switch', () => {
   const ask = (app: FastifyInstance, payload: object) =>
@@ -12,22 +13,20 @@ describe('content switch', () => {
     await app.close()
   })
 
-  test('refuses a platform that is no text', async () => {
-    const { app } = await testApp()
-    for (const payload of [{}, { platform: 3 }, { platform: ' ' }]) {
-      expect(await ask(app, payload)).toEqual({ errorCode: 1, errorMsg: '平台不能为空' })
-    }
-    await app.close()
-  })
+  describe('on the default settings', () => {
+    const server = useFixtureApp()
 
-  test('the remote home page is served on the content server, unable to run script', async () => {
-    const { app } = await testApp()
-    const res = await app.inject({ method: 'GET', url: '/content/' })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toMatch(/^text\/html/)
-    expect(res.headers['content-security-policy']).toContain("default-src 'none'")
-    expect(res.body).toContain('QuenvarPro')
-    await app.close()
+    test.each([{}, { platform: 3 }, { platform: ' ' }])('refuses the platform of %j', async payload => {
+      expect(await ask(server.app, payload)).toEqual({ errorCode: 1, errorMsg: '平台不能为空' })
+    })
+
+    test('serves the remote home page on the content server, unable to run script', async () => {
+      const res = await server.app.inject({ method: 'GET', url: '/content/' })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['content-security-policy']).toContain("default-src 'none'")
+      expect(res.body).toContain('QuenvarPro')
+    })
   })
 })
 
@@ -54,13 +53,9 @@ describe('what each mode offers', () => {
 })
 
 describe('push channel and SMS inbox', () => {
-  let app: FastifyInstance
+  const server = useFixtureApp()
   let origin: string
-  beforeAll(async () => {
-    ;({ app } = await testApp())
-    origin = await app.listen({ port: 0, host: '127.0.0.1' })
-  })
-  afterAll(() => app.close())
+  beforeAll(async () => void (origin = await server.app.listen({ port: 0, host: '127.0.0.1' })))
 
   /** Opens the stream and reads its events one by one. */
   async function connect(query = '') {
@@ -135,7 +130,7 @@ describe('push channel and SMS inbox', () => {
   })
 
   test('the SMS inbox refuses a malformed number', async () => {
-    const res = await app.inject({ method: 'GET', url: '/sandbox/sms?mobile=12' })
+    const res = await server.app.inject({ method: 'GET', url: '/sandbox/sms?mobile=12' })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '请输入11位数手机号！' })
   })
 

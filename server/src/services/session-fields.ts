@@ -1,15 +1,13 @@
 import type { LoginAnswer, SessionRefreshAnswer } from '@quenvar/contract'
-import { formatDate } from '../../dates.ts'
-import type { Db } from '../../db/database.ts'
-import type { Account } from '../../db/repos/accounts.ts'
-import { activations } from '../../db/repos/activations.ts'
-import { trades } from '../../db/repos/trades.ts'
+import { formatDate } from '../dates.ts'
+import type { Db } from '../db/database.ts'
+import type { Account } from '../db/repos/accounts.ts'
+import { activations } from '../db/repos/activations.ts'
+import { trades } from '../db/repos/trades.ts'
 import { chart, dayLabel, lastDays, lastMonths, monthLabel, yuanNumber, yuanText } from './figures.ts'
 
 /** `data` of "/login": the fields the phone stores at sign-in. */
-export type SignInAnswer = LoginAnswer & Pick<SessionRefreshAnswer, 'qrcodeUrl' | 'avatar'>
-
-export function signInFields(account: Account, token: string): SignInAnswer {
+export function signInFields(account: Account, token: string): LoginAnswer {
   return {
     token,
     inviteCode: account.inviteCode,

@@ -1,11 +1,11 @@
 // A handful of business rows, written by hand, for the tests of the statistics and the wallet:
 // agent A with partner B below it and C below B, and a stranger D outside the team.
 import { passwordDigest } from '@quenvar/contract'
-import type { Db } from '../../db/database.ts'
-import { accounts } from '../../db/repos/accounts.ts'
-import { merchants } from '../../db/repos/merchants.ts'
-import { terminals } from '../../db/repos/terminals.ts'
-import { hashPassword } from '../../security/password.ts'
+import type { Db } from './db/database.ts'
+import { accounts } from './db/repos/accounts.ts'
+import { merchants } from './db/repos/merchants.ts'
+import { terminals } from './db/repos/terminals.ts'
+import { hashPassword } from './security/password.ts'
 
 /** "Today" of the fixture: a Sunday noon. */
 export const FIXTURE_NOW = new Date(2026, 2, 15, 12, 0, 0).getTime()

@@ -1,5 +1,5 @@
 import type { ChartDataset } from '@quenvar/contract'
-import { addDays, formatDate } from '../../dates.ts'
+import { addDays, formatDate } from '../dates.ts'
 
 // Money is kept in cents and shown in yuan; dates and chart labels are made here, never on the phone.
 
