@@ -36,7 +36,8 @@ describe('what is sent', () => {
   test('the main API gets a form-encoded POST with the stored token, or an empty AUTHORIZATION without one', async () => {
     answer(json({ errorCode: 0, data: null }))
     answer(json({ errorCode: 0, data: null }))
-    await request.main(api.login.login, { username: '13800000001', password: 'a b&c', ids: [1, 2, 3] })
+    // a list field, as the batch hand-down sends its terminals
+    await request.main(api.login.login, { username: '13800000001', password: 'a b&c', ids: [1, 2, 3] } as never)
     session.set('token', 'tok-1')
     await request.main(api.login.logout)
 
@@ -187,13 +188,14 @@ describe('one request per tap', () => {
   test('a second tap while the first is under way sends nothing; a failure frees the button, a success keeps it', async () => {
     const send = oneAtATime()
     answer(json({ errorCode: 1, errorMsg: '机具已绑定' }))
-    const first = send(() => request.main(api.pos.posBind))
-    expect(send(() => request.main(api.pos.posBind))).toBeUndefined()
+    const bind = () => request.main(api.pos.posBind, { posId: 7, mobilephone: '13800000002', name: '小店' })
+    const first = send(bind)
+    expect(send(bind)).toBeUndefined()
     await expect(first).rejects.toBeInstanceOf(RequestFailed)
 
     answer(json({ errorCode: 0, data: null }))
-    await expect(send(() => request.main(api.pos.posBind))).resolves.toMatchObject({ errorCode: 0 })
-    expect(send(() => request.main(api.pos.posBind))).toBeUndefined()
+    await expect(send(bind)).resolves.toMatchObject({ errorCode: 0 })
+    expect(send(bind)).toBeUndefined()
     expect(fetchMock).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,5 +1,13 @@
-import { api, type MainPath, type PointsPath } from '@quenvar/contract/catalogue'
-import type { Envelope, MainAnswer, PointsAnswer } from '@quenvar/contract'
+import {
+  api,
+  type AnswerOf,
+  type ExtraOf,
+  type MainEndpoint,
+  type ParamsOf,
+  type PointsEndpoint,
+} from '@quenvar/contract/catalogue'
+import { OK, SESSION_EXPIRED } from '@quenvar/contract/constants'
+import type { Envelope } from '@quenvar/contract'
 import { feedback } from './feedback'
 import { session } from './session'
 import { settings } from './settings'
@@ -81,7 +89,7 @@ function noAnswer(url: string, why: string, status: number): RequestFailed {
 function refusal(code: number, errorMsg: unknown): RequestFailed {
   // the page hears of the failure only through the rejection, so its indicators stop here
   stopIndicators()
-  if (code === -102) {
+  if (code === SESSION_EXPIRED) {
     feedback().sessionExpired(SESSION_EXPIRED_MESSAGE)
     return new RequestFailed('expired', code, SESSION_EXPIRED_MESSAGE)
   }
@@ -121,7 +129,7 @@ async function exchange<T>(channel: Channel, url: string, outgoing: Outgoing): P
   }
   if (!isEnvelope(parsed)) throw noAnswer(url, `HTTP ${res.status}, no envelope`, res.status)
   const code = Number(channel === 'points' ? parsed.code : parsed.errorCode)
-  if (code === 0) return parsed as Envelope<T>
+  if (code === OK) return parsed as Envelope<T>
   throw refusal(code, parsed.errorMsg)
 }
 
@@ -148,14 +156,20 @@ export interface UploadFile {
   bytes: Uint8Array
 }
 
+/** An answer of `endpoint`: its `data`, and its `extraData` where it has one. */
+export type AnswerEnvelope<E> = Envelope<AnswerOf<E>> & { extraData?: ExtraOf<E> }
+
+/** The form fields of `endpoint`; optional when it needs none. */
+type FieldsArg<E> = Record<string, never> extends ParamsOf<E> ? [params?: ParamsOf<E>] : [params: ParamsOf<E>]
+
 export const request = {
-  /** The main API: `path` from the catalogue. */
-  main<P extends MainPath>(path: P, params: Params = {}) {
-    return send<MainAnswer<P>>('main', settings.mainApi + path, params)
+  /** The main API: an endpoint of the catalogue, with the form fields its schema takes. */
+  main<E extends MainEndpoint>(endpoint: E, ...[params]: FieldsArg<E>): Promise<AnswerEnvelope<E>> {
+    return send<AnswerOf<E>>('main', settings.mainApi + endpoint.path, (params ?? {}) as Params) as Promise<AnswerEnvelope<E>>
   },
-  /** The points API: `path` from the catalogue's `point` group. */
-  points<P extends PointsPath>(path: P, params: Params = {}) {
-    return send<PointsAnswer<P>>('points', settings.pointsApi + path, params)
+  /** The points API: an endpoint of the catalogue's `point` group. */
+  points<E extends PointsEndpoint>(endpoint: E, ...[params]: FieldsArg<E>): Promise<AnswerEnvelope<E>> {
+    return send<AnswerOf<E>>('points', settings.pointsApi + endpoint.path, (params ?? {}) as Params) as Promise<AnswerEnvelope<E>>
   },
   /** A JSON request to a full address, without the session token. */
   absolute<T = unknown>(url: string, params: Params = {}) {
