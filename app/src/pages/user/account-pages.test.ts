@@ -7,7 +7,7 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   modal: vi.fn((_opts: { title: string; content?: string }) => Promise.resolve(true)),
 }))
-vi.mock('@/ui', () => ui)
+vi.mock('@/ui', async () => ({ ...ui, toastThen: (await vi.importActual<typeof import('@/ui/toast-then')>('@/ui/toast-then')).toastThenWith(ui.toast) }))
 
 import App from '@/shell/App.vue'
 import { nav } from '@/shell'
