@@ -30,5 +30,6 @@ export function resetUiSpies() {
 export function withUiSpies(module: typeof Ui): typeof Ui {
   real = module
   resetUiSpies()
-  return { ...module, ...ui }
+  // the toast-then-move step shows its toast through the spy, and moves on the (fake) clock
+  return { ...module, ...ui, toastThen: module.toastThenWith(ui.toast) }
 }

@@ -2,7 +2,7 @@
 // every pop-up goes through one host and one set of rules. Components are imported by path
 // (`@/ui/BrandTabs.vue`), which keeps a page chunk to the widgets it shows.
 export { toast, showLoading, hideLoading } from './toast'
-export { toastThen } from './toast-then'
+export { toastThen, toastThenWith } from './toast-then'
 export { modal, type ModalOptions } from './dialog'
 export { actionSheet, pickOne, type PickColumn } from './sheets'
 export { openCalendar, type CalendarOptions } from './calendar'

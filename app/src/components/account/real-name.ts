@@ -2,7 +2,7 @@
 import { api } from '@quenvar/contract/catalogue'
 import { nav } from '@/shell'
 import { request } from '@/core/request'
-import { toast } from '@/ui'
+import { toastThen } from '@/ui'
 
 /** Resolves with whether the agent's real name is verified (`data` 1); never settles on failure. */
 export function askVerified(): Promise<boolean> {
@@ -13,8 +13,7 @@ export function askVerified(): Promise<boolean> {
 export function openShare(): void {
   void askVerified().then(verified => {
     if (verified) return void nav.push('/pages/public/invite')
-    toast('请先实名认证！')
-    setTimeout(() => void nav.push('/pages/user/realName'), 800)
+    toastThen('请先实名认证！', () => nav.push('/pages/user/realName'))
   })
 }
 
