@@ -55,7 +55,7 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json'], extensions: ['.ts', '.vue', '.js'] }),
+        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json'], extensions: ['.ts', '.vue', '.js'], noWarnOnMultipleProjects: true }),
       ],
     },
     rules: {

@@ -34,7 +34,7 @@ describe('handing terminals down and back', () => {
 
     const partnerRow = topPage(page).locator('[data-test="partner-row"]').first()
     await waitVisible(partnerRow)
-    const partnerName = (await partnerRow.locator('.issue__name').textContent())?.trim() ?? ''
+    const partnerName = (await partnerRow.locator('.partner-row__name').textContent())?.trim() ?? ''
     await partnerRow.tap()
     await button(page, '确认下发').tap()
     await answerDialog(page, '是否确认下发')

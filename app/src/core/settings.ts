@@ -1,6 +1,8 @@
 // Server addresses are fixed in the build. Each defaults to a place on the page's own origin, so
 // one build runs against the sandbox that serves it; VITE_… values at build time point the app
 // at other servers.
+import { AVATAR_UPLOAD_PATH, MAIN_BASE_PATH, POINTS_BASE_PATH } from '@quenvar/contract/constants'
+
 const env = import.meta.env
 const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1:8080'
 
@@ -8,13 +10,13 @@ const pick = (value: string | undefined, fallback: string) => (value && value.tr
 
 export const settings = {
   /** main API: scheme, host and port of the agent server, then "/pos-agent-web" */
-  mainApi: pick(env.VITE_MAIN_API, `${origin}/pos-agent-web`),
+  mainApi: pick(env.VITE_MAIN_API, `${origin}${MAIN_BASE_PATH}`),
   /** points API: the same server, then "/point-redeem/app" */
-  pointsApi: pick(env.VITE_POINTS_API, `${origin}/point-redeem/app`),
+  pointsApi: pick(env.VITE_POINTS_API, `${origin}${POINTS_BASE_PATH}`),
   /** content server: the switch lies at "/app_info/is_show_content", the remote home at "/#/h5/home" */
   contentServer: pick(env.VITE_CONTENT_SERVER, `${origin}/content`),
   /** full address of the avatar upload */
-  avatarUpload: pick(env.VITE_AVATAR_UPLOAD, `${origin}/pos-agent-web/modity-avatar`),
+  avatarUpload: pick(env.VITE_AVATAR_UPLOAD, `${origin}${AVATAR_UPLOAD_PATH}`),
   /** the push channel (Server-Sent Events) the web platform subscribes to */
   pushStream: pick(env.VITE_PUSH_STREAM, `${origin}/sandbox/push/stream`),
   serviceHotline: pick(env.VITE_SERVICE_HOTLINE, '400-860-2026'),

@@ -1,4 +1,5 @@
-import type { MainPath } from '@quenvar/contract/catalogue'
+import type { Envelope } from '@quenvar/contract'
+import type { ParamsOf } from '@quenvar/contract/catalogue'
 import type {
   ActivationDayRow,
   ActivationRow,
@@ -8,7 +9,7 @@ import type {
   TradeTotals,
 } from '@quenvar/contract/endpoints/stats'
 import type { Query } from '@/shell/page-context'
-import { api } from '@/core/request'
+import { api, request } from '@/core/request'
 
 // The trade query and the activation query are one page: two request records, period, brand and
 // scope tabs, a date range, a search box, paging and a footer. What differs between them is the
@@ -43,9 +44,15 @@ export interface QueryFooter {
   amount: string | null
 }
 
+/** What a query sends for one page of its day records and of its month view. */
+export type DayFields = ParamsOf<typeof api.user.tradeList>
+export type MonthFields = ParamsOf<typeof api.user.tradeMonthList>
+
 export interface QueryKind<Row = unknown, DayRow = unknown> {
-  listPath: MainPath
-  monthPath: MainPath
+  /** one page of the day records; its `extraData` holds the totals of the footer */
+  dayPage(fields: DayFields): Promise<Envelope<Row[]>>
+  /** one page of the month view, a line a day */
+  monthPage(fields: MonthFields): Promise<Envelope<DayRow[]>>
   /** texts of the scope tabs, personal first */
   scopeLabels: readonly [string, string]
   /** the scope both records of the query start with; null: its `scope` query value, personal without one */
@@ -71,8 +78,8 @@ const extra = <T extends object>(data: unknown): Partial<T> =>
   typeof data === 'object' && data !== null ? (data as Partial<T>) : {}
 
 export const tradeQuery: QueryKind<TradeRow, TradeDayRow> = {
-  listPath: api.user.tradeList,
-  monthPath: api.user.tradeMonthList,
+  dayPage: fields => request.main(api.user.tradeList, fields),
+  monthPage: fields => request.main(api.user.tradeMonthList, fields),
   scopeLabels: ['个人交易额', '团队交易额'],
   startScope: null,
   queryTitle: scope => (scope === 1 ? '团队交易查询' : '个人交易查询'),
@@ -92,8 +99,8 @@ export const tradeQuery: QueryKind<TradeRow, TradeDayRow> = {
 }
 
 export const activationQuery: QueryKind<ActivationRow, ActivationDayRow> = {
-  listPath: api.user.activateList,
-  monthPath: api.user.activateMonthList,
+  dayPage: fields => request.main(api.user.activateList, fields),
+  monthPage: fields => request.main(api.user.activateMonthList, fields),
   scopeLabels: ['个人激活', '团队激活'],
   startScope: 1,
   queryTitle: null,

@@ -1,11 +1,11 @@
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { Envelope } from '@quenvar/contract'
-import type { Brand } from '@quenvar/contract/endpoints/pos'
 import { nav } from '@/shell'
 import { onLoad, onReachBottom, usePage } from '@/shell/page'
-import { api, request } from '@/core/request'
 import { usePagedList } from '@/core/paged-list'
-import { hideLoading, openCalendar, showLoading } from '@/ui'
+import { latest } from '@/core/latest'
+import { openCalendar } from '@/ui'
+import { useBrands } from '@/ui/use-brands'
 import { dayText, scopeOf, type MonthLine, type QueryFooter, type QueryKind, type Scope } from './query-kinds'
 
 export const PAGE_SIZE = 20
@@ -47,7 +47,7 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
 
   const period = ref<Period>(dayList ? 'all' : 'yesterday')
   const mode = computed(() => (period.value === 'month' ? 'month' : 'day'))
-  const brands = shallowRef<Brand[] | null>(null)
+  const { brands, load: loadBrands } = useBrands()
   /** the highlighted tabs, shared by both modes */
   const brandId = ref<string | number>('')
   const scope = ref<Scope>(0)
@@ -58,28 +58,25 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
   const month = reactive<MonthRecord>({ keyWord: '', brandId: '', scope: 0 })
 
   const footer = ref<QueryFooter>(kind.footer(undefined))
-  // The footer follows the last answer that still belongs to its list's filters.
-  const resets = { day: 0, month: 0 }
+  // The footer follows the last answer of each list: one a later request of that list outdated
+  // is dropped. The list itself gets every answer and keeps its own check.
+  const fresh = { day: latest(), month: latest() }
   function withFooter<T>(which: 'day' | 'month', answer: Promise<Envelope<T>>) {
-    const at = resets[which]
-    return answer.then(a => {
-      if (at === resets[which]) footer.value = kind.footer(a.extraData)
-      return a
-    })
+    fresh[which](answer).then(a => (footer.value = kind.footer(a.extraData)), () => undefined)
+    return answer
   }
 
   const dayRows = usePagedList<Row>(
-    p => withFooter('day', request.main(kind.listPath, { ...day, ...p }) as Promise<Envelope<Row[]>>),
+    p => withFooter('day', kind.dayPage({ ...day, ...p })),
     { pageSize: PAGE_SIZE, emptyBy: 'rows', loading: true },
   )
   const monthRows = usePagedList<DayRow>(
-    p => withFooter('month', request.main(kind.monthPath, { ...month, ...p }) as Promise<Envelope<DayRow[]>>),
+    p => withFooter('month', kind.monthPage({ ...month, ...p })),
     { pageSize: PAGE_SIZE, emptyBy: 'rows', loading: true },
   )
 
   const record = () => (mode.value === 'month' ? month : day)
   function restart() {
-    resets[mode.value]++
     return mode.value === 'month' ? monthRows.reload() : dayRows.reload()
   }
 
@@ -97,11 +94,7 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
     } else if (kind.queryTitle && given !== null) {
       page.setTitle(kind.queryTitle(given))
     }
-    showLoading()
-    void request.main(api.pos.posBrand, { pageNum: 1, pageSize: 200 }).then(answer => {
-      hideLoading()
-      brands.value = Array.isArray(answer.data) ? answer.data : []
-    })
+    void loadBrands({ loading: true })
     void restart()
   })
 

@@ -59,5 +59,3 @@ export function bindingProblem(mobile: string, name: string): string | null {
   return null
 }
 
-/** The largest quantity one batch may ask for. */
-export const MAX_BATCH = 999

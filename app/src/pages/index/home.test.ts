@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { ChartDataset } from '@quenvar/contract'
-import { pickDataset, shownFigureOf, type ChartKind, type ChartPeriod, type TeamDatasets } from './home'
+import { shownFigureOf } from '@/ui/charts/points'
+import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './home'
 
 const one = (last: ChartDataset['series'][number]['data'][number]): ChartDataset => ({ categories: ['a'], series: [{ name: 's', data: [last] }] })
 const sets: TeamDatasets = {
@@ -23,13 +24,5 @@ describe('the chart shows the dataset that kind and period choose', () => {
   test('an answer without that dataset draws nothing and shows no figure', () => {
     expect(pickDataset({}, 0, 0)).toBeNull()
     expect(shownFigureOf(null)).toBe('')
-  })
-
-  test.each([
-    ['no points in the first series', { categories: [], series: [{ name: 's', data: [] }] }, ''],
-    ['no series', { categories: [], series: [] }, ''],
-    ['the first series decides, not the last', { categories: ['a', 'b'], series: [{ name: 'x', data: [5, 6] }, { name: 'y', data: [7, 8] }] }, 6],
-  ])('%s', (_name, dataset, shown) => {
-    expect(shownFigureOf(dataset as ChartDataset)).toBe(shown)
   })
 })

@@ -1,6 +1,5 @@
 // The home tab's figures and chart, from the session refresh "/login-with-token".
 import type { ChartDataset, SessionRefreshAnswer } from '@quenvar/contract/endpoints/login'
-import { pointValue } from '@/ui/charts/points'
 
 /** 0 team trade, 1 team activations */
 export type ChartKind = 0 | 1
@@ -23,11 +22,3 @@ export function pickDataset(sets: TeamDatasets, kind: ChartKind, period: ChartPe
   const set = sets[datasetKey(kind, period)]
   return set && Array.isArray(set.categories) && Array.isArray(set.series) ? set : null
 }
-
-/** The number above the chart: the last point of the first series; '' when it has no points. */
-export function shownFigureOf(dataset: ChartDataset | null): number | string {
-  const points = dataset?.series[0]?.data
-  if (!Array.isArray(points) || points.length === 0) return ''
-  return pointValue(points[points.length - 1])
-}
-

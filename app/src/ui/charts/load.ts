@@ -1,4 +1,5 @@
-import { onBeforeUnmount, onMounted } from 'vue'
+import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import type { Chart, ChartConfiguration, ChartType } from 'chart.js'
 
 type ChartModule = typeof import('./chartjs')
 
@@ -44,4 +45,41 @@ export function useChartLibrary(ready: (lib: ChartModule) => void, destroy: () =
     gone = true
     destroy()
   })
+}
+
+/**
+ * The chart on one canvas of a chart component. Once the library is there, `draw` (the
+ * component's own) runs; `paint` replaces the chart on the canvas with a new one of that size,
+ * and answers false while the library or the canvas is not there yet; `clear` frees it.
+ */
+export function useCanvasChart<T extends ChartType>(canvas: Ref<HTMLCanvasElement | null>, draw: () => void) {
+  const ready = ref(false)
+  let ChartClass: typeof Chart | null = null
+  let chart: Chart<T, number[], string> | null = null
+
+  function clear() {
+    chart?.destroy()
+    chart = null
+  }
+
+  function paint(width: number, height: number, config: () => ChartConfiguration<T, number[], string>): boolean {
+    const el = canvas.value
+    if (!ChartClass || !el) return false
+    el.width = width
+    el.height = height
+    el.style.width = `${width}px`
+    el.style.height = `${height}px`
+    chart = new ChartClass(el, config())
+    return true
+  }
+
+  useChartLibrary(
+    lib => {
+      ChartClass = lib.Chart
+      ready.value = true
+      draw()
+    },
+    clear,
+  )
+  return { ready, paint, clear, current: () => chart }
 }

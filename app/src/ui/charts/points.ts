@@ -14,3 +14,10 @@ export function pointNumber(point: unknown): number {
   const n = Number(pointValue(point))
   return Number.isFinite(n) ? n : 0
 }
+
+/** The figure a chart shows above itself: the last point of the first series; '' when it has none. */
+export function shownFigureOf(dataset: ChartDataset | null | undefined): number | string {
+  const points = dataset?.series?.[0]?.data
+  if (!Array.isArray(points) || points.length === 0) return ''
+  return pointValue(points[points.length - 1])
+}
