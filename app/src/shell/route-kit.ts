@@ -69,33 +69,29 @@ export function defineRoutes<F extends string, const D extends Record<string, Pa
   return { folder, pages, settings }
 }
 
-/** The route names of a folder's declarations, each with its query type. */
-export type QueriesOf<R> =
+/** What a folder's declarations add to the registry: each route with its query and whether it is a tab page. */
+export type Declared<R> =
   R extends FolderRoutes<infer F, infer D>
-    ? { [N in keyof D & string as `pages/${F}/${N}`]: D[N] extends { query?: infer Q } ? (unknown extends Q ? EmptyQuery : Q) : EmptyQuery }
-    : never
-
-/** The tab pages of a folder's declarations. */
-export type TabsOf<R> =
-  R extends FolderRoutes<infer F, infer D>
-    ? { [N in keyof D & string as D[N] extends { tab: TabSettings } ? `pages/${F}/${N}` : never]: true }
+    ? {
+        [N in keyof D & string as `pages/${F}/${N}`]: {
+          query: D[N] extends { query?: infer Q } ? (unknown extends Q ? EmptyQuery : Q) : EmptyQuery
+          tab: D[N] extends { tab: TabSettings } ? true : false
+        }
+      }
     : never
 
 /**
- * Every route and the query it takes. Each `pages/<folder>/routes.ts` adds its own:
- * `declare module '@/shell/route-kit' { interface RouteQueries extends QueriesOf<typeof routes> {} }`
+ * Every route, with the query it takes. Each `pages/<folder>/routes.ts` adds its own:
+ * `declare module '@/shell/route-kit' { interface Registry extends Declared<typeof routes> {} }`
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface RouteQueries {}
-/** The tab pages, added the same way: `interface TabRoutes extends TabsOf<typeof routes> {}` */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface TabRoutes {}
+export interface Registry {}
 
-export type RouteName = keyof RouteQueries & string
+export type RouteName = keyof Registry & string
 /** How a route is named in a navigation: "/pages/login/check". */
 export type RouteTarget = `/${RouteName}`
 /** A tab page: reached by switchTab (and relaunch), never pushed. */
-export type TabTarget = `/${keyof TabRoutes & string}`
+export type TabTarget = { [R in RouteName]: Registry[R] extends { tab: true } ? `/${R}` : never }[RouteName]
 /** A page that push and replace open. */
 export type PageTarget = Exclude<RouteTarget, TabTarget>
-export type QueryFor<T extends RouteTarget> = T extends `/${infer R extends RouteName}` ? RouteQueries[R] : never
+export type QueryFor<T extends RouteTarget> = T extends `/${infer R extends RouteName}` ? Registry[R] extends { query: infer Q } ? Q : never : never

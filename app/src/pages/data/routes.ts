@@ -1,4 +1,4 @@
-import { defineRoutes, takes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('data', {
   activate: { title: '激活统计', reachBottom: 50 },
@@ -18,9 +18,7 @@ const routes = defineRoutes('data', {
   tradeList: { title: '交易查询', reachBottom: 50, query: takes<{ scope?: string }>() },
   tradeMothList: { title: '交易查询', query: takes<{ scope: string; date: string }>() },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

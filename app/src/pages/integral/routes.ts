@@ -1,4 +1,4 @@
-import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('integral', {
   answer: { title: '常见问题' },
@@ -17,9 +17,7 @@ const routes = defineRoutes('integral', {
   service: { title: '微信客服' },
   takeRecord: { title: '提现记录' },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

@@ -1,12 +1,10 @@
-import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('line', {
   auth: { title: '业务线资质' },
   line: { title: '我的业务线' },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

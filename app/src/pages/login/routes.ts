@@ -1,4 +1,4 @@
-import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('login', {
   check: { title: '登录或注册' },
@@ -7,9 +7,7 @@ const routes = defineRoutes('login', {
   loginCode: { title: '验证码登录' },
   register: { title: '注册' },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

@@ -1,4 +1,4 @@
-import { defineRoutes, takes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('money', {
   bag: { title: '钱包' },
@@ -11,9 +11,7 @@ const routes = defineRoutes('money', {
   recordDetail: { title: '提现详情' },
   recordTake: { title: '提现记录', pullDown: true, reachBottom: 50 },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

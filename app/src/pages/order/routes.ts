@@ -1,4 +1,4 @@
-import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('order', {
   create: { title: '确认订单' },
@@ -7,9 +7,7 @@ const routes = defineRoutes('order', {
   orderInfo: { title: '订单详情' },
   payment: { title: '支付方式' },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

@@ -1,11 +1,9 @@
-import { defineRoutes, takes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('others', {
   webView: { title: '', titleBar: false, query: takes<{ url: string }>() },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

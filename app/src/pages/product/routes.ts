@@ -1,4 +1,4 @@
-import { defineRoutes, takes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('product', {
   batch: { title: '批量下发' },
@@ -10,9 +10,7 @@ const routes = defineRoutes('product', {
   record: { title: '下发记录', pullDown: true, reachBottom: 50, titleColor: '#F8F8F8', textColor: 'black' },
   share: { title: 'POS机激活分享', query: takes<{ sn: string; name: string; mobile: string }>() },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

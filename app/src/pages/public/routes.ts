@@ -1,4 +1,4 @@
-import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('public', {
   about: { title: '平台介绍' },
@@ -13,9 +13,7 @@ const routes = defineRoutes('public', {
   posterVideo: { title: 'Quenvar视频' },
   ranking: { title: '排行榜', reachBottom: 50, titleBar: false },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

@@ -1,13 +1,11 @@
-import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('school', {
   learn: { title: '学习计划', pullDown: true, reachBottom: 50 },
   learnInfo: { title: '课程详情' },
   school: { title: 'Quenvar学院', tab: { label: 'Quenvar学院', icon: 3, order: 3 }, reachBottom: 50 },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

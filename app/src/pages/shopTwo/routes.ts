@@ -1,4 +1,4 @@
-import { defineRoutes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('shopTwo', {
   category: { title: 'Quenvar积分' },
@@ -7,9 +7,7 @@ const routes = defineRoutes('shopTwo', {
   productInfo: { title: '商品详情', titleBar: false },
   record: { title: '积分记录', reachBottom: 50 },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes

@@ -1,4 +1,4 @@
-import { defineRoutes, takes, type QueriesOf, type TabsOf } from '@/shell/route-kit'
+import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('user', {
   forget: { title: '忘记密码', query: takes<{ type?: string }>() },
@@ -7,9 +7,7 @@ const routes = defineRoutes('user', {
   realName: { title: '实名认证' },
   user: { title: '', tab: { label: '我的', icon: 4, order: 4 }, pullDown: true },
 })
-export default routes
-
 declare module '@/shell/route-kit' {
-  interface RouteQueries extends QueriesOf<typeof routes> {}
-  interface TabRoutes extends TabsOf<typeof routes> {}
+  interface Registry extends Declared<typeof routes> {}
 }
+export default routes
