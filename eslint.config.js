@@ -41,12 +41,19 @@ export default tseslint.config(
     files: ['app/src/**/*.{ts,vue}'],
     ignores: ['app/src/**/*.test.ts'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['zod', 'zod/*'], message: 'zod stays on the server.' },
-          { regex: '^@quenvar/contract(/(fields|endpoints/.*))?$', allowTypeImports: true, message: 'Import the catalogue or digest by subpath; everything else as types only.' },
-        ],
-      }],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['zod', 'zod/*'], message: 'zod stays on the server.' },
+            {
+              regex: '^@quenvar/contract(/(fields|endpoints/.*))?$',
+              allowTypeImports: true,
+              message: 'Import the catalogue or digest by subpath; everything else as types only.',
+            },
+          ],
+        },
+      ],
     },
   },
   {
@@ -55,17 +62,36 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [
-        createTypeScriptImportResolver({ project: ['app/tsconfig.json', 'server/tsconfig.json'], extensions: ['.ts', '.vue', '.js'], noWarnOnMultipleProjects: true }),
+        createTypeScriptImportResolver({
+          project: ['app/tsconfig.json', 'server/tsconfig.json'],
+          extensions: ['.ts', '.vue', '.js'],
+          noWarnOnMultipleProjects: true,
+        }),
       ],
     },
     rules: {
-      'import-x/no-restricted-paths': ['error', {
-        zones: [
-          { target: './app/src/components', from: './app/src/pages', message: 'Pieces of a domain never reach into pages.' },
-          { target: './app/src/core', from: ['./app/src/ui', './app/src/shell'], message: 'Core code gets what it shows from the shell at start-up (core/feedback.ts).' },
-          { target: './server/src/db/repos', from: ['./server/src/db/seed', './server/src/db/seed.ts'], message: 'Repositories never depend on the demo data.' },
-        ],
-      }],
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './app/src/components',
+              from: './app/src/pages',
+              message: 'Pieces of a domain never reach into pages.',
+            },
+            {
+              target: './app/src/core',
+              from: ['./app/src/ui', './app/src/shell'],
+              message: 'Core code gets what it shows from the shell at start-up (core/feedback.ts).',
+            },
+            {
+              target: './server/src/db/repos',
+              from: ['./server/src/db/seed', './server/src/db/seed.ts'],
+              message: 'Repositories never depend on the demo data.',
+            },
+          ],
+        },
+      ],
     },
   },
   // formatting is Prettier's: no lint rule argues with it

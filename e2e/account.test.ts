@@ -1,6 +1,18 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerDialog, arrives, input, openAt, sandbox, stored, tap, toast, topPage, usePhone, waitVisible } from './support'
+import {
+  answerDialog,
+  arrives,
+  input,
+  openAt,
+  sandbox,
+  stored,
+  tap,
+  toast,
+  topPage,
+  usePhone,
+  waitVisible,
+} from './support'
 
 const phone = usePhone()
 
@@ -95,7 +107,9 @@ describe('an agent’s account from registration to sign-out', () => {
 
     // avatar change through the file chooser
     const chooser = page.waitForEvent('filechooser')
-    await topPage(page).getByRole('button', { name: /更换头像/ }).tap()
+    await topPage(page)
+      .getByRole('button', { name: /更换头像/ })
+      .tap()
     const uploaded = page.waitForResponse(r => r.url().endsWith('/pos-agent-web/modity-avatar'))
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
     const answer = await (await uploaded).json()

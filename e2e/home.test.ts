@@ -1,6 +1,18 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerTo, arrives, DEMO_AGENT, DEMO_BASIC, fillSignIn, onPage, signedIn, tap, tapTab, usePhone, waitVisible } from './support'
+import {
+  answerTo,
+  arrives,
+  DEMO_AGENT,
+  DEMO_BASIC,
+  fillSignIn,
+  onPage,
+  signedIn,
+  tap,
+  tapTab,
+  usePhone,
+  waitVisible,
+} from './support'
 
 const phone = usePhone()
 

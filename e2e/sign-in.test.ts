@@ -1,10 +1,22 @@
 import { describe, expect, test } from 'vitest'
 import {
-  addressOf, arrives, DEMO_AGENT, fillSignIn, input, noSpinner, sandbox, stored, tap, toast, topPage, topRoute, usePhone, waitVisible,
+  addressOf,
+  arrives,
+  DEMO_AGENT,
+  fillSignIn,
+  input,
+  noSpinner,
+  sandbox,
+  stored,
+  tap,
+  toast,
+  topPage,
+  topRoute,
+  usePhone,
+  waitVisible,
 } from './support'
 
 const phone = usePhone()
-
 
 describe('password sign-in', () => {
   test('a visitor goes to the gate, signs in as the demo agent, lands on home, and the next request carries the token', async () => {
@@ -49,15 +61,18 @@ describe('password sign-in', () => {
     await toast(page, '请输入10位数及以上登录账号！')
   })
 
-  test.each([['nonjson'], ['drop'], ['http500']] as const)('a %s answer shows the network message and leaves no spinner', async kind => {
-    await sandbox.fault('/pos-agent-web/login', kind)
-    const page = await phone('#/pages/login/login')
-    await fillSignIn(page, DEMO_AGENT)
-    await tap(page, '登录')
-    await toast(page, '网络异常，请稍后重试')
-    expect(await noSpinner(page)).toBe(true)
-    expect(await topRoute(page)).toBe('pages/login/login')
-  })
+  test.each([['nonjson'], ['drop'], ['http500']] as const)(
+    'a %s answer shows the network message and leaves no spinner',
+    async kind => {
+      await sandbox.fault('/pos-agent-web/login', kind)
+      const page = await phone('#/pages/login/login')
+      await fillSignIn(page, DEMO_AGENT)
+      await tap(page, '登录')
+      await toast(page, '网络异常，请稍后重试')
+      expect(await noSpinner(page)).toBe(true)
+      expect(await topRoute(page)).toBe('pages/login/login')
+    },
+  )
 
   test('an expired session prompts, and its confirmation lands on the entry gate', async () => {
     await sandbox.fault('/pos-agent-web/login', 'expired')

@@ -1,13 +1,38 @@
 import { describe, expect, test } from 'vitest'
 import {
-  addressOf, answerOf, answerTo, arrives, noSpinner, onPage, reachBottom, signedIn, tapTab, topRoute, usePhone, waitVisible,
+  addressOf,
+  answerOf,
+  answerTo,
+  arrives,
+  noSpinner,
+  onPage,
+  reachBottom,
+  signedIn,
+  tapTab,
+  topRoute,
+  usePhone,
+  waitVisible,
 } from './support'
 
 const phone = usePhone()
 
-interface SummaryRow { staticsTime: string; amount: string; transNum: number; activeNum: number }
-interface DayRow { dateDay: string; daySum: number; dayAmount: string }
-interface TradeRow { posSn: string; merchantName: string; transAt: string; amount: string }
+interface SummaryRow {
+  staticsTime: string
+  amount: string
+  transNum: number
+  activeNum: number
+}
+interface DayRow {
+  dateDay: string
+  daySum: number
+  dayAmount: string
+}
+interface TradeRow {
+  posSn: string
+  merchantName: string
+  transAt: string
+  amount: string
+}
 
 const total = (v: unknown) => (v === undefined || v === null || v === '' ? '0' : String(v))
 
@@ -25,20 +50,36 @@ describe('trade statistics', () => {
     await waitVisible(summary.getByRole('tab', { name: '全部品牌', exact: true }))
 
     // "团队交易", then "按月": each restarts at page 1
-    await answerTo(page, '/trans-statics-page', { dimension: '1', scope: '1', pageNum: '1' }, () => tapTab(summary, '团队交易'))
-    const months = await answerTo<SummaryRow[]>(page, '/trans-statics-page', { dimension: '0', scope: '1', pageNum: '1' }, () => tapTab(summary, '按月'))
+    await answerTo(page, '/trans-statics-page', { dimension: '1', scope: '1', pageNum: '1' }, () =>
+      tapTab(summary, '团队交易'),
+    )
+    const months = await answerTo<SummaryRow[]>(
+      page,
+      '/trans-statics-page',
+      { dimension: '0', scope: '1', pageNum: '1' },
+      () => tapTab(summary, '按月'),
+    )
     const cards = summary.locator('.trade-card')
     await expect.poll(() => cards.count()).toBe(months.data.length)
     if (months.data.length) {
       const row = months.data[0]
       expect(await cards.first().innerText()).toContain(row.staticsTime)
-      expect(await cards.first().locator('strong').allInnerTexts()).toEqual([`${row.amount}元`, `${row.transNum}笔`, `${row.activeNum}个`])
+      expect(await cards.first().locator('strong').allInnerTexts()).toEqual([
+        `${row.amount}元`,
+        `${row.transNum}笔`,
+        `${row.activeNum}个`,
+      ])
     } else {
       await waitVisible(summary.getByText('暂无数据'))
     }
 
     // the bottom asks for the next page; its rows are appended
-    const page2 = await answerTo<SummaryRow[]>(page, '/trans-statics-page', { dimension: '0', scope: '1', pageNum: '2' }, () => reachBottom(page))
+    const page2 = await answerTo<SummaryRow[]>(
+      page,
+      '/trans-statics-page',
+      { dimension: '0', scope: '1', pageNum: '2' },
+      () => reachBottom(page),
+    )
     await noSpinner(page)
     if (months.data.length) await expect.poll(() => cards.count()).toBe(months.data.length + page2.data.length)
 
@@ -53,7 +94,12 @@ describe('trade statistics', () => {
     expect(await query.getByRole('tab', { name: '团队交易额', exact: true }).getAttribute('aria-selected')).toBe('true')
 
     // "当月": the month day by day, with its totals in the footer
-    const month = await answerTo<DayRow[]>(page, '/pos-trans-query-summary-page', { scope: '1', pageNum: '1', pageSize: '20' }, () => tapTab(query, '当月'))
+    const month = await answerTo<DayRow[]>(
+      page,
+      '/pos-trans-query-summary-page',
+      { scope: '1', pageNum: '1', pageSize: '20' },
+      () => tapTab(query, '当月'),
+    )
     const days = query.locator('.sq-day')
     await expect.poll(() => days.count()).toBe(month.data.length)
     await expect.poll(() => query.locator('.sq__count').innerText()).toBe(`合计:${total(month.extraData?.totalSum)}笔`)
@@ -64,8 +110,11 @@ describe('trade statistics', () => {
     expect(await days.first().locator('.sq-day__sub').innerText()).toBe(`${day.dateDay}  ${day.daySum}笔`)
 
     // a day opens its trades
-    const trades = await answerTo<TradeRow[]>(page, '/pos-trans-query-page', { scope: '1', day: '0', transBegin: day.dateDay, transEnd: day.dateDay }, () =>
-      days.first().tap(),
+    const trades = await answerTo<TradeRow[]>(
+      page,
+      '/pos-trans-query-page',
+      { scope: '1', day: '0', transBegin: day.dateDay, transEnd: day.dateDay },
+      () => days.first().tap(),
     )
     expect(await topRoute(page)).toBe('pages/data/tradeMothList')
     const list = onPage(page, 'pages/data/tradeMothList')
@@ -95,8 +144,15 @@ describe('data hub', () => {
     const hub = onPage(page, 'pages/data/data')
     await waitVisible(hub.getByRole('tab', { name: '全业务线', exact: true }))
     const units: Record<string, string> = {
-      totalIncome: '元', activeAmount: '元', shareIncome: '元', accumActiveNum: '台', activeNum: '台',
-      lastActiveNum: '台', totalTransAmount: '元', transAmount: '元', lastTransAmount: '元',
+      totalIncome: '元',
+      activeAmount: '元',
+      shareIncome: '元',
+      accumActiveNum: '台',
+      activeNum: '台',
+      lastActiveNum: '台',
+      totalTransAmount: '元',
+      transAmount: '元',
+      lastTransAmount: '元',
     }
     for (const [field, unit] of Object.entries(units)) {
       await expect.poll(() => hub.locator(`[data-figure="${field}"]`).innerText()).toBe(`${answer.data[field]}${unit}`)

@@ -3,7 +3,10 @@ import { passwordDigest } from '@quenvar/contract/digest'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from 'playwright-core'
 
-export interface Account { mobile: string; password: string }
+export interface Account {
+  mobile: string
+  password: string
+}
 /** the seeded agent of role 1, with a team, terminals and figures */
 export const DEMO_AGENT: Account = { mobile: '13800000001', password: 'Quenvar2026' }
 /** the seeded account of role 0: no team, no real name */
@@ -87,7 +90,10 @@ export async function api<T>(path: string, fields: Record<string, string | numbe
 /** Signs `account` in through the API and gives what the app would store. */
 export async function signInByApi(account: Account = DEMO_AGENT): Promise<Session> {
   const answer = await api<{ token: string; role: number }>('/login', {
-    username: account.mobile, password: passwordDigest(account.password), captcha: '', clientId: '',
+    username: account.mobile,
+    password: passwordDigest(account.password),
+    captcha: '',
+    clientId: '',
   })
   if (answer.errorCode !== 0) throw new Error(`sign-in of ${account.mobile} refused: ${answer.errorMsg}`)
   return answer.data
@@ -103,21 +109,31 @@ export async function openAt(page: Page, route: string) {
   await arrives(page, route.split('?')[0])
 }
 
-export interface Session { token: string; role: number }
+export interface Session {
+  token: string
+  role: number
+}
 
 /** A new phone holding `session` as the app stores it, showing `route`, or the home tab. */
 export async function phoneWith(phone: (hash?: string) => Promise<Page>, session: Session, route = ''): Promise<Page> {
   const page = await phone('#/pages/login/check')
-  await page.evaluate(([t, r]) => {
-    localStorage.setItem('quenvar:token', JSON.stringify(t))
-    localStorage.setItem('quenvar:role', JSON.stringify(r))
-  }, [session.token, session.role] as const)
+  await page.evaluate(
+    ([t, r]) => {
+      localStorage.setItem('quenvar:token', JSON.stringify(t))
+      localStorage.setItem('quenvar:role', JSON.stringify(r))
+    },
+    [session.token, session.role] as const,
+  )
   await page.goto(addressOf(route))
   return page
 }
 
 /** A new phone signed in as `account` (through the API) that shows `route`, or the home tab. */
-export async function signedIn(phone: (hash?: string) => Promise<Page>, account: Account = DEMO_AGENT, route = ''): Promise<Page> {
+export async function signedIn(
+  phone: (hash?: string) => Promise<Page>,
+  account: Account = DEMO_AGENT,
+  route = '',
+): Promise<Page> {
   return phoneWith(phone, await signInByApi(account), route)
 }
 
@@ -142,25 +158,35 @@ export const stored = (page: Page, key: string) => page.evaluate(k => localStora
 
 /** Scrolls the page on top to its end. */
 export async function reachBottom(page: Page) {
-  await topPage(page).locator('.page__body').evaluate((el: HTMLElement) => {
-    el.scrollTop = el.scrollHeight
-    el.dispatchEvent(new Event('scroll'))
-  })
+  await topPage(page)
+    .locator('.page__body')
+    .evaluate((el: HTMLElement) => {
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+    })
 }
 
 /** The next answer of `path` of the main API whose request carried `fields`. */
 export function answerOf<T>(page: Page, path: string, fields: Record<string, string> = {}): Promise<Envelope<T>> {
   return page
-    .waitForResponse((r: Response) => {
-      if (!r.url().endsWith(`/pos-agent-web${path}`)) return false
-      const sent = new URLSearchParams(r.request().postData() ?? '')
-      return Object.entries(fields).every(([k, v]) => sent.get(k) === v)
-    }, { timeout: 10000 })
+    .waitForResponse(
+      (r: Response) => {
+        if (!r.url().endsWith(`/pos-agent-web${path}`)) return false
+        const sent = new URLSearchParams(r.request().postData() ?? '')
+        return Object.entries(fields).every(([k, v]) => sent.get(k) === v)
+      },
+      { timeout: 10000 },
+    )
     .then(r => r.json() as Promise<Envelope<T>>)
 }
 
 /** Does `act` and gives the answer of `path` it led to, which must be a success. */
-export async function answerTo<T>(page: Page, path: string, fields: Record<string, string>, act: () => Promise<unknown>): Promise<Envelope<T>> {
+export async function answerTo<T>(
+  page: Page,
+  path: string,
+  fields: Record<string, string>,
+  act: () => Promise<unknown>,
+): Promise<Envelope<T>> {
   const answer = answerOf<T>(page, path, fields)
   await act()
   const envelope = await answer

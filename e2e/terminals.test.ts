@@ -1,7 +1,20 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
-  addressOf, answerDialog, api, arrives, button, DEMO_AGENT, input, phoneWith, signedIn, signInByApi, toast, topPage, usePhone, waitVisible,
+  addressOf,
+  answerDialog,
+  api,
+  arrives,
+  button,
+  DEMO_AGENT,
+  input,
+  phoneWith,
+  signedIn,
+  signInByApi,
+  toast,
+  topPage,
+  usePhone,
+  waitVisible,
 } from './support'
 
 const phone = usePhone()
@@ -46,7 +59,11 @@ describe('handing terminals down and back', () => {
     expect(await button(page, '下发0台').count()).toBe(1)
 
     // the partner now holds them
-    const partners = await api<Array<{ mobilephone: string; realName: string; name: string }>>('/my-agent-page', { level: 1, pageSize: 10 }, agentToken)
+    const partners = await api<Array<{ mobilephone: string; realName: string; name: string }>>(
+      '/my-agent-page',
+      { level: 1, pageSize: 10 },
+      agentToken,
+    )
     const partner = partners.data.find(p => (p.realName || p.name) === partnerName)!
     const partnerSession = await signInByApi({ mobile: partner.mobilephone, password: DEMO_AGENT.password })
     const partnerToken = partnerSession.token
@@ -68,12 +85,16 @@ describe('handing terminals down and back', () => {
     await waitVisible(rows(partnerPhone))
     await input(partnerPhone, 'keyword').fill(sns[2])
     await button(partnerPhone, '搜索').tap()
-    await expect.poll(() => rows(partnerPhone).evaluateAll(els => els.map(e => e.getAttribute('data-sn')))).toEqual([sns[2]])
+    await expect
+      .poll(() => rows(partnerPhone).evaluateAll(els => els.map(e => e.getAttribute('data-sn'))))
+      .toEqual([sns[2]])
     await rows(partnerPhone).first().locator('.terminal__info').tap()
     await button(partnerPhone, '回拨').tap()
     await answerDialog(partnerPhone, '是否回拨已选机具？')
     await toast(partnerPhone, '回拨成功！')
-    await expect.poll(async () => (await api<unknown[]>('/my-pos-machine-page', { keyword: sns[2] }, agentToken)).total).toBe(1)
+    await expect
+      .poll(async () => (await api<unknown[]>('/my-pos-machine-page', { keyword: sns[2] }, agentToken)).total)
+      .toBe(1)
   })
 })
 

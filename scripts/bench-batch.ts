@@ -24,7 +24,12 @@ db.transaction(() => {
 const { token } = await sandbox.signIn()
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const page = await browser.newPage({
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+})
 await page.goto(`${base}/`)
 await page.evaluate(t => {
   localStorage.setItem('quenvar:token', JSON.stringify(t))
@@ -51,7 +56,10 @@ for (let round = 0; round < ROUNDS; round++) {
     await top.locator('input[name="quantity"]').fill(String(ROWS))
     await top.getByRole('button', { name: '搜索', exact: true }).tap()
   }
-  await page.waitForFunction(n => document.querySelectorAll('section.page:not([style*="none"]) [data-test="batch-row"]').length >= n, ROWS)
+  await page.waitForFunction(
+    n => document.querySelectorAll('section.page:not([style*="none"]) [data-test="batch-row"]').length >= n,
+    ROWS,
+  )
   await page.waitForTimeout(100)
   render.push(await lastMeasure('batch:render'))
   for (let i = 0; i < 2; i++) {
@@ -66,7 +74,8 @@ await browser.close()
 await sandbox.close()
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const fmt = (xs: number[]) => `median ${median(xs).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms (${xs.map(x => x.toFixed(1)).join(', ')})`
+const fmt = (xs: number[]) =>
+  `median ${median(xs).toFixed(1)} ms, max ${Math.max(...xs).toFixed(1)} ms (${xs.map(x => x.toFixed(1)).join(', ')})`
 console.log(`batch page, ${count} rows listed`)
 console.log(`  answer → rows drawn: ${fmt(render)}`)
 console.log(`  "全选" toggle:        ${fmt(toggle)}`)

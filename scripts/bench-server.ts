@@ -19,15 +19,30 @@ try {
   const today = new Date()
   const query = (pageNum: number) =>
     form({
-      keyWord: '', brandId: '', scope: 1, day: 0,
-      transBegin: formatDate(addDays(today, -30)), transEnd: formatDate(today),
-      pageNum, pageSize: 20,
+      keyWord: '',
+      brandId: '',
+      scope: 1,
+      day: 0,
+      transBegin: formatDate(addDays(today, -30)),
+      transEnd: formatDate(today),
+      pageNum,
+      pageSize: 20,
     })
-  const first = (await (await fetch(`${base}/pos-trans-query-page`, { method: 'POST', headers: { ...headers, authorization: data.token }, body: query(1) })).json()) as { total: number }
+  const first = (await (
+    await fetch(`${base}/pos-trans-query-page`, {
+      method: 'POST',
+      headers: { ...headers, authorization: data.token },
+      body: query(1),
+    })
+  ).json()) as { total: number }
   console.log(`team trades of the last 30 days: ${first.total}`)
 
   // Ten different pages in turn, so that no answer is simply the previous one again.
-  const requests = Array.from({ length: 10 }, (_, i) => ({ method: 'POST' as const, path: '/pos-agent-web/pos-trans-query-page', body: query(i + 1) }))
+  const requests = Array.from({ length: 10 }, (_, i) => ({
+    method: 'POST' as const,
+    path: '/pos-agent-web/pos-trans-query-page',
+    body: query(i + 1),
+  }))
   const result = await autocannon({
     url: sandbox.base,
     connections: 50,
@@ -39,8 +54,12 @@ try {
   })
   const { p50, p99 } = result.latency
   console.log(`"/pos-trans-query-page", team, 30 days, 50 connections, 10 s`)
-  console.log(`latency p50 ${p50} ms, p99 ${p99} ms; ${Math.round(result.requests.average)} requests/s; ${result.non2xx} non-2xx, ${result.errors} errors`)
-  console.log(p99 <= GOAL_P99_MS ? `p99 within the goal of ${GOAL_P99_MS} ms` : `p99 ABOVE the goal of ${GOAL_P99_MS} ms`)
+  console.log(
+    `latency p50 ${p50} ms, p99 ${p99} ms; ${Math.round(result.requests.average)} requests/s; ${result.non2xx} non-2xx, ${result.errors} errors`,
+  )
+  console.log(
+    p99 <= GOAL_P99_MS ? `p99 within the goal of ${GOAL_P99_MS} ms` : `p99 ABOVE the goal of ${GOAL_P99_MS} ms`,
+  )
   if (result.non2xx > 0 || result.errors > 0) process.exitCode = 1
 } finally {
   await sandbox.close()

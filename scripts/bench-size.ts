@@ -15,7 +15,12 @@ const sandbox = await startLocalSandbox()
 const base = sandbox.base
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-const page = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const page = await browser.newPage({
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+})
 const seen = new Set<string>()
 page.on('request', req => {
   const url = new URL(req.url())
@@ -44,7 +49,12 @@ await page.waitForLoadState('networkidle')
 const login = [...seen].filter(f => !first.has(f))
 
 // the signed-in agent's home, with the chart drawn: everything it downloads, from a cold cache
-const agent = await browser.newPage({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+const agent = await browser.newPage({
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+})
 const agentFiles = new Set<string>()
 agent.on('request', req => {
   const url = new URL(req.url())
@@ -61,17 +71,23 @@ await agent.reload()
 await agent.waitForSelector('.column-chart[data-ready="true"]')
 
 // the entry chunk that every screen starts with
-const entry = /<script[^>]+src="\.?(\/assets\/[^"]+\.js)"/.exec(readFileSync(path.join(dist, 'index.html'), 'utf8'))?.[1]
+const entry = /<script[^>]+src="\.?(\/assets\/[^"]+\.js)"/.exec(
+  readFileSync(path.join(dist, 'index.html'), 'utf8'),
+)?.[1]
 if (!entry) throw new Error('no entry script in app/dist/index.html')
 const main = gz([entry])
 
 const a = gz(first)
 const b = gz(login)
 const c = gz(agentFiles)
-console.log(`first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget 100 KB`)
+console.log(
+  `first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget 100 KB`,
+)
 console.log(`main chunk ${entry}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget 55 KB`)
 console.log(`pages/login/login adds: ${login.length} files, ${kb(b.zipped)} gzipped (${kb(b.raw)} raw)`)
-console.log(`agent home with its chart: ${agentFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget 180 KB`)
+console.log(
+  `agent home with its chart: ${agentFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget 180 KB`,
+)
 for (const f of [...first].sort()) console.log(`  first  ${f}  ${kb(gz([f]).zipped)}`)
 for (const f of login.sort()) console.log(`  login  ${f}  ${kb(gz([f]).zipped)}`)
 

@@ -14,4 +14,10 @@ const children = [
 const stop = () => children.forEach(c => c.kill('SIGTERM'))
 process.on('SIGINT', stop)
 process.on('SIGTERM', stop)
-for (const c of children) c.on('exit', code => { if (code) { stop(); process.exitCode = code } })
+for (const c of children)
+  c.on('exit', code => {
+    if (code) {
+      stop()
+      process.exitCode = code
+    }
+  })

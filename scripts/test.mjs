@@ -1,11 +1,12 @@
 #!/usr/bin/env node
-// Runs every check: lint, typecheck, the build the browser tests need, then all Vitest projects
+// Runs every check: lint, formatting, typecheck, the build the browser tests need, then all Vitest projects
 // (app, server, contract, browser). Ends with one plain line: "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 
 const steps = [
   ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
   ['typecheck', 'npm', ['run', '-s', 'typecheck']],
   ['build', 'npm', ['run', '-s', 'build']],
 ]

@@ -27,7 +27,10 @@ describe('the catalogue', () => {
   })
 
   test('the types give each endpoint its fields, its answer and its totals', () => {
-    expectTypeOf<ParamsOf<typeof api.pos.machinePage>>().toExtend<{ pageNum?: number | string; brandId?: number | string }>()
+    expectTypeOf<ParamsOf<typeof api.pos.machinePage>>().toExtend<{
+      pageNum?: number | string
+      brandId?: number | string
+    }>()
     expectTypeOf<{ pageSize: string }>().toExtend<ParamsOf<typeof api.pos.machinePage>>()
     expectTypeOf<AnswerOf<typeof api.pos.machinePage>>().toEqualTypeOf<TerminalRecord[]>()
     expectTypeOf<ExtraOf<typeof api.user.tradeList>>().toEqualTypeOf<TradeTotals>()
@@ -41,7 +44,11 @@ describe('the catalogue', () => {
 
 describe('a number field', () => {
   // Form bodies arrive as text, the client may pass numbers: both read the same.
-  test.each([[5, 5], ['5', 5], [' 7 ', 7]])('reads %j as %j', (input, expected) => {
+  test.each([
+    [5, 5],
+    ['5', 5],
+    [' 7 ', 7],
+  ])('reads %j as %j', (input, expected) => {
     expect(int('页码', 1).parse(input)).toBe(expected)
   })
 

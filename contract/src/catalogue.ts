@@ -76,7 +76,6 @@ export type AnyFields = z.ZodType<Record<string, unknown>, Record<string, unknow
 
 const ep = <S extends z.ZodType = AnyFields, A = unknown, X = unknown>(path: string): Endpoint<S, A, X> => ({ path })
 
-
 export const api = {
   login: {
     register: ep<typeof registerParams, null>('/register'),
@@ -98,7 +97,9 @@ export const api = {
     incomeDetailPage: ep('/my-income-detail-page'),
     incomeTotal: ep<typeof incomeTotalParams, IncomeTotal>('/my-income-total'),
     transAgent: ep('/agent-trans-total'),
-    tradeMonthList: ep<typeof posTransQuerySummaryPageParams, TradeDayRow[], TradeTotals>('/pos-trans-query-summary-page'),
+    tradeMonthList: ep<typeof posTransQuerySummaryPageParams, TradeDayRow[], TradeTotals>(
+      '/pos-trans-query-summary-page',
+    ),
     tradeList: ep<typeof posTransQueryPageParams, TradeRow[], TradeTotals>('/pos-trans-query-page'),
     activateMonthList: ep<typeof posActivateQuerySummaryPageParams, ActivationDayRow[], ActivationTotals>(
       '/pos-activate-query-summary-page',

@@ -4,11 +4,14 @@ import { z } from 'zod'
 // person understands. A number field takes a number or its text on input, so the client may pass
 // either.
 
-export const text = (label: string, max = 200) =>
-  z.string({ error: `${label}不能为空` }).max(max, `${label}过长`)
+export const text = (label: string, max = 200) => z.string({ error: `${label}不能为空` }).max(max, `${label}过长`)
 
 export const requiredText = (label: string, max = 200) =>
-  z.string({ error: `${label}不能为空` }).trim().min(1, `${label}不能为空`).max(max, `${label}过长`)
+  z
+    .string({ error: `${label}不能为空` })
+    .trim()
+    .min(1, `${label}不能为空`)
+    .max(max, `${label}过长`)
 
 export const optionalText = (label: string, max = 200) => text(label, max).optional().default('')
 
@@ -20,7 +23,10 @@ export const int = (label: string, min = 0, max = 1_000_000_000) =>
     .max(max, `${label}超出范围`)
 
 export const mobile = (label = '手机号') =>
-  z.string({ error: `${label}不能为空` }).trim().regex(/^1\d{10}$/, `请输入11位数${label}！`)
+  z
+    .string({ error: `${label}不能为空` })
+    .trim()
+    .regex(/^1\d{10}$/, `请输入11位数${label}！`)
 
 export const paging = {
   pageNum: int('页码', 1).default(1),
@@ -42,5 +48,10 @@ export const idList = (label: string) =>
     .string({ error: `${label}不能为空` })
     .trim()
     .min(1, `${label}不能为空`)
-    .transform(s => s.split(',').map(x => x.trim()).filter(Boolean))
+    .transform(s =>
+      s
+        .split(',')
+        .map(x => x.trim())
+        .filter(Boolean),
+    )
     .pipe(z.array(z.string().regex(/^\d+$/, `${label}格式不正确`)).min(1, `${label}不能为空`))

@@ -14,7 +14,9 @@ const LIMIT = 20 * 1024
 
 // Tab icons are drawn in currentColor and rendered twice: grey, and red for the selected tab.
 const jobs = []
-for (const file of readdirSync(here).filter(f => f.endsWith('.svg')).sort()) {
+for (const file of readdirSync(here)
+  .filter(f => f.endsWith('.svg'))
+  .sort()) {
   const name = file.slice(0, -4)
   const tab = /^tabBar_(\d)$/.exec(name)
   if (tab) {
@@ -29,7 +31,9 @@ for (const file of readdirSync(here).filter(f => f.endsWith('.svg')).sort()) {
 
 function readPng(buf) {
   let pos = 8
-  let width = 0, height = 0, colorType = 0
+  let width = 0,
+    height = 0,
+    colorType = 0
   const idat = []
   while (pos < buf.length) {
     const len = buf.readUInt32BE(pos)
@@ -63,7 +67,9 @@ function readPng(buf) {
       else if (filter === 3) v += (a + b) >> 1
       else if (filter === 4) {
         const p = a + b - c
-        const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
+        const pa = Math.abs(p - a),
+          pb = Math.abs(p - b),
+          pc = Math.abs(p - c)
         v += pa <= pb && pa <= pc ? a : pb <= pc ? b : c
       }
       line[i] = v & 255
@@ -93,29 +99,40 @@ function toPalettePng(buf) {
     counts.set(k, (counts.get(k) ?? 0) + 1)
   }
   // Flat art: the flat colours are the most frequent; the rarest edge blends go to their nearest.
-  const palette = [...counts.entries()].sort((p, q) => q[1] - p[1] || p[0] - q[0]).slice(0, 256).map(e => e[0])
+  const palette = [...counts.entries()]
+    .sort((p, q) => q[1] - p[1] || p[0] - q[0])
+    .slice(0, 256)
+    .map(e => e[0])
   const rgba = k => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255]
   const entries = palette.map(rgba)
   const index = new Map(palette.map((k, i) => [k, i]))
   for (const k of counts.keys()) {
     if (index.has(k)) continue
     const [r, g, b, a] = rgba(k)
-    let best = 0, bestD = Infinity
+    let best = 0,
+      bestD = Infinity
     entries.forEach(([r2, g2, b2, a2], i) => {
       const d = (r - r2) ** 2 + (g - g2) ** 2 + (b - b2) ** 2 + 2 * (a - a2) ** 2
-      if (d < bestD) { bestD = d; best = i }
+      if (d < bestD) {
+        bestD = d
+        best = i
+      }
     })
     index.set(k, best)
   }
   // Entries with transparency first, so the tRNS chunk stays short.
   const order = entries.map((e, i) => i).sort((i, j) => (entries[i][3] === 255) - (entries[j][3] === 255) || i - j)
   const remap = new Uint8Array(order.length)
-  order.forEach((old, neu) => { remap[old] = neu })
+  order.forEach((old, neu) => {
+    remap[old] = neu
+  })
   const plte = Buffer.alloc(order.length * 3)
   const alphas = []
   order.forEach((old, i) => {
     const [r, g, b, a] = entries[old]
-    plte[i * 3] = r; plte[i * 3 + 1] = g; plte[i * 3 + 2] = b
+    plte[i * 3] = r
+    plte[i * 3 + 1] = g
+    plte[i * 3 + 2] = b
     if (a !== 255) alphas.push(a)
   })
   const rows = Buffer.alloc((width + 1) * height)
@@ -168,14 +185,16 @@ async function main() {
       await page.setViewportSize({ width, height })
       await page.setContent(
         `<!doctype html><html><body style="margin:0;background:transparent;color:${job.color}">` +
-        `<div style="width:${width}px;height:${height}px;line-height:0">${svg}</div></body></html>`,
+          `<div style="width:${width}px;height:${height}px;line-height:0">${svg}</div></body></html>`,
       )
       const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
       const png = toPalettePng(shot)
       writeFileSync(join(out, job.png), png)
       const over = png.length > LIMIT
       failed ||= over
-      console.log(`${job.png.padEnd(22)} ${width}x${height} ${(png.length / 1024).toFixed(1)} KB${over ? '  (over 20 KB)' : ''}`)
+      console.log(
+        `${job.png.padEnd(22)} ${width}x${height} ${(png.length / 1024).toFixed(1)} KB${over ? '  (over 20 KB)' : ''}`,
+      )
     }
   } finally {
     await browser.close()

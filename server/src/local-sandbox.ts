@@ -32,9 +32,18 @@ export async function startLocalSandbox(overrides: Partial<Settings> = {}) {
       const res = await fetch(`${base}/pos-agent-web/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams({ username: mobile, password: passwordDigest(password), captcha: '', clientId: '' }).toString(),
+        body: new URLSearchParams({
+          username: mobile,
+          password: passwordDigest(password),
+          captcha: '',
+          clientId: '',
+        }).toString(),
       })
-      const answer = (await res.json()) as { errorCode: number; errorMsg: string; data: { token: string; role: number } }
+      const answer = (await res.json()) as {
+        errorCode: number
+        errorMsg: string
+        data: { token: string; role: number }
+      }
       if (answer.errorCode !== 0) throw new Error(`sign-in refused: ${answer.errorMsg}`)
       return answer.data
     },

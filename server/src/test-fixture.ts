@@ -43,16 +43,41 @@ export async function writeFixture(db: Db): Promise<Fixture> {
   const C = account('C', B)
   const D = account('D', null)
 
-  const sn = { a1: 'TQ000000001234', a2: 'TQ000000005678', b1: 'TQ000000009999', c1: 'TQ000000001111', d1: 'TQ000000002222' }
+  const sn = {
+    a1: 'TQ000000001234',
+    a2: 'TQ000000005678',
+    b1: 'TQ000000009999',
+    c1: 'TQ000000001111',
+    d1: 'TQ000000002222',
+  }
   const merchantNo = { a1: 'M86209000000001', d1: 'M86209000000004' }
   const terminal = (code: string, ownerId: number, brandId: number, merchant: string, activatedAt: string) => {
-    const merchantId = merchants(db).insert({ agentId: ownerId, merchantNo: merchant, name: `${code}号商户`, mobile: '', createdAt: 0 })
-    const id = terminals(db).insert({
-      sn: code, brandId, name: 'POS', ownerId, receivedFromId: null, posStatus: 2, activeStatus: 1, bindStatus: 1,
-      merchantId, expDate: '2028-01-01', activatedAt, qrCodeUrl: null, createdAt: 0,
+    const merchantId = merchants(db).insert({
+      agentId: ownerId,
+      merchantNo: merchant,
+      name: `${code}号商户`,
+      mobile: '',
+      createdAt: 0,
     })
-    db.prepare(`INSERT INTO activations (terminal_id, agent_id, brand_id, active_date, active_time, reward)
-      VALUES (?, ?, ?, ?, '10:00:00', 15000)`).run(id, ownerId, brandId, activatedAt)
+    const id = terminals(db).insert({
+      sn: code,
+      brandId,
+      name: 'POS',
+      ownerId,
+      receivedFromId: null,
+      posStatus: 2,
+      activeStatus: 1,
+      bindStatus: 1,
+      merchantId,
+      expDate: '2028-01-01',
+      activatedAt,
+      qrCodeUrl: null,
+      createdAt: 0,
+    })
+    db.prepare(
+      `INSERT INTO activations (terminal_id, agent_id, brand_id, active_date, active_time, reward)
+      VALUES (?, ?, ?, ?, '10:00:00', 15000)`,
+    ).run(id, ownerId, brandId, activatedAt)
     return { id, merchantId, ownerId, brandId }
   }
   const a1 = terminal(sn.a1, A, b1, merchantNo.a1, '2026-02-20')
@@ -61,7 +86,8 @@ export async function writeFixture(db: Db): Promise<Fixture> {
   const c1 = terminal(sn.c1, C, b2, 'M86209000000005', '2026-02-28')
   const d1 = terminal(sn.d1, D, b1, merchantNo.d1, '2026-03-14')
 
-  const trade = db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
+  const trade =
+    db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
     VALUES (@id, @merchantId, @ownerId, @brandId, ?, ?, ?)`)
   const trades: Array<[typeof a1, number, string, string]> = [
     [a1, 10_000, '2026-03-15', '10:00:00'],
@@ -85,7 +111,9 @@ export async function writeFixture(db: Db): Promise<Fixture> {
   income.run(A, 7, 200_000, '2026-03-05', null)
   income.run(A, 1, 100, '2026-03-15', b1)
   income.run(D, 1, 777_700, '2026-03-14', b1)
-  const cashOut = db.prepare(`INSERT INTO cash_outs (agent_id, amount, fee, status, apply_date, apply_time) VALUES (?, ?, 200, ?, ?, '12:00:00')`)
+  const cashOut = db.prepare(
+    `INSERT INTO cash_outs (agent_id, amount, fee, status, apply_date, apply_time) VALUES (?, ?, 200, ?, ?, '12:00:00')`,
+  )
   cashOut.run(A, 50_000, 1, '2026-03-01')
   cashOut.run(A, 10_000, 2, '2026-03-02')
   cashOut.run(A, 20_000, 0, '2026-03-15')

@@ -22,7 +22,13 @@ interface Templates {
 }
 
 /** The settings the templates are seeded with; a test app that changes any of them seeds its own. */
-const SEED_SETTINGS = ['seedSize', 'seedAgentMobile', 'seedAgentPassword', 'seedBasicMobile', 'seedBasicPassword'] as const
+const SEED_SETTINGS = [
+  'seedSize',
+  'seedAgentMobile',
+  'seedAgentPassword',
+  'seedBasicMobile',
+  'seedBasicPassword',
+] as const
 
 function templates(): Templates | undefined {
   const text = process.env[TEMPLATES_ENV]

@@ -23,17 +23,25 @@ const settle = () => new Promise(r => setTimeout(r, 0))
 // filter that asked for them.
 let total = 23
 const open: Array<{ body: URLSearchParams; reply: (r: Response | Error) => void }> = []
-vi.stubGlobal('fetch', (_url: string, init: RequestInit) =>
-  new Promise<Response>((resolve, reject) =>
-    open.push({ body: new URLSearchParams(String(init.body)), reply: r => (r instanceof Error ? reject(r) : resolve(r)) }),
-  ),
+vi.stubGlobal(
+  'fetch',
+  (_url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) =>
+      open.push({
+        body: new URLSearchParams(String(init.body)),
+        reply: r => (r instanceof Error ? reject(r) : resolve(r)),
+      }),
+    ),
 )
 async function answerOldest() {
   const { body, reply } = open.shift()!
   const num = Number(body.get('pageNum'))
   const size = Number(body.get('pageSize'))
   const start = (num - 1) * size
-  const data = Array.from({ length: Math.max(0, Math.min(size, total - start)) }, (_, i) => `${body.get('brandId')}-${start + i + 1}`)
+  const data = Array.from(
+    { length: Math.max(0, Math.min(size, total - start)) },
+    (_, i) => `${body.get('brandId')}-${start + i + 1}`,
+  )
   reply(new Response(JSON.stringify({ errorCode: 0, data, total })))
   await settle()
 }
@@ -119,7 +127,10 @@ describe('a growing list', () => {
 
   test('a page whose request starts later (after the brand list, say) is also asked for again after a failure', async () => {
     const list = usePagedList<string>(
-      page => Promise.resolve().then(() => request.main(api.user.tradeList, { brandId: 'A', ...page })) as unknown as Promise<Envelope<string[]>>,
+      page =>
+        Promise.resolve().then(() => request.main(api.user.tradeList, { brandId: 'A', ...page })) as unknown as Promise<
+          Envelope<string[]>
+        >,
       { pageSize: 10 },
     )
     void list.reload()

@@ -19,7 +19,10 @@ installFeedback(shown)
 
 type Reply = () => Promise<Response>
 const fetchMock = vi.fn<(url: string, init: RequestInit) => Promise<Response>>()
-const json = (body: unknown, status = 200) => () => Promise.resolve(new Response(JSON.stringify(body), { status }))
+const json =
+  (body: unknown, status = 200) =>
+  () =>
+    Promise.resolve(new Response(JSON.stringify(body), { status }))
 const answer = (reply: Reply) => fetchMock.mockImplementationOnce(reply)
 
 beforeEach(() => {
@@ -91,19 +94,26 @@ describe('answers', () => {
     ['a main API failure code', 'main', { errorCode: 1, errorMsg: '账号或密码错误' }, 200],
     ['the points API with errorCode 0 but code 1', 'points', { errorCode: 0, code: 1, errorMsg: '余额不足' }, 200],
     ['an HTTP error that carries an envelope', 'main', { errorCode: 1, errorMsg: '接口不存在' }, 404],
-  ])('%s hides the loading, stops pull-downs, shows errorMsg once, then rejects as refused', async (_n, channel, body, status) => {
-    answer(json(body, status))
-    const sent = channel === 'main' ? request.main(api.login.version) : request.points(api.point.cash)
-    await expect(sent).rejects.toEqual(new RequestFailed('refused', 1, body.errorMsg))
-    await expect(sent).rejects.toMatchObject({ kind: 'refused', code: 1, message: body.errorMsg })
-    expect(shown.hideLoading).toHaveBeenCalledOnce()
-    expect(shown.stopPullDowns).toHaveBeenCalledOnce()
-    expect(shown.message).toHaveBeenCalledExactlyOnceWith(body.errorMsg)
-  })
+  ])(
+    '%s hides the loading, stops pull-downs, shows errorMsg once, then rejects as refused',
+    async (_n, channel, body, status) => {
+      answer(json(body, status))
+      const sent = channel === 'main' ? request.main(api.login.version) : request.points(api.point.cash)
+      await expect(sent).rejects.toEqual(new RequestFailed('refused', 1, body.errorMsg))
+      await expect(sent).rejects.toMatchObject({ kind: 'refused', code: 1, message: body.errorMsg })
+      expect(shown.hideLoading).toHaveBeenCalledOnce()
+      expect(shown.stopPullDowns).toHaveBeenCalledOnce()
+      expect(shown.message).toHaveBeenCalledExactlyOnceWith(body.errorMsg)
+    },
+  )
 
   test('a refusal without a message shows the general one', async () => {
     answer(json({ errorCode: 3 }))
-    await expect(request.main(api.login.version)).rejects.toMatchObject({ kind: 'refused', code: 3, message: '操作失败，请稍后重试' })
+    await expect(request.main(api.login.version)).rejects.toMatchObject({
+      kind: 'refused',
+      code: 3,
+      message: '操作失败，请稍后重试',
+    })
     expect(shown.message).toHaveBeenCalledWith('操作失败，请稍后重试')
   })
 
@@ -143,22 +153,27 @@ describe('no usable answer', () => {
     ['a body that is not JSON', () => Promise.resolve(new Response('<html>gateway</html>', { status: 200 }))],
     ['an HTTP 500 without envelope', () => Promise.resolve(new Response('Internal Server Error', { status: 500 }))],
     ['JSON without a code', json({ hello: 'world' })],
-  ])('%s: loading hidden, pull-down stopped, the network message once, then a network rejection', async (_name, reply) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    answer(reply)
-    await expect(request.main(api.login.version)).rejects.toMatchObject({ kind: 'network', message: NETWORK_MESSAGE })
-    expect(shown.hideLoading).toHaveBeenCalledOnce()
-    expect(shown.stopPullDowns).toHaveBeenCalledOnce()
-    expect(shown.message).toHaveBeenCalledExactlyOnceWith(NETWORK_MESSAGE)
-    warn.mockRestore()
-  })
+  ])(
+    '%s: loading hidden, pull-down stopped, the network message once, then a network rejection',
+    async (_name, reply) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      answer(reply)
+      await expect(request.main(api.login.version)).rejects.toMatchObject({ kind: 'network', message: NETWORK_MESSAGE })
+      expect(shown.hideLoading).toHaveBeenCalledOnce()
+      expect(shown.stopPullDowns).toHaveBeenCalledOnce()
+      expect(shown.message).toHaveBeenCalledExactlyOnceWith(NETWORK_MESSAGE)
+      warn.mockRestore()
+    },
+  )
 
   test('a request unanswered for 60000 ms is given up as no answer', async () => {
     vi.useFakeTimers()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fetchMock.mockImplementationOnce(
       (_url, init) =>
-        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError')))),
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+        ),
     )
     const failed = vi.fn()
     request.main(api.login.version).catch(failed)

@@ -165,11 +165,15 @@ type FieldsArg<E> = Record<string, never> extends ParamsOf<E> ? [params?: Params
 export const request = {
   /** The main API: an endpoint of the catalogue, with the form fields its schema takes. */
   main<E extends MainEndpoint>(endpoint: E, ...[params]: FieldsArg<E>): Promise<AnswerEnvelope<E>> {
-    return send<AnswerOf<E>>('main', settings.mainApi + endpoint.path, (params ?? {}) as Params) as Promise<AnswerEnvelope<E>>
+    return send<AnswerOf<E>>('main', settings.mainApi + endpoint.path, (params ?? {}) as Params) as Promise<
+      AnswerEnvelope<E>
+    >
   },
   /** The points API: an endpoint of the catalogue's `point` group. */
   points<E extends PointsEndpoint>(endpoint: E, ...[params]: FieldsArg<E>): Promise<AnswerEnvelope<E>> {
-    return send<AnswerOf<E>>('points', settings.pointsApi + endpoint.path, (params ?? {}) as Params) as Promise<AnswerEnvelope<E>>
+    return send<AnswerOf<E>>('points', settings.pointsApi + endpoint.path, (params ?? {}) as Params) as Promise<
+      AnswerEnvelope<E>
+    >
   },
   /** A JSON request to a full address, without the session token. */
   absolute<T = unknown>(url: string, params: Params = {}) {

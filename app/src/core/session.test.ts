@@ -3,7 +3,12 @@ import { createSession, roleIs } from './session'
 
 function memory() {
   const m = new Map<string, string>()
-  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k), m }
+  return {
+    getItem: (k: string) => m.get(k) ?? null,
+    setItem: (k: string, v: string) => void m.set(k, v),
+    removeItem: (k: string) => void m.delete(k),
+    m,
+  }
 }
 
 describe('session store', () => {
@@ -39,14 +44,26 @@ describe('session store', () => {
   })
 
   test('a storage that refuses writes does not break reads and writes of this run', () => {
-    const broken = { getItem: () => null, setItem: () => { throw new Error('QuotaExceeded') }, removeItem: () => {} }
+    const broken = {
+      getItem: () => null,
+      setItem: () => {
+        throw new Error('QuotaExceeded')
+      },
+      removeItem: () => {},
+    }
     const s = createSession(broken)
     s.set('token', 't')
     expect(s.get('token')).toBe('t')
   })
 
   test.each([
-    [1, 1, true], ['1', 1, true], [0, 0, true], ['0', 0, true], ['', 0, false], [1, 0, false], [null, 0, false],
+    [1, 1, true],
+    ['1', 1, true],
+    [0, 0, true],
+    ['0', 0, true],
+    ['', 0, false],
+    [1, 0, false],
+    [null, 0, false],
   ])('role %j compared with %i is %s', (role, code, result) => {
     expect(roleIs(role, code as 0 | 1)).toBe(result)
   })

@@ -17,9 +17,17 @@ describe('password sign-in checks, in order', () => {
 
 describe('what a sign-in stores', () => {
   const answer = {
-    token: 't1', inviteCode: 'QV2026', username: '13800000001', realname: null, mobilephone: '13800000001',
-    rank: 5, registerDate: '2025-03-01', role: 1, invitationUrl: '/files/share/invitation.svg',
-    qrcodeUrl: '', avatar: '',
+    token: 't1',
+    inviteCode: 'QV2026',
+    username: '13800000001',
+    realname: null,
+    mobilephone: '13800000001',
+    rank: 5,
+    registerDate: '2025-03-01',
+    role: 1,
+    invitationUrl: '/files/share/invitation.svg',
+    qrcodeUrl: '',
+    avatar: '',
   }
   afterEach(cleanUp)
 

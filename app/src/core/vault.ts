@@ -60,8 +60,7 @@ function webCryptoVault(): Vault {
       try {
         const { db, key } = await ready()
         const sealed = (await promisify((await store(db, SECRETS, 'readonly')).get(name))) as
-          | { iv: Uint8Array; data: ArrayBuffer }
-          | undefined
+          { iv: Uint8Array; data: ArrayBuffer } | undefined
         if (!sealed) return ''
         const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, key, sealed.data)
         return new TextDecoder().decode(plain)

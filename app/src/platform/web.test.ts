@@ -50,7 +50,10 @@ describe('notifications', () => {
       onclick: (() => void) | null = null
       onclose: (() => void) | null = null
       close = vi.fn()
-      constructor(public title: string, public options: NotificationOptions) {
+      constructor(
+        public title: string,
+        public options: NotificationOptions,
+      ) {
         made.push(this)
       }
     }

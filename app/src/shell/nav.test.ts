@@ -22,7 +22,10 @@ function testPage(route: string) {
 }
 
 const shown = () =>
-  shell().findAll('section.page').filter(s => (s.element as HTMLElement).style.display !== 'none').map(s => s.attributes('data-route'))
+  shell()
+    .findAll('section.page')
+    .filter(s => (s.element as HTMLElement).style.display !== 'none')
+    .map(s => s.attributes('data-route'))
 beforeEach(async () => {
   await mountShell(testPage)
   events.length = 0
@@ -47,7 +50,11 @@ describe('page stack', () => {
     await settle()
     expect(shown()).toEqual(['pages/login/check'])
     expect(shell().findAll('section.page')).toHaveLength(2)
-    expect(events).toEqual(['pages/index/index hide', 'pages/login/check load {"from":"home"}', 'pages/login/check show'])
+    expect(events).toEqual([
+      'pages/index/index hide',
+      'pages/login/check load {"from":"home"}',
+      'pages/login/check show',
+    ])
 
     await nav.back()
     await settle()
@@ -70,7 +77,9 @@ describe('page stack', () => {
     await nav.push('/pages/login/check')
     await nav.relaunch('/pages/login/login')
     expect(events.filter(e => e.endsWith('unload'))).toEqual([
-      'pages/login/check unload', 'pages/index/index unload', 'pages/user/user unload',
+      'pages/login/check unload',
+      'pages/index/index unload',
+      'pages/user/user unload',
     ])
     expect(nav.state.tabs).toEqual([])
     expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/login/login'])

@@ -42,7 +42,10 @@ export type EmptyQuery = Record<never, string>
 /** Declares the query type of a page: `query: takes<{ sn: string }>()`. Nothing at run time. */
 export const takes = <Q extends Record<string, string>>() => undefined as unknown as Q
 
-export interface FolderRoutes<F extends string = string, D extends Record<string, PageDeclaration<unknown>> = Record<string, PageDeclaration>> {
+export interface FolderRoutes<
+  F extends string = string,
+  D extends Record<string, PageDeclaration<unknown>> = Record<string, PageDeclaration>,
+> {
   folder: F
   pages: D
   settings: RouteSettings[]
@@ -94,4 +97,8 @@ export type RouteTarget = `/${RouteName}`
 export type TabTarget = { [R in RouteName]: Registry[R] extends { tab: true } ? `/${R}` : never }[RouteName]
 /** A page that push and replace open. */
 export type PageTarget = Exclude<RouteTarget, TabTarget>
-export type QueryFor<T extends RouteTarget> = T extends `/${infer R extends RouteName}` ? Registry[R] extends { query: infer Q } ? Q : never : never
+export type QueryFor<T extends RouteTarget> = T extends `/${infer R extends RouteName}`
+  ? Registry[R] extends { query: infer Q }
+    ? Q
+    : never
+  : never

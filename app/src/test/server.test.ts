@@ -27,7 +27,7 @@ describe('the fake server', () => {
     expect(server.sent[0].headers.authorization).toBe('tok')
   })
 
-  test('marks an answer a success by the channel\'s own field unless it says otherwise', async () => {
+  test("marks an answer a success by the channel's own field unless it says otherwise", async () => {
     server.answers['/logout'] = refused('退出失败')
     expect(await post(`${settings.mainApi}/login`)).toMatchObject({ errorCode: 0, data: [] })
     expect(await post(`${settings.pointsApi}/bank-list`)).toMatchObject({ code: 0 })

@@ -39,7 +39,8 @@ function channelOf(url: string): { channel: Channel; path: string } {
   if (url.startsWith(settings.avatarUpload)) return { channel: 'upload', path: below(settings.mainApi) }
   if (url.startsWith(settings.mainApi)) return { channel: 'main', path: url.slice(settings.mainApi.length) }
   if (url.startsWith(settings.pointsApi)) return { channel: 'points', path: url.slice(settings.pointsApi.length) }
-  if (url.startsWith(settings.contentServer)) return { channel: 'absolute', path: url.slice(settings.contentServer.length) }
+  if (url.startsWith(settings.contentServer))
+    return { channel: 'absolute', path: url.slice(settings.contentServer.length) }
   return { channel: 'absolute', path: url }
 }
 
@@ -52,7 +53,9 @@ function fieldsOf(raw: unknown): Record<string, string> {
 function headersOf(given: HeadersInit | undefined): Record<string, string> {
   const headers: Record<string, string> = {}
   if (given instanceof Headers) given.forEach((value, name) => (headers[name.toLowerCase()] = value))
-  else for (const [name, value] of Array.isArray(given) ? given : Object.entries(given ?? {})) headers[name.toLowerCase()] = value
+  else
+    for (const [name, value] of Array.isArray(given) ? given : Object.entries(given ?? {}))
+      headers[name.toLowerCase()] = value
   return headers
 }
 

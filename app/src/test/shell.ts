@@ -54,7 +54,11 @@ export async function mountShell(pages: Pages | 'files', options: ShellOptions =
   platform = createFakePlatform({ os: options.os ?? 'other' })
   setPlatform(platform)
   setPageLoader(
-    pages === 'files' ? loadPage : typeof pages === 'function' ? async route => pages(route) : async route => pages[route] ?? standIn(route),
+    pages === 'files'
+      ? loadPage
+      : typeof pages === 'function'
+        ? async route => pages(route)
+        : async route => pages[route] ?? standIn(route),
   )
   mounted = mount(App, { attachTo: document.body })
   const start = options.start ?? '/pages/index/index'
@@ -164,4 +168,7 @@ export async function pullDown() {
 }
 
 /** The texts of the selected tabs of the page on top. */
-export const selectedTabs = () => top().findAll('[role="tab"][aria-selected="true"]').map(t => t.text())
+export const selectedTabs = () =>
+  top()
+    .findAll('[role="tab"][aria-selected="true"]')
+    .map(t => t.text())

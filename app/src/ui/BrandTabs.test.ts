@@ -10,11 +10,17 @@ const brands: Brand[] = [
 
 type Props = InstanceType<typeof BrandTabs>['$props']
 const labels = (props: Props) =>
-  mount(BrandTabs, { props }).findAll('[role=tab]').map(t => t.text())
+  mount(BrandTabs, { props })
+    .findAll('[role=tab]')
+    .map(t => t.text())
 
 describe('BrandTabs', () => {
   test.each<[string, Props, string[]]>([
-    ['the all tab comes first with its label', { brands, variant: 'all', allLabel: '全业务线' }, ['全业务线', '快钱', '拉卡拉']],
+    [
+      'the all tab comes first with its label',
+      { brands, variant: 'all', allLabel: '全业务线' },
+      ['全业务线', '快钱', '拉卡拉'],
+    ],
     ['an empty brand list leaves only the all tab', { brands: [], variant: 'all', allLabel: '全部' }, ['全部']],
     ['a failed brand list shows no tab at all', { brands: [], variant: 'all', failed: true }, []],
     ['no tab before the brand list arrives', { brands: null, variant: 'all' }, []],

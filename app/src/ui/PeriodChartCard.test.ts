@@ -2,7 +2,14 @@ import { expect, test, vi } from 'vitest'
 
 vi.mock('./charts/ColumnChart.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ name: 'ColumnChart', props: { dataset: { type: Object, default: null }, axisLabel: { type: Function, default: undefined } }, emits: ['touch'], setup: () => () => h('div') }) }
+  return {
+    default: defineComponent({
+      name: 'ColumnChart',
+      props: { dataset: { type: Object, default: null }, axisLabel: { type: Function, default: undefined } },
+      emits: ['touch'],
+      setup: () => () => h('div'),
+    }),
+  }
 })
 
 import { mount } from '@vue/test-utils'

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-vi.mock('./toast', async real => ({ ...(await real<typeof import('./toast')>()), toast: (await import('@/test/ui')).ui.toast }))
+vi.mock('./toast', async real => ({
+  ...(await real<typeof import('./toast')>()),
+  toast: (await import('@/test/ui')).ui.toast,
+}))
 
 import { cleanUp, createServer, later, ok, settle, ui, useFakeClock } from '@/test'
 import SendCodeButton from './SendCodeButton.vue'
@@ -15,7 +18,8 @@ beforeEach(() => {
 })
 afterEach(cleanUp)
 
-const button = (props: Record<string, unknown> = {}) => mount(SendCodeButton, { props: { mobile: '13800000001', type: 2, ...props } })
+const button = (props: Record<string, unknown> = {}) =>
+  mount(SendCodeButton, { props: { mobile: '13800000001', type: 2, ...props } })
 
 describe('the send-code control', () => {
   test('counts 60, 59 … 1 a second apart, never shows 0, and is at rest again after 60 s', async () => {

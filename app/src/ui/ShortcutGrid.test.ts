@@ -24,7 +24,14 @@ test('a picture address is drawn as a picture, an icon component on its tint', (
 test('a tap runs the go of that item only', async () => {
   const first = vi.fn()
   const second = vi.fn()
-  const w = mount(ShortcutGrid, { props: { items: [{ label: '分享', icon: Pictogram, go: first }, { label: '业务线', icon: Pictogram, go: second }] } })
+  const w = mount(ShortcutGrid, {
+    props: {
+      items: [
+        { label: '分享', icon: Pictogram, go: first },
+        { label: '业务线', icon: Pictogram, go: second },
+      ],
+    },
+  })
   await w.findAll('button')[1].trigger('click')
   expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1])
 })

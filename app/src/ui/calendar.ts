@@ -19,8 +19,7 @@ export function openCalendar(opts: CalendarOptions = {}): Promise<Date | [Date, 
       show: true,
       type,
       title: opts.title ?? '',
-      defaultDate: Array.isArray(given) ? [new Date(given[0]), new Date(given[1])]
-        : given ? new Date(given) : null,
+      defaultDate: Array.isArray(given) ? [new Date(given[0]), new Date(given[1])] : given ? new Date(given) : null,
       settle(value: Date | [Date, Date] | null) {
         if (settled) return
         settled = true

@@ -6,8 +6,7 @@ import { toastState } from './hosts/state'
 afterEach(cleanUp)
 
 const visible = (el: Element | null) => !!el && (el as HTMLElement).style.display !== 'none'
-const dialogsShown = () =>
-  [...document.querySelectorAll('.van-dialog')].filter(visible)
+const dialogsShown = () => [...document.querySelectorAll('.van-dialog')].filter(visible)
 
 describe('toast and loading', () => {
   afterEach(() => hideLoading())
@@ -51,8 +50,7 @@ describe('modal', () => {
     await vi.waitFor(() => expect(dialogsShown()).toHaveLength(2))
 
     let shown = dialogsShown()
-    expect(shown.map(d => d.querySelector('.van-dialog__header')?.textContent))
-      .toEqual(['温馨提示', '是否前往登录？'])
+    expect(shown.map(d => d.querySelector('.van-dialog__header')?.textContent)).toEqual(['温馨提示', '是否前往登录？'])
     expect(shown[1].querySelector('.van-dialog__cancel')).toBeNull()
 
     // The newer dialog is on top; answering it leaves the first one waiting.

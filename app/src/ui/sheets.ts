@@ -26,10 +26,7 @@ export function actionSheet(items: string[], opts: { cancelText?: string } = {})
 export type PickColumn = string | { text: string; value: string | number }
 
 /** A single-column picker in a bottom pop-up; the index chosen, -1 on cancel. */
-export function pickOne(
-  columns: PickColumn[],
-  opts: { title?: string; defaultIndex?: number } = {},
-): Promise<number> {
+export function pickOne(columns: PickColumn[], opts: { title?: string; defaultIndex?: number } = {}): Promise<number> {
   pickerState.settle(-1)
   return new Promise<number>(resolve => {
     let settled = false

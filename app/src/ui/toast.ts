@@ -16,7 +16,10 @@ function present(text: string, loading: boolean, forbidClick: boolean) {
 export function toast(text: string, opts: { duration?: number; forbidClick?: boolean } = {}): void {
   present(text, false, opts.forbidClick ?? false)
   const duration = opts.duration ?? 1500
-  if (duration > 0) timer = setTimeout(() => { toastState.show = false }, duration)
+  if (duration > 0)
+    timer = setTimeout(() => {
+      toastState.show = false
+    }, duration)
 }
 
 /** The blocking loading indicator; it stays until hideLoading or a toast replaces it. */

@@ -11,8 +11,10 @@ const settle = () => new Promise(r => setTimeout(r, 0))
 
 // "/pos-brand-page", answered by the test in any order it likes.
 const open: Array<(data: unknown) => void> = []
-vi.stubGlobal('fetch', () =>
-  new Promise<Response>(resolve => open.push(data => resolve(new Response(JSON.stringify({ errorCode: 0, data }))))),
+vi.stubGlobal(
+  'fetch',
+  () =>
+    new Promise<Response>(resolve => open.push(data => resolve(new Response(JSON.stringify({ errorCode: 0, data }))))),
 )
 const brand = (id: number, name: string) => ({ id, name, logo: '' })
 

@@ -22,7 +22,12 @@ const keyWord = () => optionalText('搜索内容', 40).pipe(z.string().trim())
 
 /** A bound of the range: "" for none, else a day as the date picker writes it ("2026-01-05"). */
 const bound = (label: string) =>
-  optionalText(label, 10).pipe(z.string().trim().regex(/^(\d{4}-\d{1,2}-\d{1,2})?$/, `${label}格式不正确`))
+  optionalText(label, 10).pipe(
+    z
+      .string()
+      .trim()
+      .regex(/^(\d{4}-\d{1,2}-\d{1,2})?$/, `${label}格式不正确`),
+  )
 
 const queryPageSize = () => int('每页条数', 1, 200).default(20)
 

@@ -11,7 +11,12 @@ const choice = (label: string, max: number) => int(label, 0, max).default(0)
 
 /** Serial numbers are letters and digits; a typed range or search never reaches the SQL as anything else. */
 const snText = (label: string) =>
-  optionalText(label, 32).pipe(z.string().trim().regex(/^[A-Za-z0-9]*$/, `${label}格式不正确`))
+  optionalText(label, 32).pipe(
+    z
+      .string()
+      .trim()
+      .regex(/^[A-Za-z0-9]*$/, `${label}格式不正确`),
+  )
 
 /** A brand id, or "" for every brand. */
 const optionalId = (label: string) =>
@@ -21,7 +26,14 @@ const optionalId = (label: string) =>
 const terminalIds = z
   .string({ error: '请选择机器！' })
   .trim()
-  .transform(s => [...new Set(s.split(',').map(x => x.trim()).filter(Boolean))])
+  .transform(s => [
+    ...new Set(
+      s
+        .split(',')
+        .map(x => x.trim())
+        .filter(Boolean),
+    ),
+  ])
   .pipe(
     z
       .array(z.string().regex(/^\d{1,12}$/, '机具编号格式不正确'))
@@ -29,7 +41,6 @@ const terminalIds = z
       .max(MAX_TERMINALS_PER_MOVE, `单次下发/回拨最多 ${MAX_TERMINALS_PER_MOVE}台`),
   )
   .transform(ids => ids.map(Number))
-
 
 export const machinePageParams = z.object({
   brandId: optionalId('品牌'),
@@ -111,7 +122,10 @@ export const exchangeApplyParams = z.object({
 // Checked in this order: the mobile number first, then the name.
 export const bindMerchantParams = z.object({
   posId: int('机具', 1),
-  mobilephone: z.string({ error: '请输入11位数手机号！' }).trim().regex(/^1\d{10}$/, '请输入11位数手机号！'),
+  mobilephone: z
+    .string({ error: '请输入11位数手机号！' })
+    .trim()
+    .regex(/^1\d{10}$/, '请输入11位数手机号！'),
   name: z.string({ error: '请输入姓名！' }).trim().min(1, '请输入姓名！').max(30, '姓名过长'),
 })
 
@@ -130,12 +144,34 @@ export const changePageParams = z.object({
   /** 0 handed down by the agent, 1 received by the agent */
   isReceiver: int('记录类型', 0, 1).default(0),
   /** "" every kind; 1 hand-downs; 2 recalls */
-  type: numericText(optionalText('类型', 2).pipe(z.string().trim().regex(/^[12]?$/, '类型格式不正确'))),
+  type: numericText(
+    optionalText('类型', 2).pipe(
+      z
+        .string()
+        .trim()
+        .regex(/^[12]?$/, '类型格式不正确'),
+    ),
+  ),
   /** brand ids joined by ","; "" for every brand */
-  brandIds: optionalText('品牌', 200).pipe(z.string().trim().regex(/^(\d+(,\d+)*)?$/, '品牌格式不正确')),
+  brandIds: optionalText('品牌', 200).pipe(
+    z
+      .string()
+      .trim()
+      .regex(/^(\d+(,\d+)*)?$/, '品牌格式不正确'),
+  ),
   /** YYYY-MM-DD; "" for no bound */
-  startAt: optionalText('开始日期', 10).pipe(z.string().trim().regex(/^(\d{4}-\d{2}-\d{2})?$/, '开始日期格式不正确')),
-  endAt: optionalText('结束日期', 10).pipe(z.string().trim().regex(/^(\d{4}-\d{2}-\d{2})?$/, '结束日期格式不正确')),
+  startAt: optionalText('开始日期', 10).pipe(
+    z
+      .string()
+      .trim()
+      .regex(/^(\d{4}-\d{2}-\d{2})?$/, '开始日期格式不正确'),
+  ),
+  endAt: optionalText('结束日期', 10).pipe(
+    z
+      .string()
+      .trim()
+      .regex(/^(\d{4}-\d{2}-\d{2})?$/, '结束日期格式不正确'),
+  ),
   keyword: snText('SN'),
 })
 

@@ -10,17 +10,24 @@ import { chromium } from 'playwright-core'
 const here = dirname(fileURLToPath(import.meta.url))
 const publicDir = join(here, '../../../app/public/static')
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] })
+const browser = await chromium.launch({
+  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  args: ['--no-sandbox'],
+})
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const file of readdirSync(here).filter(f => f.endsWith('.svg')).sort()) {
+  for (const file of readdirSync(here)
+    .filter(f => f.endsWith('.svg'))
+    .sort()) {
     const name = file.slice(0, -4)
     const folder = /^V\d$/.test(name) ? 'vip' : 'image'
     const svg = readFileSync(join(here, file), 'utf8')
     const width = Number(/width="(\d+)"/.exec(svg)[1])
     const height = Number(/height="(\d+)"/.exec(svg)[1])
     await page.setViewportSize({ width, height })
-    await page.setContent(`<!doctype html><html><body style="margin:0;background:transparent"><div style="width:${width}px;height:${height}px;line-height:0">${svg}</div></body></html>`)
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent"><div style="width:${width}px;height:${height}px;line-height:0">${svg}</div></body></html>`,
+    )
     const png = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
     mkdirSync(join(publicDir, folder), { recursive: true })
     writeFileSync(join(publicDir, folder, `${name}.png`), png)

@@ -13,15 +13,14 @@ export interface Migration {
  */
 export function migrate(db: Database.Database, list: readonly Migration[]): number[] {
   const versions = list.map(m => m.version)
-  if (new Set(versions).size !== versions.length) throw new Error(`Duplicate migration versions: ${versions.join(', ')}`)
+  if (new Set(versions).size !== versions.length)
+    throw new Error(`Duplicate migration versions: ${versions.join(', ')}`)
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,
     applied_at TEXT NOT NULL DEFAULT (datetime('now'))
   )`)
-  const applied = new Set(
-    db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[],
-  )
+  const applied = new Set(db.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
   const record = db.prepare('INSERT INTO schema_migrations (version, name) VALUES (?, ?)')
   const done: number[] = []
   for (const m of [...list].sort((a, b) => a.version - b.version)) {

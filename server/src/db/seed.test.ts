@@ -100,12 +100,18 @@ describe('the seed', () => {
     const hashes = db.prepare('SELECT password_hash FROM accounts').pluck().all() as string[]
     expect(new Set(hashes).size).toBe(hashes.length)
     expect(hashes.join()).not.toContain(passwordDigest(settings.seedAgentPassword))
-    const agentHash = db.prepare('SELECT password_hash FROM accounts WHERE username = ?').pluck().get(settings.seedAgentMobile) as string
+    const agentHash = db
+      .prepare('SELECT password_hash FROM accounts WHERE username = ?')
+      .pluck()
+      .get(settings.seedAgentMobile) as string
     expect(await verifyPassword(passwordDigest(settings.seedAgentPassword), agentHash)).toBe(true)
   })
 
   test('seeds five brands in order, one without a logo', async () => {
-    const brands = db.prepare('SELECT name, logo FROM brands ORDER BY sort').all() as Array<{ name: string; logo: string }>
+    const brands = db.prepare('SELECT name, logo FROM brands ORDER BY sort').all() as Array<{
+      name: string
+      logo: string
+    }>
     expect(brands).toHaveLength(5)
     expect(brands.filter(b => b.logo === '')).toHaveLength(1)
     for (const b of brands.filter(b => b.logo)) expect(b.logo).toMatch(/^\/files\/brand\/\w+\.svg$/)
@@ -120,7 +126,12 @@ describe('the seed steps', () => {
   })
 
   test('run a step after the steps it needs, however they are listed', () => {
-    const order = stepOrder([step('income', ['trades']), step('trades', ['terminals']), step('banners'), step('terminals')])
+    const order = stepOrder([
+      step('income', ['trades']),
+      step('trades', ['terminals']),
+      step('banners'),
+      step('terminals'),
+    ])
     expect(order.map(s => s.name)).toEqual(['banners', 'terminals', 'trades', 'income'])
   })
 

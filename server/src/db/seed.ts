@@ -1,7 +1,13 @@
 import { formatDate } from '../dates.ts'
 import type { Settings } from '../settings.ts'
 import type { Db } from './database.ts'
-import { hashPlannedPasswords, planAccounts, seedAccounts, type PlannedAccount, type SeededAccounts } from './seed/accounts.ts'
+import {
+  hashPlannedPasswords,
+  planAccounts,
+  seedAccounts,
+  type PlannedAccount,
+  type SeededAccounts,
+} from './seed/accounts.ts'
 import { seedActivations, type SeededActivation } from './seed/activations.ts'
 import { seedBanners } from './seed/banners.ts'
 import { seedBrands } from './seed/brands.ts'
@@ -62,11 +68,16 @@ export const SEED_STEPS: SeedStep[] = [
     needs: ['accounts', 'brands'],
     run: ctx => void (ctx.made.terminals = seedTerminals(ctx, made(ctx, 'accounts').agentId, made(ctx, 'brandIds'))),
   },
-  { name: 'merchants', needs: ['terminals'], run: ctx => void (ctx.made.merchantOf = seedMerchants(ctx, made(ctx, 'terminals'))) },
+  {
+    name: 'merchants',
+    needs: ['terminals'],
+    run: ctx => void (ctx.made.merchantOf = seedMerchants(ctx, made(ctx, 'terminals'))),
+  },
   {
     name: 'activations',
     needs: ['terminals', 'brands'],
-    run: ctx => void (ctx.made.activations = seedActivations(ctx, made(ctx, 'terminals'), made(ctx, 'brandIds'), ctx.todayText)),
+    run: ctx =>
+      void (ctx.made.activations = seedActivations(ctx, made(ctx, 'terminals'), made(ctx, 'brandIds'), ctx.todayText)),
   },
   {
     name: 'trades',
@@ -76,7 +87,8 @@ export const SEED_STEPS: SeedStep[] = [
   {
     name: 'income',
     needs: ['accounts', 'trades', 'activations'],
-    run: ctx => seedIncome(ctx, made(ctx, 'accounts').agentId, made(ctx, 'dayTotals'), made(ctx, 'activations'), ctx.todayText),
+    run: ctx =>
+      seedIncome(ctx, made(ctx, 'accounts').agentId, made(ctx, 'dayTotals'), made(ctx, 'activations'), ctx.todayText),
   },
   { name: 'banners', needs: [], run: ctx => seedBanners(ctx) },
   { name: 'terminal-moves', needs: ['terminals'], run: ctx => seedTerminalMoves(ctx) },
@@ -89,7 +101,8 @@ export const SEED_STEPS: SeedStep[] = [
 export function stepOrder(steps: readonly SeedStep[]): SeedStep[] {
   const names = new Set(steps.map(s => s.name))
   for (const step of steps) {
-    for (const need of step.needs) if (!names.has(need)) throw new Error(`seed step "${step.name}" needs an unknown step "${need}"`)
+    for (const need of step.needs)
+      if (!names.has(need)) throw new Error(`seed step "${step.name}" needs an unknown step "${need}"`)
   }
   const done = new Set<string>()
   const order: SeedStep[] = []

@@ -12,15 +12,22 @@ beforeAll(async () => {
   mainEndpoint(server.app, { path: '/test-boom' }, { params: noParams, auth: false, answer: z.null() }, () => {
     throw new Error('SELECT secret FROM somewhere')
   })
-  pointsEndpoint(server.app, { path: '/test-points' }, { params: noParams, auth: true, answer: z.string() }, () => ({ data: 'ok' }))
+  pointsEndpoint(server.app, { path: '/test-points' }, { params: noParams, auth: true, answer: z.string() }, () => ({
+    data: 'ok',
+  }))
   pointsEndpoint(server.app, { path: '/test-refuse' }, { params: noParams, auth: false, answer: z.null() }, () => {
     throw new ApiError('积分不足')
   })
-  mainEndpoint(server.app, { path: '/test-who' }, { params: noParams, auth: false, answer: z.string().nullable() }, (_input, ctx) => ({
-    data: ctx.account?.username ?? null,
-    total: 0,
-    extraData: { unread: 2 },
-  }))
+  mainEndpoint(
+    server.app,
+    { path: '/test-who' },
+    { params: noParams, auth: false, answer: z.string().nullable() },
+    (_input, ctx) => ({
+      data: ctx.account?.username ?? null,
+      total: 0,
+      extraData: { unread: 2 },
+    }),
+  )
   // What a handler gives beyond the answer's schema never leaves the server; the order is the schema's.
   const row = z.object({ name: z.string(), note: z.string().nullable(), count: z.number().optional() })
   mainEndpoint(
@@ -28,7 +35,10 @@ beforeAll(async () => {
     { path: '/test-described' },
     { params: noParams, auth: false, answer: z.array(row), extra: z.object({ totalSum: z.number() }) },
     () => ({
-      data: [{ name: '甲', secret: 'hash', note: null, count: 2 }, { note: 'x', name: '乙' }],
+      data: [
+        { name: '甲', secret: 'hash', note: null, count: 2 },
+        { note: 'x', name: '乙' },
+      ],
       total: 2,
       extraData: { totalSum: 2, internal: true },
     }),
@@ -68,7 +78,12 @@ describe('invalid input gets a clear message in the envelope', () => {
     ['a repeated field', 'application/x-www-form-urlencoded', 'username=1&username=2'],
     ['a nested JSON field', 'application/json', '{"username":{"$ne":""}}'],
   ])('%s never fails the server', async (_case, type, payload) => {
-    const res = await server.app.inject({ method: 'POST', url: '/pos-agent-web/login', payload, headers: { 'content-type': type } })
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/pos-agent-web/login',
+      payload,
+      headers: { 'content-type': type },
+    })
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(body.errorCode).toBe(1)
@@ -94,9 +109,16 @@ describe('the envelope', () => {
   })
 
   test('the points API answers with `code`: success, refusal and expired session', async () => {
-    expect((await server.post('/point-redeem/app/test-points', {}, token)).json()).toEqual({ code: 0, errorMsg: '', data: 'ok' })
+    expect((await server.post('/point-redeem/app/test-points', {}, token)).json()).toEqual({
+      code: 0,
+      errorMsg: '',
+      data: 'ok',
+    })
     expect((await server.post('/point-redeem/app/test-refuse')).json()).toEqual({ code: 1, errorMsg: '积分不足' })
-    expect((await server.post('/point-redeem/app/test-points')).json()).toEqual({ code: -102, errorMsg: '登录失效，请重新登录' })
+    expect((await server.post('/point-redeem/app/test-points')).json()).toEqual({
+      code: -102,
+      errorMsg: '登录失效，请重新登录',
+    })
   })
 
   test('an open endpoint still knows who is signed in, and passes total and extraData', async () => {
@@ -125,11 +147,14 @@ describe('the envelope', () => {
 
 // Never called: `tsc -p server` checks these registrations against the catalogue's types.
 const _registrations = (app: FastifyInstance) => {
+  const brandFields = { params: brandPageParams, auth: true, answer: z.array(terminalRecord) }
+  const terminalAnswer = { params: brandPageParams, auth: false, answer: z.array(terminalRecord) }
+  const realNameAnswer = { params: noParams, auth: true, answer: isUserRealAnswer } as const
   // @ts-expect-error the schema of another endpoint's fields
-  mainEndpoint(app, api.pos.machinePage, { params: brandPageParams, auth: true, answer: z.array(terminalRecord) }, () => ({ data: [] }))
+  mainEndpoint(app, api.pos.machinePage, brandFields, () => ({ data: [] }))
   // @ts-expect-error an answer schema of another type than the endpoint's answer
-  mainEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false, answer: z.array(terminalRecord) }, () => ({ data: [] }))
+  mainEndpoint(app, api.pos.posBrand, terminalAnswer, () => ({ data: [] }))
   // @ts-expect-error a `data` of another type than the endpoint's answer
-  mainEndpoint(app, api.user.isReal, { params: noParams, auth: true, answer: isUserRealAnswer }, () => ({ data: 'yes' }))
-  mainEndpoint(app, api.user.isReal, { params: noParams, auth: true, answer: isUserRealAnswer }, () => ({ data: 1 as const }))
+  mainEndpoint(app, api.user.isReal, realNameAnswer, () => ({ data: 'yes' }))
+  mainEndpoint(app, api.user.isReal, realNameAnswer, () => ({ data: 1 as const }))
 }

@@ -27,7 +27,11 @@ describe('the route loader', () => {
   })
 
   test('registers each group file and leaves tests alone', async () => {
-    const url = folder('ok', { 'pos.ts': plugin('pos'), 'bank.ts': plugin('bank'), 'pos.test.ts': 'throw new Error("loaded")' })
+    const url = folder('ok', {
+      'pos.ts': plugin('pos'),
+      'bank.ts': plugin('bank'),
+      'pos.test.ts': 'throw new Error("loaded")',
+    })
     const app = Fastify()
     await registerGroups(app, url, MAIN_GROUPS)
     expect((await app.inject('/pos')).payload).toBe('pos')
@@ -41,6 +45,8 @@ describe('the route loader', () => {
   })
 
   test('a folder that does not exist yet has no routes', async () => {
-    await expect(registerGroups(Fastify(), pathToFileURL(path.join(dir, 'points') + '/'), ['point'])).resolves.toBeUndefined()
+    await expect(
+      registerGroups(Fastify(), pathToFileURL(path.join(dir, 'points') + '/'), ['point']),
+    ).resolves.toBeUndefined()
   })
 })

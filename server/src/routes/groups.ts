@@ -18,9 +18,11 @@ export function groupFiles(folder: URL): string[] {
 export async function registerGroups(app: FastifyInstance, folder: URL, groups: readonly string[]): Promise<void> {
   for (const file of groupFiles(folder)) {
     const group = file.slice(0, -'.ts'.length)
-    if (!groups.includes(group)) throw new Error(`${new URL(file, folder).pathname}: "${group}" is no group of the catalogue`)
+    if (!groups.includes(group))
+      throw new Error(`${new URL(file, folder).pathname}: "${group}" is no group of the catalogue`)
     const plugin = ((await import(new URL(file, folder).href)) as { default?: FastifyPluginAsync }).default
-    if (typeof plugin !== 'function') throw new Error(`${new URL(file, folder).pathname} has no plugin as its default export`)
+    if (typeof plugin !== 'function')
+      throw new Error(`${new URL(file, folder).pathname} has no plugin as its default export`)
     await app.register(plugin)
   }
 }

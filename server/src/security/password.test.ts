@@ -11,7 +11,10 @@ describe('password hashes', () => {
     expect(a).not.toContain('d1')
   })
 
-  test.each([undefined, '', 'plain', 'md5$abc$def', 'scrypt$16384$8$1$$'])('never match the stored value %j', async stored => {
-    expect(await verifyPassword('d1', stored)).toBe(false)
-  })
+  test.each([undefined, '', 'plain', 'md5$abc$def', 'scrypt$16384$8$1$$'])(
+    'never match the stored value %j',
+    async stored => {
+      expect(await verifyPassword('d1', stored)).toBe(false)
+    },
+  )
 })

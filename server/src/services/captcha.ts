@@ -26,7 +26,8 @@ export function sendCaptcha(
   const repo = captchas(deps.db)
   const now = deps.now()
   const last = repo.lastSentAt(mobile)
-  if (last !== null && now - last < deps.settings.captchaIntervalSeconds * 1000) throw new ApiError('验证码发送过于频繁，请稍后再试')
+  if (last !== null && now - last < deps.settings.captchaIntervalSeconds * 1000)
+    throw new ApiError('验证码发送过于频繁，请稍后再试')
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   repo.removeExpiredBefore(now - KEEP_EXPIRED_MS)
   repo.insert({

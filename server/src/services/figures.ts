@@ -20,7 +20,9 @@ export function lastDays(today: Date, n: number): string[] {
 
 /** The last `n` months up to the month of `today`, oldest first, as YYYY-MM. */
 export function lastMonths(today: Date, n: number): string[] {
-  return Array.from({ length: n }, (_, i) => formatDate(new Date(today.getFullYear(), today.getMonth() - n + 1 + i, 1)).slice(0, 7))
+  return Array.from({ length: n }, (_, i) =>
+    formatDate(new Date(today.getFullYear(), today.getMonth() - n + 1 + i, 1)).slice(0, 7),
+  )
 }
 
 /** "2026-12-16" → "12-16" */

@@ -15,4 +15,6 @@ export function newInviteCode(db: Db): string {
 
 /** A write refused by a UNIQUE constraint: another request took the number in the meantime. */
 export const isUniqueViolation = (error: unknown) =>
-  typeof error === 'object' && error !== null && String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')
+  typeof error === 'object' &&
+  error !== null &&
+  String((error as { code?: unknown }).code).startsWith('SQLITE_CONSTRAINT')

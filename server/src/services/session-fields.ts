@@ -55,7 +55,8 @@ export function teamFigures(db: Db, agentId: number, today: Date): TeamFigures {
   const todayText = formatDate(today)
   const recentDays = { ...team, begin: days[0], end: todayText }
   const recentMonths = { ...team, begin: `${months[0]}-01`, end: todayText }
-  const tradeAmounts = (rows: Array<{ period: string; amount: number }>) => new Map(rows.map(r => [r.period, yuanNumber(r.amount)]))
+  const tradeAmounts = (rows: Array<{ period: string; amount: number }>) =>
+    new Map(rows.map(r => [r.period, yuanNumber(r.amount)]))
   const activationCounts = (rows: Array<{ period: string; count: number }>) => {
     const counts = new Map<string, number>()
     for (const r of rows) counts.set(r.period, (counts.get(r.period) ?? 0) + r.count)
@@ -67,6 +68,11 @@ export function teamFigures(db: Db, agentId: number, today: Date): TeamFigures {
     teamTransDay: chart(days, dayLabel, '团队交易', tradeAmounts(trades(db).byPeriod(recentDays))),
     teamTransYear: chart(months, monthLabel, '团队交易', tradeAmounts(trades(db).byPeriod(recentMonths, true))),
     teamActivateDay: chart(days, dayLabel, '团队激活', activationCounts(activations(db).byPeriod(recentDays))),
-    teamActivateYear: chart(months, monthLabel, '团队激活', activationCounts(activations(db).byPeriod(recentMonths, true))),
+    teamActivateYear: chart(
+      months,
+      monthLabel,
+      '团队激活',
+      activationCounts(activations(db).byPeriod(recentMonths, true)),
+    ),
   }
 }

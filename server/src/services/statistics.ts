@@ -22,7 +22,8 @@ export interface StatsContext {
 export const scopeOf = (scope: number): Scope => (scope === SCOPE.team ? 'below' : 'own')
 
 /** "" and 0 mean every brand. */
-export const brandOf = (brandId: string): number | null => (brandId === '' || Number(brandId) === 0 ? null : Number(brandId))
+export const brandOf = (brandId: string): number | null =>
+  brandId === '' || Number(brandId) === 0 ? null : Number(brandId)
 
 /** A day as the date picker writes it ("2026-1-5") in the stored form ("2026-01-05"); "" stays "". */
 export function dayOf(text: string): string {
@@ -46,7 +47,12 @@ interface DayQuery {
 
 /** The filter of a query page: yesterday, today, or the range with either bound open. */
 export function dayFilter(ctx: StatsContext, q: DayQuery): StatsFilter {
-  const base = { agentId: ctx.account.id, scope: scopeOf(q.scope), brandId: brandOf(q.brandId), keyWord: q.keyWord || null }
+  const base = {
+    agentId: ctx.account.id,
+    scope: scopeOf(q.scope),
+    brandId: brandOf(q.brandId),
+    keyWord: q.keyWord || null,
+  }
   if (q.day === DAY.yesterday) {
     const day = formatDate(addDays(today(ctx), -1))
     return { ...base, begin: day, end: day }
@@ -72,7 +78,8 @@ export function monthFilter(ctx: StatsContext, q: { keyWord: string; brandId: st
 }
 
 export const offsetOf = (p: { pageNum: number; pageSize: number }) => (p.pageNum - 1) * p.pageSize
-export const pageOf = <T>(rows: T[], p: { pageNum: number; pageSize: number }) => rows.slice(offsetOf(p), offsetOf(p) + p.pageSize)
+export const pageOf = <T>(rows: T[], p: { pageNum: number; pageSize: number }) =>
+  rows.slice(offsetOf(p), offsetOf(p) + p.pageSize)
 
 /** Every day (or month) from the latest period back to the earliest, newest first. */
 export function periodsBetween(earliest: string, latest: string, month: boolean): string[] {
@@ -103,9 +110,15 @@ export function activeStatics(
   const filter: StatsFilter = { agentId: ctx.account.id, scope: scopeOf(input.scope), brandId: brandOf(input.brandId) }
   const perPeriod = activations(ctx.db).byPeriod(filter, month)
   if (perPeriod.length === 0) return []
-  const brandList = brands(ctx.db).all().filter(b => filter.brandId == null || b.id === filter.brandId)
+  const brandList = brands(ctx.db)
+    .all()
+    .filter(b => filter.brandId == null || b.id === filter.brandId)
   // Oldest first, so that each period adds to the cumulative counts of those before it.
-  const periods = periodsBetween(perPeriod[perPeriod.length - 1].period, formatDate(today(ctx)).slice(0, month ? 7 : 10), month).reverse()
+  const periods = periodsBetween(
+    perPeriod[perPeriod.length - 1].period,
+    formatDate(today(ctx)).slice(0, month ? 7 : 10),
+    month,
+  ).reverse()
   const counts = new Map<string, Map<number, number>>()
   for (const a of perPeriod) {
     if (!counts.has(a.period)) counts.set(a.period, new Map())
@@ -146,7 +159,10 @@ export function incomeTotalOf(ctx: StatsContext, input: { brandId: string }): In
     totalIncome: yuanText(total),
     // What can be cashed out now, whatever the brand: today's income is settled tomorrow.
     currentIncome: yuanText(
-      Math.max(0, earned.sum({ agentId }) - earned.paidOut(agentId) - earned.sum({ agentId, begin: todayText, end: todayText })),
+      Math.max(
+        0,
+        earned.sum({ agentId }) - earned.paidOut(agentId) - earned.sum({ agentId, begin: todayText, end: todayText }),
+      ),
     ),
     activeAmount: yuanText(earned.sum({ agentId, brandId, source: INCOME_SOURCE.activation, ...thisMonth })),
     shareIncome: yuanText(earned.sum({ agentId, brandId, source: INCOME_SOURCE.share, ...thisMonth })),

@@ -17,7 +17,8 @@ export function walletOf(db: Db, agentId: number, today: Date): WalletRecord {
   const months = lastMonths(today, 6)
   const perDay = repo.byPeriod({ agentId, begin: days[0], end: todayText })
   const perMonth = repo.byPeriod({ agentId, begin: `${months[0]}-01`, end: todayText }, true)
-  const inYuan = (rows: Array<{ period: string; amount: number }>) => new Map(rows.map(r => [r.period, yuanNumber(r.amount)]))
+  const inYuan = (rows: Array<{ period: string; amount: number }>) =>
+    new Map(rows.map(r => [r.period, yuanNumber(r.amount)]))
   return {
     balance: yuanNumber(balance),
     accumIncome: yuanNumber(accumIncome),

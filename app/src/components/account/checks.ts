@@ -11,7 +11,13 @@ export function codeSignInProblem(form: { mobile: string; code: string }): strin
 }
 
 /** Registration. */
-export function registerProblem(form: { mobile: string; password: string; inviteCode: string; code: string; agreed: boolean }): string {
+export function registerProblem(form: {
+  mobile: string
+  password: string
+  inviteCode: string
+  code: string
+  agreed: boolean
+}): string {
   if (!eleven(form.mobile)) return '请输入11位数手机号！'
   if (form.password === '') return '请输入密码！'
   if (form.inviteCode === '') return '请输入邀请码！'

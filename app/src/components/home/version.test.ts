@@ -40,7 +40,11 @@ describe('whether an update is offered to the app "2.0.9"', () => {
 
 test('"立即升级" opens the browser on Android, the store on iOS, nothing elsewhere', () => {
   const calls: string[] = []
-  const phone = (name: string) => ({ name, openUrl: (u: string) => calls.push(`url ${u}`), openStore: (u: string) => calls.push(`store ${u}`) })
+  const phone = (name: string) => ({
+    name,
+    openUrl: (u: string) => calls.push(`url ${u}`),
+    openStore: (u: string) => calls.push(`store ${u}`),
+  })
   openUpdate(phone('android'), 'a')
   openUpdate(phone('ios'), 'b')
   openUpdate(phone('web'), 'c')

@@ -23,7 +23,11 @@ function recordFor(records: VersionRecord[] | null | undefined, platformName: st
 }
 
 /** The offer to show, or null when the running app is as new as the server's or newer. */
-export function updateOffer(records: VersionRecord[] | null | undefined, platformName: string, appVersion: string): UpdateOffer | null {
+export function updateOffer(
+  records: VersionRecord[] | null | undefined,
+  platformName: string,
+  appVersion: string,
+): UpdateOffer | null {
   const record = recordFor(records, platformName)
   if (!record || versionNumber(record.version) <= versionNumber(appVersion)) return null
   return { url: String(record.url ?? ''), lines: String(record.remark ?? '').split(';') }

@@ -85,7 +85,12 @@ export const tradeQuery: QueryKind<TradeRow, TradeDayRow> = {
   queryTitle: scope => (scope === 1 ? '团队交易查询' : '个人交易查询'),
   dayListRoute: '/pages/data/tradeMothList',
   dayListTitle: day => `${day}交易`,
-  card: row => ({ sn: text(row.posSn), merchantName: text(row.merchantName), at: text(row.transAt), amount: text(row.amount) }),
+  card: row => ({
+    sn: text(row.posSn),
+    merchantName: text(row.merchantName),
+    at: text(row.transAt),
+    amount: text(row.amount),
+  }),
   monthLine: row => ({
     day: text(row.dateDay),
     main: `￥ ${text(row.dayAmount)}`,
@@ -106,8 +111,18 @@ export const activationQuery: QueryKind<ActivationRow, ActivationDayRow> = {
   queryTitle: null,
   dayListRoute: '/pages/data/activeMothList',
   dayListTitle: day => `${day}激活`,
-  card: row => ({ sn: text(row.sn), merchantName: text(row.merchantName), at: text(row.activeAt), amount: text(row.amount) }),
-  monthLine: row => ({ day: text(row.activeAt), main: `时间：${text(row.activeAt)}`, sub: '', right: `${text(row.sum)}台` }),
+  card: row => ({
+    sn: text(row.sn),
+    merchantName: text(row.merchantName),
+    at: text(row.activeAt),
+    amount: text(row.amount),
+  }),
+  monthLine: row => ({
+    day: text(row.activeAt),
+    main: `时间：${text(row.activeAt)}`,
+    sub: '',
+    right: `${text(row.sum)}台`,
+  }),
   footer: data => ({ count: `${totalText(extra<ActivationTotals>(data).totalSum)}台`, amount: null }),
 }
 

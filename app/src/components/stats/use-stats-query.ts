@@ -62,18 +62,23 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
   // is dropped. The list itself gets every answer and keeps its own check.
   const fresh = { day: latest(), month: latest() }
   function withFooter<T>(which: 'day' | 'month', answer: Promise<Envelope<T>>) {
-    fresh[which](answer).then(a => (footer.value = kind.footer(a.extraData)), () => undefined)
+    fresh[which](answer).then(
+      a => (footer.value = kind.footer(a.extraData)),
+      () => undefined,
+    )
     return answer
   }
 
-  const dayRows = usePagedList<Row>(
-    p => withFooter('day', kind.dayPage({ ...day, ...p })),
-    { pageSize: PAGE_SIZE, emptyBy: 'rows', loading: true },
-  )
-  const monthRows = usePagedList<DayRow>(
-    p => withFooter('month', kind.monthPage({ ...month, ...p })),
-    { pageSize: PAGE_SIZE, emptyBy: 'rows', loading: true },
-  )
+  const dayRows = usePagedList<Row>(p => withFooter('day', kind.dayPage({ ...day, ...p })), {
+    pageSize: PAGE_SIZE,
+    emptyBy: 'rows',
+    loading: true,
+  })
+  const monthRows = usePagedList<DayRow>(p => withFooter('month', kind.monthPage({ ...month, ...p })), {
+    pageSize: PAGE_SIZE,
+    emptyBy: 'rows',
+    loading: true,
+  })
 
   const record = () => (mode.value === 'month' ? month : day)
   function restart() {

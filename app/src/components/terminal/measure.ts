@@ -1,7 +1,8 @@
 // Marks on the browser's performance timeline, read by the batch benchmark
 // (scripts/bench-batch.ts). They cost nothing worth counting and change no behaviour.
 
-const perf = (): Performance | null => (typeof performance !== 'undefined' && typeof performance.mark === 'function' ? performance : null)
+const perf = (): Performance | null =>
+  typeof performance !== 'undefined' && typeof performance.mark === 'function' ? performance : null
 
 /** Marks the start of something to time; gives the mark's name. */
 export function startMeasure(name: string): string {

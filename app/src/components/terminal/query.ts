@@ -34,7 +34,10 @@ export function resetFilters(query: TerminalQuery): void {
 }
 
 /** The fields of one list request: the query unchanged, with the page asked for. */
-export function machinePageRequest(query: TerminalQuery, page: { pageNum: number; pageSize: number }): MachinePageParams {
+export function machinePageRequest(
+  query: TerminalQuery,
+  page: { pageNum: number; pageSize: number },
+): MachinePageParams {
   return {
     brandId: String(query.brandId),
     activeStatus: query.activeStatus,
@@ -48,7 +51,12 @@ export function machinePageRequest(query: TerminalQuery, page: { pageNum: number
 }
 
 /** The partner query of the confirmation page: `level` 1 without a search text, "" with one. */
-export function partnerQuery(keyword: string): { pageNum: number; pageSize: number; level: number | ''; keyword: string } {
+export function partnerQuery(keyword: string): {
+  pageNum: number
+  pageSize: number
+  level: number | ''
+  keyword: string
+} {
   return { pageNum: 1, pageSize: 10, level: keyword === '' ? 1 : '', keyword }
 }
 
@@ -58,4 +66,3 @@ export function bindingProblem(mobile: string, name: string): string | null {
   if (name === '') return '请输入姓名！'
   return null
 }
-

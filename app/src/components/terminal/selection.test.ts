@@ -87,7 +87,15 @@ describe('queries and checks', () => {
   })
 
   test('"重置" clears chips and range but keeps the search text and the brand', () => {
-    const q = { ...newTerminalQuery(), brandId: 3, activeStatus: 2, expStatus: 3, snBegin: 'LK1', snEnd: 'LK9', keyword: '1234' }
+    const q = {
+      ...newTerminalQuery(),
+      brandId: 3,
+      activeStatus: 2,
+      expStatus: 3,
+      snBegin: 'LK1',
+      snEnd: 'LK9',
+      keyword: '1234',
+    }
     resetFilters(q)
     expect(q).toEqual({ brandId: 3, activeStatus: 0, expStatus: 0, snBegin: '', snEnd: '', keyword: '1234' })
   })

@@ -3,7 +3,10 @@ import type { ChartDataset } from '@quenvar/contract'
 import { shownFigureOf } from '@/ui/charts/points'
 import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './home'
 
-const one = (last: ChartDataset['series'][number]['data'][number]): ChartDataset => ({ categories: ['a'], series: [{ name: 's', data: [last] }] })
+const one = (last: ChartDataset['series'][number]['data'][number]): ChartDataset => ({
+  categories: ['a'],
+  series: [{ name: 's', data: [last] }],
+})
 const sets: TeamDatasets = {
   teamTransDay: one(1),
   teamTransYear: one(2),

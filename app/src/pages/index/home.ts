@@ -6,7 +6,10 @@ export type ChartKind = 0 | 1
 /** 0 days, 1 half year */
 export type ChartPeriod = 0 | 1
 
-export type TeamDatasets = Pick<SessionRefreshAnswer, 'teamTransDay' | 'teamTransYear' | 'teamActivateDay' | 'teamActivateYear'>
+export type TeamDatasets = Pick<
+  SessionRefreshAnswer,
+  'teamTransDay' | 'teamTransYear' | 'teamActivateDay' | 'teamActivateYear'
+>
 
 const DATASET_KEYS = [
   ['teamTransDay', 'teamTransYear'],

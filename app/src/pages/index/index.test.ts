@@ -7,7 +7,24 @@ vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real
 import type { ChartDataset, SessionRefreshAnswer, VersionRecord } from '@quenvar/contract'
 import { nav } from '@/shell'
 import { session } from '@/core/session'
-import { back, cleanUp, click, createServer, drawn, mountShell, opened, page, phone, pullDown, push, routes, settle, store, tap, ui } from '@/test'
+import {
+  back,
+  cleanUp,
+  click,
+  createServer,
+  drawn,
+  mountShell,
+  opened,
+  page,
+  phone,
+  pullDown,
+  push,
+  routes,
+  settle,
+  store,
+  tap,
+  ui,
+} from '@/test'
 import HomePage from './index.vue'
 
 // Every request waits until the test answers it.
@@ -18,9 +35,18 @@ const ds = (categories: string[], ...series: Array<ChartDataset['series'][number
   series: series.map((data, i) => ({ name: `系列${i + 1}`, data })),
 })
 const refreshAnswer = (over: Partial<SessionRefreshAnswer> = {}): SessionRefreshAnswer => ({
-  token: 'fresh-token', inviteCode: 'QV01', username: '13800000001', realname: '张三', mobilephone: '13800000001',
-  qrcodeUrl: '/files/qr.png', avatar: '/files/a.png', role: 1, invitationUrl: '/files/inv.png',
-  accumTransAmount: '12345.60', accumActiveNum: 88, groupNum: 7,
+  token: 'fresh-token',
+  inviteCode: 'QV01',
+  username: '13800000001',
+  realname: '张三',
+  mobilephone: '13800000001',
+  qrcodeUrl: '/files/qr.png',
+  avatar: '/files/a.png',
+  role: 1,
+  invitationUrl: '/files/inv.png',
+  accumTransAmount: '12345.60',
+  accumActiveNum: 88,
+  groupNum: 7,
   teamTransDay: ds(['12-01', '12-02'], [10, 20], [1, 2]),
   teamTransYear: ds(['7月', '8月'], [100, { value: 200 }]),
   teamActivateDay: ds(['12-01', '12-02'], [1, 2]),
@@ -62,7 +88,9 @@ describe('content switch', () => {
     expect(server.paths()).toEqual(['/app_info/is_show_content'])
     expect(server.sent[0].body).toEqual({ platform: 'WEB' })
     await server.release('/app_info/is_show_content', { errorCode: 0, is_allow: true })
-    expect(opened).toEqual([{ route: 'pages/others/webView', query: { url: encodeURIComponent(`${location.origin}/content/#/h5/home`) } }])
+    expect(opened).toEqual([
+      { route: 'pages/others/webView', query: { url: encodeURIComponent(`${location.origin}/content/#/h5/home`) } },
+    ])
     expect(server.paths()).toEqual(['/app_info/is_show_content'])
     await back()
     expect(text()).toContain('累计展出(台)')
@@ -79,7 +107,12 @@ describe('content switch', () => {
     await openHome({ token: 'tok', role: 1 })
     await passSwitch()
     // all three are under way before any of them has answered
-    expect(server.paths()).toEqual(['/app_info/is_show_content', '/latest-version', '/login-with-token', '/banner-list'])
+    expect(server.paths()).toEqual([
+      '/app_info/is_show_content',
+      '/latest-version',
+      '/login-with-token',
+      '/banner-list',
+    ])
     expect(server.sent[1].raw).toBe('osType=')
     expect(server.sent[2].raw).toBe('')
     expect(server.sent[3].raw).toBe('')
@@ -194,7 +227,10 @@ describe('banners', () => {
     await agentHome()
     await server.release('/banner-list', {
       errorCode: 0,
-      data: [{ bannerUrl: '/files/b1.png', detailUrl: '/files/d1.png' }, { bannerUrl: '/files/b2.png', detailUrl: '' }],
+      data: [
+        { bannerUrl: '/files/b1.png', detailUrl: '/files/d1.png' },
+        { bannerUrl: '/files/b2.png', detailUrl: '' },
+      ],
     })
     const slides = home().findAll('.van-swipe-item')
     expect(slides.length).toBeGreaterThanOrEqual(2)
@@ -202,7 +238,9 @@ describe('banners', () => {
     await click(byPicture('/files/b2.png'))
     expect(opened).toEqual([])
     await click(byPicture('/files/b1.png'))
-    expect(opened).toEqual([{ route: 'pages/index/pic', query: { url: encodeURIComponent(JSON.stringify('/files/d1.png')) } }])
+    expect(opened).toEqual([
+      { route: 'pages/index/pic', query: { url: encodeURIComponent(JSON.stringify('/files/d1.png')) } },
+    ])
   })
 })
 
@@ -211,7 +249,17 @@ describe('showcase', () => {
     await openHome({ token: 'tok', role: '0' })
     await passSwitch()
     await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer({ role: 0 }) })
-    for (const t of ['QuenvarPRO', '累计展出(台)', '43', '今日确认', '12', '今日回仓', '35', 'Quenvar热讯', '今日热讯内容已经更新完毕！']) {
+    for (const t of [
+      'QuenvarPRO',
+      '累计展出(台)',
+      '43',
+      '今日确认',
+      '12',
+      '今日回仓',
+      '35',
+      'Quenvar热讯',
+      '今日热讯内容已经更新完毕！',
+    ]) {
       expect(text()).toContain(t)
     }
     expect(text()).not.toContain('累计交易')

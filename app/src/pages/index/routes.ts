@@ -1,7 +1,13 @@
 import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('index', {
-  index: { title: '', tab: { label: '首页', icon: 1, order: 1 }, pullDown: true, titleColor: '#ff4e40', background: '#FFFFFF' },
+  index: {
+    title: '',
+    tab: { label: '首页', icon: 1, order: 1 },
+    pullDown: true,
+    titleColor: '#ff4e40',
+    background: '#FFFFFF',
+  },
   pic: { title: '上线专题', query: takes<{ url: string }>() },
   roleNumber: { title: '机具存量' },
   roleType: { title: '机型展示' },

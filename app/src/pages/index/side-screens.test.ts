@@ -4,7 +4,9 @@ import Pic from './pic.vue'
 import RoleNumber from './roleNumber.vue'
 import RoleType from './roleType.vue'
 
-beforeEach(() => mountShell({ 'pages/index/pic': Pic, 'pages/index/roleType': RoleType, 'pages/index/roleNumber': RoleNumber }))
+beforeEach(() =>
+  mountShell({ 'pages/index/pic': Pic, 'pages/index/roleType': RoleType, 'pages/index/roleNumber': RoleNumber }),
+)
 afterEach(cleanUp)
 
 describe('showcase pictures', () => {

@@ -27,7 +27,7 @@ describe('business lines', () => {
     expect(top().find('.lines__heading').text()).toBe(`${heading}（支持展示顺序调整）`)
   })
 
-  test('lists every brand in the server\'s order, with the logo or the fallback picture', async () => {
+  test("lists every brand in the server's order, with the logo or the fallback picture", async () => {
     server.answers['/pos-brand-page'] = {
       data: [
         { id: 2, name: '乙品牌', logo: '/files/b.png' },
@@ -61,7 +61,13 @@ test('the credentials page shows its fixed texts', async () => {
   expect(text).toContain('资质信息认证')
   expect(text).toContain('点击前往「中国人民银行」官方网站，查看更全面更靠谱的资质信息')
   expect(text).toContain('业务线政策')
-  expect(top().findAll('.auth__policy').map(p => p.text())).toEqual(
-    Array(3).fill('激活立返150元/台，并送258积分，积分可通兑平台任意业务线机具（同一支付公司单个商户仅享受一次基础激活奖励）'),
+  expect(
+    top()
+      .findAll('.auth__policy')
+      .map(p => p.text()),
+  ).toEqual(
+    Array(3).fill(
+      '激活立返150元/台，并送258积分，积分可通兑平台任意业务线机具（同一支付公司单个商户仅享受一次基础激活奖励）',
+    ),
   )
 })

@@ -18,20 +18,17 @@ describe('the web page', () => {
     expect(route()).toBe('pages/index/index')
   })
 
-  test('a page of the app\'s own origin cannot reach the app\'s storage', async () => {
+  test("a page of the app's own origin cannot reach the app's storage", async () => {
     await open(encodeURIComponent(`${location.origin}/content/#/h5/home`))
     expect(page().find('iframe').attributes('sandbox')).not.toContain('allow-same-origin')
   })
 
-  test.each([
-    ['javascript:alert(1)'],
-    ['data:text/html,<b>x</b>'],
-    ['file:///etc/passwd'],
-    ['not an address'],
-    [''],
-  ])('%j is not opened', async url => {
-    await open(encodeURIComponent(url))
-    expect(page().find('iframe').exists()).toBe(false)
-    expect(page().text()).toContain('无法打开该页面')
-  })
+  test.each([['javascript:alert(1)'], ['data:text/html,<b>x</b>'], ['file:///etc/passwd'], ['not an address'], ['']])(
+    '%j is not opened',
+    async url => {
+      await open(encodeURIComponent(url))
+      expect(page().find('iframe').exists()).toBe(false)
+      expect(page().text()).toContain('无法打开该页面')
+    },
+  )
 })

@@ -2,7 +2,22 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
 
-import { back, cleanUp, click, createServer, fill, mountShell, opened, phone, push, settle, store, tap, top, ui } from '@/test'
+import {
+  back,
+  cleanUp,
+  click,
+  createServer,
+  fill,
+  mountShell,
+  opened,
+  phone,
+  push,
+  settle,
+  store,
+  tap,
+  top,
+  ui,
+} from '@/test'
 import ProductPage from './product.vue'
 import ChangePage from './change.vue'
 import BindPage from './bind.vue'
@@ -10,20 +25,40 @@ import BindPage from './bind.vue'
 // Every request waits until the test answers it.
 const server = createServer({ hold: true })
 
-const BRANDS = [{ id: 1, name: '拉卡拉', logo: '' }, { id: 2, name: '乐刷', logo: '' }]
+const BRANDS = [
+  { id: 1, name: '拉卡拉', logo: '' },
+  { id: 2, name: '乐刷', logo: '' },
+]
 const terminal = (id: number, over: object = {}) => ({
-  id, sn: `LK${String(id).padStart(8, '0')}`, name: '电签', brandId: 1, brandName: '拉卡拉', activeStatus: 0,
-  bindStatus: 0, posStatus: 1, expDate: '2027-01-01', qrCodeUrl: '', mobilephone: '', ...over,
+  id,
+  sn: `LK${String(id).padStart(8, '0')}`,
+  name: '电签',
+  brandId: 1,
+  brandName: '拉卡拉',
+  activeStatus: 0,
+  bindStatus: 0,
+  posStatus: 1,
+  expDate: '2027-01-01',
+  qrCodeUrl: '',
+  mobilephone: '',
+  ...over,
 })
 
 // ---- the shell with the real pages; any other page is a stand-in ---------------------------
 
 const rows = () => top().findAll('[data-test="terminal-row"]')
-const sendButton = () => top().findAll('button').find(b => b.text().startsWith('下发') && b.text().endsWith('台'))!
+const sendButton = () =>
+  top()
+    .findAll('button')
+    .find(b => b.text().startsWith('下发') && b.text().endsWith('台'))!
 
 async function open(route: string, query: Record<string, string> = {}, role: number | string = 1) {
   store({ token: 'tok', role })
-  await mountShell({ 'pages/product/product': ProductPage, 'pages/product/change': ChangePage, 'pages/product/bind': BindPage })
+  await mountShell({
+    'pages/product/product': ProductPage,
+    'pages/product/change': ChangePage,
+    'pages/product/bind': BindPage,
+  })
   await push(`/pages/product/${route}`, query)
 }
 /** The inventory with its brands and a first page of terminals. */
@@ -41,7 +76,14 @@ describe('inventory', () => {
     await inventory()
     expect(server.to('/pos-brand-page')[0]).toEqual({ pageNum: '1', pageSize: '200' })
     expect(server.to('/my-pos-machine-page')[0]).toEqual({
-      brandId: '1', activeStatus: '0', expStatus: '0', snBegin: '', snEnd: '', keyword: '', pageNum: '1', pageSize: '10',
+      brandId: '1',
+      activeStatus: '0',
+      expStatus: '0',
+      snBegin: '',
+      snEnd: '',
+      keyword: '',
+      pageNum: '1',
+      pageSize: '10',
     })
     expect(rows()).toHaveLength(3)
     expect(top().text()).toContain('共计3台')
@@ -107,7 +149,13 @@ describe('inventory', () => {
     expect(range().value).toBe('')
     await tap('已绑定')
     await tap('确定')
-    expect(server.to('/my-pos-machine-page')[1]).toMatchObject({ activeStatus: '2', expStatus: '0', snBegin: '', keyword: '1234', pageNum: '1' })
+    expect(server.to('/my-pos-machine-page')[1]).toMatchObject({
+      activeStatus: '2',
+      expStatus: '0',
+      snBegin: '',
+      keyword: '1234',
+      pageNum: '1',
+    })
   })
 
   test('showing the page again rebuilds the list and the selection, and keeps the filters', async () => {

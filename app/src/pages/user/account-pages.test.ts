@@ -8,12 +8,36 @@ import { nav } from '@/shell'
 import { session } from '@/core/session'
 import { memoryVault, REMEMBERED_PASSWORD, setVault, vault } from '@/core/vault'
 import {
-  cleanUp, createServer, fill, later, mountShell, ok, open, phone, refused, route, settle, store, tap, top, ui, useFakeClock, valueOf,
+  cleanUp,
+  createServer,
+  fill,
+  later,
+  mountShell,
+  ok,
+  open,
+  phone,
+  refused,
+  route,
+  settle,
+  store,
+  tap,
+  top,
+  ui,
+  useFakeClock,
+  valueOf,
 } from '@/test'
 
 const server = createServer({ reply: () => ok(null) })
 
-const AGENT = { token: 'tok', userName: '13800000001', realName: '王伟', mobile: '13800000001', inviteCode: 'QV2026', role: 1, vip: 5 }
+const AGENT = {
+  token: 'tok',
+  userName: '13800000001',
+  realName: '王伟',
+  mobile: '13800000001',
+  inviteCode: 'QV2026',
+  role: 1,
+  vip: 5,
+}
 
 beforeEach(async () => {
   server.reset()
@@ -174,7 +198,8 @@ describe('settings', () => {
     const text = top().text()
     expect(text).toContain('我的头像')
     for (const entry of ['姓名', '手机号', '设置登录密码', '退出登录']) expect(text).toContain(entry)
-    for (const entry of ['更换头像', '微信', '邮箱', '实名认证', '地址管理', '清理缓存']) expect(text).not.toContain(entry)
+    for (const entry of ['更换头像', '微信', '邮箱', '实名认证', '地址管理', '清理缓存'])
+      expect(text).not.toContain(entry)
   })
 
   test('sign-out removes the session, keeps the account name, forgets the password and relaunches at the gate', async () => {
@@ -264,8 +289,15 @@ describe('what the forms write', () => {
   test('the SMS sign-in stores the answer without the invitation picture and remembers no password', async () => {
     store({ userName: '13800000001', invitationUrl: '/old.svg' })
     server.answers['/login'] = ok({
-      token: 't2', inviteCode: 'ABC234', username: '13800000001', realname: null, mobilephone: '13800000001',
-      rank: 2, registerDate: '2025-01-01', role: 1, invitationUrl: '/new.svg',
+      token: 't2',
+      inviteCode: 'ABC234',
+      username: '13800000001',
+      realname: null,
+      mobilephone: '13800000001',
+      rank: 2,
+      registerDate: '2025-01-01',
+      role: 1,
+      invitationUrl: '/new.svg',
     })
     await open('/pages/login/loginCode')
     expect(valueOf('mobile')).toBe('13800000001')

@@ -33,7 +33,12 @@ export function createWebNotifications(): Platform['notifications'] {
   return {
     show(n) {
       if (system(n)) return
-      const banner: Banner = showBanner(n.title, n.text, () => clicks.emit(n.payload), () => open.delete(banner))
+      const banner: Banner = showBanner(
+        n.title,
+        n.text,
+        () => clicks.emit(n.payload),
+        () => open.delete(banner),
+      )
       open.add(banner)
     },
     clearAll() {

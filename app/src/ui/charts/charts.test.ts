@@ -13,7 +13,10 @@ import { ringChartConfig, ringRadii } from './ring-config'
 
 const phone = createFakePlatform()
 setPlatform(phone)
-const dataset = (categories: string[]): ChartDataset => ({ categories, series: [{ name: 's', data: categories.map((_c, i) => i) }] })
+const dataset = (categories: string[]): ChartDataset => ({
+  categories,
+  series: [{ name: 's', data: categories.map((_c, i) => i) }],
+})
 
 afterEach(cleanUp)
 

@@ -27,7 +27,10 @@ describe('the column chart', () => {
   test('is laid out as agreed: margins, no legend, right value axis without its line, no vertical grid', () => {
     expect(options.layout?.padding).toEqual({ top: 15, right: 5, bottom: 0, left: 15 })
     expect(options.plugins?.legend?.display).toBe(false)
-    const scales = options.scales as Record<string, { position?: string; border?: { display?: boolean }; grid?: { display?: boolean } }>
+    const scales = options.scales as Record<
+      string,
+      { position?: string; border?: { display?: boolean }; grid?: { display?: boolean } }
+    >
     expect(scales.y.position).toBe('right')
     expect(scales.y.border?.display).toBe(false)
     expect(scales.x.grid?.display).toBe(false)
@@ -51,7 +54,7 @@ describe('the column chart', () => {
     expect(axisLabel(value)).toBe(label)
   })
 
-  test('the tooltip has one line per series: category, series and the point\'s value', () => {
+  test("the tooltip has one line per series: category, series and the point's value", () => {
     expect(tooltipLine('12-02', '交易额', { value: 20.5 })).toBe('12-02 交易额:20.5')
     expect(tooltipLine('12-01', '笔数', 1)).toBe('12-01 笔数:1')
     const label = options.plugins!.tooltip!.callbacks!.label as (item: object) => string
@@ -75,6 +78,10 @@ describe('touching the chart', () => {
   })
 
   test('a last series shorter than the categories gives an empty value', () => {
-    expect(touchAt({ categories: ['a', 'b'], series: [{ name: 's', data: [1] }] }, 1)).toEqual({ category: 'b', index: 1, value: '' })
+    expect(touchAt({ categories: ['a', 'b'], series: [{ name: 's', data: [1] }] }, 1)).toEqual({
+      category: 'b',
+      index: 1,
+      value: '',
+    })
   })
 })

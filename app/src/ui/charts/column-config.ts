@@ -88,7 +88,11 @@ export function columnChartConfig(
           callbacks: {
             title: () => '',
             label: (item: TooltipItem<'bar'>) =>
-              tooltipLine(dataset.categories[item.dataIndex] ?? '', dataset.series[item.datasetIndex]?.name ?? '', dataset.series[item.datasetIndex]?.data[item.dataIndex]),
+              tooltipLine(
+                dataset.categories[item.dataIndex] ?? '',
+                dataset.series[item.datasetIndex]?.name ?? '',
+                dataset.series[item.datasetIndex]?.data[item.dataIndex],
+              ),
           },
         },
       },

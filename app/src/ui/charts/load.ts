@@ -73,13 +73,10 @@ export function useCanvasChart<T extends ChartType>(canvas: Ref<HTMLCanvasElemen
     return true
   }
 
-  useChartLibrary(
-    lib => {
-      ChartClass = lib.Chart
-      ready.value = true
-      draw()
-    },
-    clear,
-  )
+  useChartLibrary(lib => {
+    ChartClass = lib.Chart
+    ready.value = true
+    draw()
+  }, clear)
   return { ready, paint, clear, current: () => chart }
 }

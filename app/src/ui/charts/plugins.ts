@@ -17,7 +17,10 @@ export function backgroundPlugin(color: string): Plugin {
 }
 
 /** Writes each column's value just above it; `text(dataset, index)` gives the label, '' for none. */
-export function columnLabelsPlugin(text: (datasetIndex: number, index: number) => string, opts: { color: string; fontSize: number }): Plugin<'bar'> {
+export function columnLabelsPlugin(
+  text: (datasetIndex: number, index: number) => string,
+  opts: { color: string; fontSize: number },
+): Plugin<'bar'> {
   return {
     id: 'quenvarColumnLabels',
     afterDatasetsDraw(chart) {
@@ -46,7 +49,10 @@ export function columnLabelsPlugin(text: (datasetIndex: number, index: number) =
  * Labels outside a ring: a leader line of `lineLength` px from each segment's middle, bent
  * sideways, and the label after it in the segment's colour.
  */
-export function ringLabelsPlugin(text: (index: number) => string, opts: { lineLength: number; fontSize: number }): Plugin<'doughnut'> {
+export function ringLabelsPlugin(
+  text: (index: number) => string,
+  opts: { lineLength: number; fontSize: number },
+): Plugin<'doughnut'> {
   return {
     id: 'quenvarRingLabels',
     afterDatasetsDraw(chart) {
@@ -63,7 +69,10 @@ export function ringLabelsPlugin(text: (index: number) => string, opts: { lineLe
         const cos = Math.cos(mid)
         const sin = Math.sin(mid)
         const from = { x: arc.x + cos * arc.outerRadius, y: arc.y + sin * arc.outerRadius }
-        const bend = { x: arc.x + cos * (arc.outerRadius + opts.lineLength), y: arc.y + sin * (arc.outerRadius + opts.lineLength) }
+        const bend = {
+          x: arc.x + cos * (arc.outerRadius + opts.lineLength),
+          y: arc.y + sin * (arc.outerRadius + opts.lineLength),
+        }
         const side = cos >= 0 ? 1 : -1
         const end = { x: bend.x + side * opts.lineLength * 0.6, y: bend.y }
         const color = String(arc.options.backgroundColor)

@@ -17,7 +17,10 @@ export interface RingSize {
 }
 
 /** The canvas's size, px. */
-export const ringCanvasSize = (size: RingSize) => ({ width: size.width * size.pixelRatio, height: size.height * size.pixelRatio })
+export const ringCanvasSize = (size: RingSize) => ({
+  width: size.width * size.pixelRatio,
+  height: size.height * size.pixelRatio,
+})
 
 export const RING_FONT_SIZE = 11
 export const RING_MARGIN = 5
@@ -48,14 +51,16 @@ export function ringChartConfig(
     type: 'doughnut',
     data: {
       labels: segments.map(s => s.name),
-      datasets: [{
-        data: segments.map(s => {
-          const n = Number(s.data)
-          return Number.isFinite(n) && n > 0 ? n : 0
-        }),
-        backgroundColor: segments.map((_s, i) => colorAt(i)),
-        borderWidth: 0,
-      }],
+      datasets: [
+        {
+          data: segments.map(s => {
+            const n = Number(s.data)
+            return Number.isFinite(n) && n > 0 ? n : 0
+          }),
+          backgroundColor: segments.map((_s, i) => colorAt(i)),
+          borderWidth: 0,
+        },
+      ],
     },
     options: {
       responsive: false,
@@ -82,7 +87,10 @@ export function ringChartConfig(
     },
     plugins: [
       backgroundPlugin('#FFFFFF'),
-      ringLabelsPlugin(i => (segments[i] ? ringLabel(segments[i]) : ''), { lineLength: 15 * pr, fontSize: RING_FONT_SIZE * pr }),
+      ringLabelsPlugin(i => (segments[i] ? ringLabel(segments[i]) : ''), {
+        lineLength: 15 * pr,
+        fontSize: RING_FONT_SIZE * pr,
+      }),
       ringCenterPlugin(
         { text: RING_TITLE, color: '#666666', fontSize: 15 * pr },
         { text: '', color: '#7cb5ec', fontSize: 25 * pr },

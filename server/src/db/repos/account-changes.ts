@@ -10,8 +10,12 @@ export const accountChanges = repository(db => {
     WHERE id = @id AND realname IS NULL`)
   const setAvatar = db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?')
   // A number is taken when any account signs in with it, by its name or its current number.
-  const numberTaken = db.prepare(`SELECT count(*) FROM accounts
-    WHERE (username = @number OR mobilephone = @number) AND id <> @id`).pluck()
+  const numberTaken = db
+    .prepare(
+      `SELECT count(*) FROM accounts
+    WHERE (username = @number OR mobilephone = @number) AND id <> @id`,
+    )
+    .pluck()
   const idCardTaken = db.prepare('SELECT count(*) FROM accounts WHERE id_card = ? AND id <> ?').pluck()
   const inviteCodeTaken = db.prepare('SELECT count(*) FROM accounts WHERE invite_code = ?').pluck()
 
@@ -20,7 +24,8 @@ export const accountChanges = repository(db => {
     setPassword: (id: number, hash: string) => void setPassword.run(hash, id),
     setMobile: (id: number, mobile: string) => void setMobile.run(mobile, id),
     /** false when the account was verified already */
-    setRealName: (id: number, realname: string, idCard: string) => setRealName.run({ id, realname, idCard }).changes === 1,
+    setRealName: (id: number, realname: string, idCard: string) =>
+      setRealName.run({ id, realname, idCard }).changes === 1,
     setAvatar: (id: number, url: string) => void setAvatar.run(url, id),
     /** whether another account than `id` signs in with the number (id 0: any account) */
     numberTaken: (number: string, id = 0) => (numberTaken.get({ number, id }) as number) > 0,

@@ -40,17 +40,20 @@ export const accounts = repository(db => {
       @uplineId, @registerDate, @avatar, @qrcodeUrl, @invitationUrl)`)
   const count = db.prepare('SELECT count(*) FROM accounts').pluck()
   // Everyone below the account in the team tree, at any depth.
-  const teamSize = db.prepare(`WITH RECURSIVE team(id) AS (
+  const teamSize = db
+    .prepare(
+      `WITH RECURSIVE team(id) AS (
       SELECT id FROM accounts WHERE upline_id = ?
       UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
-    SELECT count(*) FROM team`).pluck()
+    SELECT count(*) FROM team`,
+    )
+    .pluck()
 
   return {
     byId: (id: number) => byId.get(id) as Account | undefined,
     byInviteCode: (code: string) => byInviteCode.get(code) as Account | undefined,
     /** id and password hash of the account that signs in with this name, if any */
-    credentials: (name: string) =>
-      credentials.get({ name }) as { id: number; passwordHash: string } | undefined,
+    credentials: (name: string) => credentials.get({ name }) as { id: number; passwordHash: string } | undefined,
     insert: (account: NewAccount) => Number(insert.run(account).lastInsertRowid),
     count: () => count.get() as number,
     teamSize: (id: number) => teamSize.get(id) as number,

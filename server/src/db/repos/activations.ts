@@ -1,5 +1,14 @@
 import { repository } from '../repository.ts'
-import { aggregateMemo, bindFilter, MERCHANTS_MATCHING, SCOPED, statementCache, TERMINALS_MATCHING, type BoundFilter, type StatsFilter } from './trades.ts'
+import {
+  aggregateMemo,
+  bindFilter,
+  MERCHANTS_MATCHING,
+  SCOPED,
+  statementCache,
+  TERMINALS_MATCHING,
+  type BoundFilter,
+  type StatsFilter,
+} from './trades.ts'
 
 export interface ActivationRow {
   sn: string
@@ -24,8 +33,12 @@ export const activations = repository(db => {
   const where = (f: BoundFilter) => `a.agent_id IN ${SCOPED}
     AND a.active_date BETWEEN @begin AND @end
     ${f.brandId !== null ? 'AND a.brand_id = @brandId' : ''}
-    ${f.keyWord !== null ? `AND a.terminal_id IN (${TERMINALS_MATCHING}
-      UNION SELECT id FROM terminals WHERE merchant_id IN (${MERCHANTS_MATCHING}))` : ''}`
+    ${
+      f.keyWord !== null
+        ? `AND a.terminal_id IN (${TERMINALS_MATCHING}
+      UNION SELECT id FROM terminals WHERE merchant_id IN (${MERCHANTS_MATCHING}))`
+        : ''
+    }`
 
   return {
     /** One page of the matching activations, newest first. */
@@ -42,8 +55,13 @@ export const activations = repository(db => {
 
     count(filter: StatsFilter): number {
       const f = bindFilter(db, filter)
-      return remember(`count ${JSON.stringify(f)}`, () =>
-        prepare(`SELECT count(*) FROM activations a WHERE ${where(f)}`).pluck().get(f) as number)
+      return remember(
+        `count ${JSON.stringify(f)}`,
+        () =>
+          prepare(`SELECT count(*) FROM activations a WHERE ${where(f)}`)
+            .pluck()
+            .get(f) as number,
+      )
     },
 
     /** The matching activations per day (or month) and brand, newest first. */

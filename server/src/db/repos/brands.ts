@@ -14,8 +14,7 @@ export const brands = repository(db => {
   const all = db.prepare('SELECT id, name, logo, sort FROM brands ORDER BY sort, id')
 
   return {
-    page: (offset: number, limit: number) =>
-      page.all(limit, offset) as Array<Omit<BrandRow, 'sort'>>,
+    page: (offset: number, limit: number) => page.all(limit, offset) as Array<Omit<BrandRow, 'sort'>>,
     count: () => count.get() as number,
     all: () => all.all() as BrandRow[],
     insert: (brand: Omit<BrandRow, 'id'>) => Number(insert.run(brand).lastInsertRowid),

@@ -21,7 +21,9 @@ export const captchas = repository(db => {
   const latest = db.prepare(`SELECT ${COLUMNS} FROM captchas WHERE mobile = ? AND type = ?
     ORDER BY created_at DESC, id DESC LIMIT 1`)
   const markUsed = db.prepare('UPDATE captchas SET used = 1 WHERE id = ?')
-  const countWrong = db.prepare('UPDATE captchas SET wrong_tries = wrong_tries + 1 WHERE id = ? RETURNING wrong_tries').pluck()
+  const countWrong = db
+    .prepare('UPDATE captchas SET wrong_tries = wrong_tries + 1 WHERE id = ? RETURNING wrong_tries')
+    .pluck()
   const removeOld = db.prepare('DELETE FROM captchas WHERE expires_at <= ?')
 
   return {

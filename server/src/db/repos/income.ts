@@ -19,7 +19,15 @@ export interface IncomePeriod {
 }
 
 /** Income sources: 1 profit share, 2 activation reward, 4 target reward, 5 platform cash-back, 6 referral reward, 7 rent subsidy, 99 other. */
-export const INCOME_SOURCE = { share: 1, activation: 2, target: 4, platform: 5, referral: 6, rent: 7, other: 99 } as const
+export const INCOME_SOURCE = {
+  share: 1,
+  activation: 2,
+  target: 4,
+  platform: 5,
+  referral: 6,
+  rent: 7,
+  other: 99,
+} as const
 
 /** Cash-outs in progress (0) and paid (1) have left the balance; a refused one (2) has not. */
 export const CASH_OUT_STATUS = { inProgress: 0, paid: 1, refused: 2 } as const
@@ -36,14 +44,20 @@ export const income = repository(db => {
   const where = (f: ReturnType<typeof bind>) => `i.agent_id = @agentId AND i.income_date BETWEEN @begin AND @end
     ${f.brandId !== null ? 'AND i.brand_id = @brandId' : ''}
     ${f.source !== null ? 'AND i.source = @source' : ''}`
-  const paidOut = db.prepare(`SELECT coalesce(sum(amount), 0) FROM cash_outs
-    WHERE agent_id = ? AND status IN (${CASH_OUT_STATUS.inProgress}, ${CASH_OUT_STATUS.paid})`).pluck()
+  const paidOut = db
+    .prepare(
+      `SELECT coalesce(sum(amount), 0) FROM cash_outs
+    WHERE agent_id = ? AND status IN (${CASH_OUT_STATUS.inProgress}, ${CASH_OUT_STATUS.paid})`,
+    )
+    .pluck()
 
   return {
     /** Sum of the matching income, cents. */
     sum(filter: IncomeFilter): number {
       const f = bind(filter)
-      return prepare(`SELECT coalesce(sum(i.amount), 0) FROM income i WHERE ${where(f)}`).pluck().get(f) as number
+      return prepare(`SELECT coalesce(sum(i.amount), 0) FROM income i WHERE ${where(f)}`)
+        .pluck()
+        .get(f) as number
     },
 
     /** The matching income per day (or month), oldest first; periods without income are left out. */

@@ -18,8 +18,12 @@ export const sessions = repository(db => {
   const remove = db.prepare('DELETE FROM sessions WHERE id = ?')
   const removeForAccount = db.prepare('DELETE FROM sessions WHERE account_id = ?')
   const removeExpired = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
-  const clientIds = db.prepare(`SELECT DISTINCT client_id FROM sessions
-    WHERE account_id = ? AND expires_at > ? AND client_id <> ''`).pluck()
+  const clientIds = db
+    .prepare(
+      `SELECT DISTINCT client_id FROM sessions
+    WHERE account_id = ? AND expires_at > ? AND client_id <> ''`,
+    )
+    .pluck()
 
   return {
     insert: (session: NewSession) => Number(insert.run(session).lastInsertRowid),

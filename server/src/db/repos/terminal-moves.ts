@@ -124,10 +124,14 @@ export const terminalMoves = repository((db: Db) => {
   const partnerCount = db.prepare(`${TEAM} SELECT count(*) ${partnerFilter}`).pluck()
   const inTeam = db.prepare(`${TEAM} SELECT 1 FROM team WHERE id = @targetId LIMIT 1`).pluck()
   // Everyone above the agent: a recalled terminal may only go back to one of them.
-  const isAbove = db.prepare(`WITH RECURSIVE up(id) AS (
+  const isAbove = db
+    .prepare(
+      `WITH RECURSIVE up(id) AS (
       SELECT upline_id FROM accounts WHERE id = @agentId
       UNION ALL SELECT a.upline_id FROM accounts a JOIN up ON a.id = up.id WHERE a.upline_id IS NOT NULL)
-    SELECT 1 FROM up WHERE id = @uplineId LIMIT 1`).pluck()
+    SELECT 1 FROM up WHERE id = @uplineId LIMIT 1`,
+    )
+    .pluck()
 
   const held = db.prepare(`SELECT id, sn, brand_id AS brandId, owner_id AS ownerId,
       received_from_id AS receivedFromId, pos_status AS posStatus, active_status AS activeStatus,
@@ -142,8 +146,12 @@ export const terminalMoves = repository((db: Db) => {
   const record = db.prepare(`INSERT INTO terminal_moves (terminal_id, type, from_id, to_id, brand_id, sn, created_at)
     VALUES (@terminalId, @type, @fromId, @toId, @brandId, @sn, @createdAt)`)
   // Who handed the terminal down to this holder last, as the trail knows it.
-  const lastGiver = db.prepare(`SELECT from_id FROM terminal_moves
-    WHERE terminal_id = ? AND to_id = ? AND type = 1 ORDER BY created_at DESC, id DESC LIMIT 1`).pluck()
+  const lastGiver = db
+    .prepare(
+      `SELECT from_id FROM terminal_moves
+    WHERE terminal_id = ? AND to_id = ? AND type = 1 ORDER BY created_at DESC, id DESC LIMIT 1`,
+    )
+    .pluck()
   const uplineOf = db.prepare('SELECT upline_id FROM accounts WHERE id = ?').pluck()
 
   const transfers = db.prepare(`SELECT mv.id, COALESCE(NULLIF(o.realname, ''), o.username) AS userName,
@@ -151,7 +159,9 @@ export const terminalMoves = repository((db: Db) => {
     ${TRANSFER_FILTER} ORDER BY mv.created_at DESC, mv.id DESC LIMIT @limit OFFSET @offset`)
   const transferCount = db.prepare(`SELECT count(*) ${TRANSFER_FILTER}`).pluck()
 
-  const merchantByMobile = db.prepare('SELECT id FROM merchants WHERE agent_id = ? AND mobile = ? ORDER BY id LIMIT 1').pluck()
+  const merchantByMobile = db
+    .prepare('SELECT id FROM merchants WHERE agent_id = ? AND mobile = ? ORDER BY id LIMIT 1')
+    .pluck()
   const merchantNoTaken = db.prepare('SELECT 1 FROM merchants WHERE merchant_no = ?').pluck()
   const insertMerchant = db.prepare(`INSERT INTO merchants (agent_id, merchant_no, name, mobile, created_at)
     VALUES (?, ?, ?, ?, ?)`)
@@ -177,7 +187,15 @@ export const terminalMoves = repository((db: Db) => {
     if (locked) throw new ApiError(`机具${locked.sn}已绑定或已激活，不能下发`)
     for (const t of rows) {
       move.run({ id: t.id, fromId: agentId, toId: targetId, receivedFromId: agentId })
-      record.run({ terminalId: t.id, type: 1, fromId: agentId, toId: targetId, brandId: t.brandId, sn: t.sn, createdAt: now })
+      record.run({
+        terminalId: t.id,
+        type: 1,
+        fromId: agentId,
+        toId: targetId,
+        brandId: t.brandId,
+        sn: t.sn,
+        createdAt: now,
+      })
     }
     return rows.length
   })
@@ -185,7 +203,8 @@ export const terminalMoves = repository((db: Db) => {
   const recall = db.transaction((agentId: number, ids: number[], now: number) => {
     const rows = heldTerminals(agentId, ids)
     for (const t of rows) {
-      if (t.posStatus !== POS_STATUS.distributable || t.bindStatus !== 0) throw new ApiError(`机具${t.sn}已绑定或已激活，不能回拨`)
+      if (t.posStatus !== POS_STATUS.distributable || t.bindStatus !== 0)
+        throw new ApiError(`机具${t.sn}已绑定或已激活，不能回拨`)
       if (t.receivedFromId === null || !isAbove.get({ agentId, uplineId: t.receivedFromId })) {
         throw new ApiError(`机具${t.sn}不是上级下发的机具，不能回拨`)
       }
@@ -194,7 +213,15 @@ export const terminalMoves = repository((db: Db) => {
       const giver = t.receivedFromId as number
       const before = (lastGiver.get(t.id, giver) as number | undefined) ?? (uplineOf.get(giver) as number | null)
       move.run({ id: t.id, fromId: agentId, toId: giver, receivedFromId: before ?? null })
-      record.run({ terminalId: t.id, type: 2, fromId: agentId, toId: giver, brandId: t.brandId, sn: t.sn, createdAt: now })
+      record.run({
+        terminalId: t.id,
+        type: 2,
+        fromId: agentId,
+        toId: giver,
+        brandId: t.brandId,
+        sn: t.sn,
+        createdAt: now,
+      })
     }
     return rows.length
   })

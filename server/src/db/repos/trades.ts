@@ -153,28 +153,34 @@ export const trades = repository(db => {
     page(filter: StatsFilter, offset: number, limit: number): TradeRow[] {
       const f = bindFilter(db, filter)
       const ids = prepare(`SELECT tr.id FROM trades tr WHERE ${where(f, true)}
-        ORDER BY ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`).pluck().all({ ...f, offset, limit }) as number[]
+        ORDER BY ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+        .pluck()
+        .all({ ...f, offset, limit }) as number[]
       if (ids.length === 0) return []
-      const byId = new Map((rowsOf.all(JSON.stringify(ids)) as Array<TradeRow & { id: number }>).map(({ id, ...row }) => [id, row]))
+      const byId = new Map(
+        (rowsOf.all(JSON.stringify(ids)) as Array<TradeRow & { id: number }>).map(({ id, ...row }) => [id, row]),
+      )
       return ids.map(id => byId.get(id)!)
     },
 
     /** Number and volume of all matching trades. */
     totals(filter: StatsFilter): Totals {
       const f = bindFilter(db, filter)
-      const sql = f.keyWord !== null
-        ? `SELECT count(*) AS count, coalesce(sum(tr.amount), 0) AS amount FROM trades tr WHERE ${where(f)}`
-        : `SELECT coalesce(sum(d.count), 0) AS count, coalesce(sum(d.amount), 0) AS amount FROM trade_days d WHERE ${dayWhere(f)}`
+      const sql =
+        f.keyWord !== null
+          ? `SELECT count(*) AS count, coalesce(sum(tr.amount), 0) AS amount FROM trades tr WHERE ${where(f)}`
+          : `SELECT coalesce(sum(d.count), 0) AS count, coalesce(sum(d.amount), 0) AS amount FROM trade_days d WHERE ${dayWhere(f)}`
       return remember(`totals ${JSON.stringify(f)}`, () => prepare(sql).get(f) as Totals)
     },
 
     /** The matching trades per day (or per month), newest first; periods without trades are left out. */
     byPeriod(filter: StatsFilter, month = false): DayFigures[] {
       const f = bindFilter(db, filter)
-      const sql = f.keyWord !== null
-        ? `SELECT ${month ? 'substr(tr.trade_date, 1, 7)' : 'tr.trade_date'} AS period, count(*) AS count,
+      const sql =
+        f.keyWord !== null
+          ? `SELECT ${month ? 'substr(tr.trade_date, 1, 7)' : 'tr.trade_date'} AS period, count(*) AS count,
             sum(tr.amount) AS amount FROM trades tr WHERE ${where(f)}`
-        : `SELECT ${month ? 'substr(d.trade_date, 1, 7)' : 'd.trade_date'} AS period, sum(d.count) AS count,
+          : `SELECT ${month ? 'substr(d.trade_date, 1, 7)' : 'd.trade_date'} AS period, sum(d.count) AS count,
             sum(d.amount) AS amount FROM trade_days d WHERE ${dayWhere(f)}`
       return prepare(`${sql} GROUP BY 1 HAVING count > 0 ORDER BY 1 DESC`).all(f) as DayFigures[]
     },

@@ -11,7 +11,6 @@ import { passwordDigest } from '@quenvar/contract'
 /** The demo agent's invitation code, fixed so that registration can be tried with it. */
 export const DEMO_INVITE_CODE = 'QV2026'
 
-
 /** An account to seed, before its password is hashed; `children` are the partners it invited. */
 export interface PlannedAccount extends Omit<NewAccount, 'passwordHash' | 'uplineId'> {
   password: string

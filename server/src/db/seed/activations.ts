@@ -28,7 +28,12 @@ export function timeOfDay(random: Random, from: number, to: number): string {
 export const secondsOfDay = (date: Date) => date.getHours() * 3600 + date.getMinutes() * 60 + date.getSeconds()
 
 /** One activation per activated terminal, on its activation day, by its owner. */
-export function seedActivations(ctx: SeedContext, seeded: SeededTerminal[], brandIds: number[], todayText: string): SeededActivation[] {
+export function seedActivations(
+  ctx: SeedContext,
+  seeded: SeededTerminal[],
+  brandIds: number[],
+  todayText: string,
+): SeededActivation[] {
   const { db, random, today } = ctx
   const insert = db.prepare(`INSERT INTO activations (terminal_id, agent_id, brand_id, active_date, active_time, reward)
     VALUES (?, ?, ?, ?, ?, ?)`)

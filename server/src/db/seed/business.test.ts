@@ -15,23 +15,33 @@ async function seeded(at = TODAY): Promise<Db> {
   return db
 }
 
-const all = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as Array<Record<string, number | string | null>>
-const one = (db: Db, sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
+const all = (db: Db, sql: string, ...args: unknown[]) =>
+  db.prepare(sql).all(...args) as Array<Record<string, number | string | null>>
+const one = (db: Db, sql: string, ...args: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
 
 /**
  * Every table's rows in their order, but for the salted password hashes and the migration times;
  * instants are taken from `today`, so the time zone of the machine does not matter.
  */
 function fingerprint(db: Db, today: Date): Record<string, string> {
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name").pluck().all() as string[]
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name <> 'schema_migrations' ORDER BY name")
+    .pluck()
+    .all() as string[]
   return Object.fromEntries(
     tables.map(t => {
       const columns = (db.pragma(`table_info("${t}")`) as unknown[]).map((_, i) => i + 1).join(', ')
-      const rows = (db.prepare(`SELECT * FROM "${t}" ORDER BY ${columns}`).all() as Array<Record<string, unknown>>).map(r => ({
-        ...r,
-        password_hash: undefined,
-        ...(typeof r.created_at === 'number' && { created_at: r.created_at - today.getTime() }),
-      }))
+      const rows = (db.prepare(`SELECT * FROM "${t}" ORDER BY ${columns}`).all() as Array<Record<string, unknown>>).map(
+        r => ({
+          ...r,
+          password_hash: undefined,
+          ...(typeof r.created_at === 'number' && { created_at: r.created_at - today.getTime() }),
+        }),
+      )
       return [t, `${rows.length} ${createHash('sha256').update(JSON.stringify(rows)).digest('hex').slice(0, 16)}`]
     }),
   )
@@ -46,8 +56,11 @@ describe('the business seed', () => {
   })
 
   test('every terminal received from an upline has the hand-down that brought it, in the past', () => {
-    const missing = one(db, `SELECT COUNT(*) FROM terminals t WHERE t.received_from_id IS NOT NULL AND NOT EXISTS (
-      SELECT 1 FROM terminal_moves m WHERE m.terminal_id = t.id AND m.type = 1 AND m.from_id = t.received_from_id AND m.to_id = t.owner_id)`)
+    const missing = one(
+      db,
+      `SELECT COUNT(*) FROM terminals t WHERE t.received_from_id IS NOT NULL AND NOT EXISTS (
+      SELECT 1 FROM terminal_moves m WHERE m.terminal_id = t.id AND m.type = 1 AND m.from_id = t.received_from_id AND m.to_id = t.owner_id)`,
+    )
     expect(missing).toBe(0)
     expect(one(db, 'SELECT COUNT(*) FROM terminal_moves')).toBeGreaterThan(100)
     expect(one(db, 'SELECT MAX(created_at) FROM terminal_moves')).toBeLessThan(TODAY.getTime())
@@ -55,16 +68,30 @@ describe('the business seed', () => {
 
   test('gives the same rows on every run', async () => {
     const other = await seeded()
-    for (const table of ['terminals', 'merchants', 'trades', 'activations', 'income', 'cash_outs', 'banners', 'terminal_moves']) {
-      expect(all(other, `SELECT * FROM ${table} ORDER BY id`), table).toEqual(all(db, `SELECT * FROM ${table} ORDER BY id`))
+    for (const table of [
+      'terminals',
+      'merchants',
+      'trades',
+      'activations',
+      'income',
+      'cash_outs',
+      'banners',
+      'terminal_moves',
+    ]) {
+      expect(all(other, `SELECT * FROM ${table} ORDER BY id`), table).toEqual(
+        all(db, `SELECT * FROM ${table} ORDER BY id`),
+      )
     }
   })
 
   test('every member of the team holds terminals in every state; the agent about 300, partners 20 to 120', () => {
-    const held = all(db, `SELECT a.id, a.upline_id AS upline, count(t.id) AS n,
+    const held = all(
+      db,
+      `SELECT a.id, a.upline_id AS upline, count(t.id) AS n,
         sum(t.active_status > 0) AS activated, sum(t.active_status = 0 AND t.bind_status = 1) AS boundOnly,
         sum(t.pos_status = 1) AS stock, count(DISTINCT t.brand_id) AS brands
-      FROM accounts a LEFT JOIN terminals t ON t.owner_id = a.id WHERE a.role = 1 GROUP BY a.id`)
+      FROM accounts a LEFT JOIN terminals t ON t.owner_id = a.id WHERE a.role = 1 GROUP BY a.id`,
+    )
     const agent = held.find(h => h.id === agentId)!
     expect(agent.n).toBe(300)
     expect(agent.brands).toBe(5)
@@ -80,18 +107,40 @@ describe('the business seed', () => {
 
   test('terminal states agree with one another', () => {
     // Distributable means neither bound nor activated; activated means bound, with a merchant and a date.
-    expect(one(db, 'SELECT count(*) FROM terminals WHERE pos_status = 1 AND (bind_status = 1 OR active_status > 0)')).toBe(0)
-    expect(one(db, 'SELECT count(*) FROM terminals WHERE active_status > 0 AND (bind_status = 0 OR merchant_id IS NULL OR activated_at IS NULL)')).toBe(0)
+    expect(
+      one(db, 'SELECT count(*) FROM terminals WHERE pos_status = 1 AND (bind_status = 1 OR active_status > 0)'),
+    ).toBe(0)
+    expect(
+      one(
+        db,
+        'SELECT count(*) FROM terminals WHERE active_status > 0 AND (bind_status = 0 OR merchant_id IS NULL OR activated_at IS NULL)',
+      ),
+    ).toBe(0)
     expect(one(db, 'SELECT count(*) FROM terminals WHERE bind_status = 1 AND merchant_id IS NULL')).toBe(0)
-    expect(one(db, 'SELECT count(*) FROM terminals t JOIN activations a ON a.terminal_id = t.id WHERE a.active_date != t.activated_at')).toBe(0)
-    expect(one(db, 'SELECT count(*) FROM terminals WHERE active_status > 0')).toBe(one(db, 'SELECT count(*) FROM activations'))
+    expect(
+      one(
+        db,
+        'SELECT count(*) FROM terminals t JOIN activations a ON a.terminal_id = t.id WHERE a.active_date != t.activated_at',
+      ),
+    ).toBe(0)
+    expect(one(db, 'SELECT count(*) FROM terminals WHERE active_status > 0')).toBe(
+      one(db, 'SELECT count(*) FROM activations'),
+    )
     for (const { sn } of all(db, 'SELECT sn FROM terminals')) expect(sn).toMatch(/^[A-Z0-9]{12,16}$/)
   })
 
   test("a partner's terminals came from its upline; the agent's were bought", () => {
-    expect(one(db, 'SELECT count(*) FROM terminals WHERE owner_id = ? AND received_from_id IS NOT NULL', agentId)).toBe(0)
-    expect(one(db, `SELECT count(*) FROM terminals t JOIN accounts a ON a.id = t.owner_id
-      WHERE a.id != ? AND t.received_from_id IS NOT a.upline_id`, agentId)).toBe(0)
+    expect(one(db, 'SELECT count(*) FROM terminals WHERE owner_id = ? AND received_from_id IS NOT NULL', agentId)).toBe(
+      0,
+    )
+    expect(
+      one(
+        db,
+        `SELECT count(*) FROM terminals t JOIN accounts a ON a.id = t.owner_id
+      WHERE a.id != ? AND t.received_from_id IS NOT a.upline_id`,
+        agentId,
+      ),
+    ).toBe(0)
   })
 
   test('some stock has expired and some expires within 30 days', () => {
@@ -104,29 +153,46 @@ describe('the business seed', () => {
     const n = one(db, 'SELECT count(*) FROM trades')
     expect(n).toBeGreaterThanOrEqual(40_000)
     expect(n).toBeLessThanOrEqual(60_000)
-    const { first, last, low, high } = db.prepare('SELECT min(trade_date) AS first, max(trade_date) AS last, min(amount) AS low, max(amount) AS high FROM trades').get() as Record<string, string | number>
+    const { first, last, low, high } = db
+      .prepare(
+        'SELECT min(trade_date) AS first, max(trade_date) AS last, min(amount) AS low, max(amount) AS high FROM trades',
+      )
+      .get() as Record<string, string | number>
     expect(last).toBe(today)
     expect(String(first) >= formatDate(addDays(TODAY, -215))).toBe(true)
     expect(low).toBeGreaterThanOrEqual(5_000)
     expect(high).toBeLessThanOrEqual(2_000_000)
-    expect(one(db, 'SELECT count(*) FROM trades WHERE trade_date = ?', formatDate(addDays(TODAY, -1)))).toBeGreaterThan(0)
+    expect(one(db, 'SELECT count(*) FROM trades WHERE trade_date = ?', formatDate(addDays(TODAY, -1)))).toBeGreaterThan(
+      0,
+    )
     expect(one(db, 'SELECT count(*) FROM trades WHERE trade_date = ? AND trade_time > ?', today, '15:30:00')).toBe(0)
   })
 
   test('trades belong to the owner of an activated terminal, on or after its activation day', () => {
-    expect(one(db, `SELECT count(*) FROM trades tr JOIN terminals t ON t.id = tr.terminal_id
+    expect(
+      one(
+        db,
+        `SELECT count(*) FROM trades tr JOIN terminals t ON t.id = tr.terminal_id
       WHERE tr.agent_id != t.owner_id OR tr.brand_id != t.brand_id OR tr.merchant_id IS NOT t.merchant_id
-        OR t.activated_at IS NULL OR tr.trade_date < t.activated_at`)).toBe(0)
+        OR t.activated_at IS NULL OR tr.trade_date < t.activated_at`,
+      ),
+    ).toBe(0)
   })
 
   test('there are more trades on a weekday than on a weekend day', () => {
-    const perDay = all(db, `SELECT strftime('%w', trade_date) IN ('0', '6') AS weekend, count(*) * 1.0 / count(DISTINCT trade_date) AS n
-      FROM trades GROUP BY 1 ORDER BY 1`)
+    const perDay = all(
+      db,
+      `SELECT strftime('%w', trade_date) IN ('0', '6') AS weekend, count(*) * 1.0 / count(DISTINCT trade_date) AS n
+      FROM trades GROUP BY 1 ORDER BY 1`,
+    )
     expect(Number(perDay[0].n)).toBeGreaterThan(Number(perDay[1].n))
   })
 
   test('the day totals add up to the trades', () => {
-    const fromTrades = all(db, 'SELECT agent_id, brand_id, trade_date, count(*) AS count, sum(amount) AS amount FROM trades GROUP BY 1, 2, 3 ORDER BY 1, 2, 3')
+    const fromTrades = all(
+      db,
+      'SELECT agent_id, brand_id, trade_date, count(*) AS count, sum(amount) AS amount FROM trades GROUP BY 1, 2, 3 ORDER BY 1, 2, 3',
+    )
     const kept = all(db, 'SELECT agent_id, brand_id, trade_date, count, amount FROM trade_days ORDER BY 1, 2, 3')
     expect(kept).toEqual(fromTrades)
   })
@@ -134,10 +200,17 @@ describe('the business seed', () => {
   test('income of every kind; nobody has cashed out more than earned', () => {
     const sources = all(db, 'SELECT DISTINCT source FROM income ORDER BY source').map(r => r.source)
     expect(sources).toEqual([1, 2, 4, 5, 6, 7, 99])
-    expect(one(db, `SELECT count(*) FROM (SELECT c.agent_id, sum(c.amount) AS out,
+    expect(
+      one(
+        db,
+        `SELECT count(*) FROM (SELECT c.agent_id, sum(c.amount) AS out,
         (SELECT sum(amount) FROM income i WHERE i.agent_id = c.agent_id) AS earned
-      FROM cash_outs c WHERE c.status != 2 GROUP BY c.agent_id) WHERE out > earned`)).toBe(0)
-    expect(all(db, 'SELECT DISTINCT status FROM cash_outs WHERE agent_id = ? ORDER BY status', agentId).map(r => r.status)).toEqual([0, 1, 2])
+      FROM cash_outs c WHERE c.status != 2 GROUP BY c.agent_id) WHERE out > earned`,
+      ),
+    ).toBe(0)
+    expect(
+      all(db, 'SELECT DISTINCT status FROM cash_outs WHERE agent_id = ? ORDER BY status', agentId).map(r => r.status),
+    ).toEqual([0, 1, 2])
   })
 
   test('three to four banners, one that opens nothing', () => {
@@ -151,7 +224,6 @@ describe('the business seed', () => {
   test('write the same rows as ever at the full size', async () => {
     expect(fingerprint(db, TODAY)).toEqual(FULL_SEED_OF_2026_05_20)
   })
-
 })
 
 // Row counts and digests of the full seed of 2026-05-20 15:30.

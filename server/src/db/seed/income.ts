@@ -6,7 +6,6 @@ import type { SeedContext } from './context.ts'
 import type { DayTotal } from './trades.ts'
 import { ACTIVITY_DAYS } from './terminals.ts'
 
-
 // Shares of the turnover: the owner of the terminal, and the owner's upline on the partner's turnover.
 const OWN_SHARE = 0.0005
 const UPLINE_SHARE = 0.0001
@@ -35,15 +34,27 @@ export function seedIncome(
   todayText: string,
 ): void {
   const { db, random, today } = ctx
-  const insert = db.prepare(`INSERT INTO income (agent_id, source, amount, income_date, income_time, brand_id, trade_id, activation_id, remark)
+  const insert =
+    db.prepare(`INSERT INTO income (agent_id, source, amount, income_date, income_time, brand_id, trade_id, activation_id, remark)
     VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`)
   const members = db
-    .prepare(`WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
-      SELECT a.id, a.upline_id AS uplineId, a.register_date AS registerDate FROM accounts a JOIN team USING (id) ORDER BY a.id`)
+    .prepare(
+      `WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
+      SELECT a.id, a.upline_id AS uplineId, a.register_date AS registerDate FROM accounts a JOIN team USING (id) ORDER BY a.id`,
+    )
     .all(agentId) as Member[]
   const uplineOf = new Map(members.map(m => [m.id, m.uplineId]))
   const earned = new Map<number, number>()
-  const book = (agent: number, source: number, cents: number, date: string, time: string, brandId: number | null, activationId: number | null, remark: string) => {
+  const book = (
+    agent: number,
+    source: number,
+    cents: number,
+    date: string,
+    time: string,
+    brandId: number | null,
+    activationId: number | null,
+    remark: string,
+  ) => {
     if (cents <= 0) return
     insert.run(agent, source, cents, date, time, brandId, activationId, remark)
     earned.set(agent, (earned.get(agent) ?? 0) + cents)
@@ -52,11 +63,26 @@ export function seedIncome(
   const fromPartners = new Map<string, { agent: number; brandId: number; date: string; amount: number; time: string }>()
   const monthly = new Map<string, number>()
   for (const t of dayTotals) {
-    book(t.agentId, INCOME_SOURCE.share, Math.round(t.amount * OWN_SHARE), t.date, t.lastTime, t.brandId, null, `交易分润（${t.count}笔）`)
+    book(
+      t.agentId,
+      INCOME_SOURCE.share,
+      Math.round(t.amount * OWN_SHARE),
+      t.date,
+      t.lastTime,
+      t.brandId,
+      null,
+      `交易分润（${t.count}笔）`,
+    )
     const upline = uplineOf.get(t.agentId)
     if (upline != null) {
       const key = `${upline}|${t.brandId}|${t.date}`
-      const sum = fromPartners.get(key) ?? { agent: upline, brandId: t.brandId, date: t.date, amount: 0, time: t.lastTime }
+      const sum = fromPartners.get(key) ?? {
+        agent: upline,
+        brandId: t.brandId,
+        date: t.date,
+        amount: 0,
+        time: t.lastTime,
+      }
       sum.amount += t.amount
       if (t.lastTime > sum.time) sum.time = t.lastTime
       fromPartners.set(key, sum)
@@ -65,7 +91,16 @@ export function seedIncome(
     monthly.set(month, (monthly.get(month) ?? 0) + t.amount)
   }
   for (const s of fromPartners.values()) {
-    book(s.agent, INCOME_SOURCE.share, Math.round(s.amount * UPLINE_SHARE), s.date, s.time, s.brandId, null, '团队交易分润')
+    book(
+      s.agent,
+      INCOME_SOURCE.share,
+      Math.round(s.amount * UPLINE_SHARE),
+      s.date,
+      s.time,
+      s.brandId,
+      null,
+      '团队交易分润',
+    )
   }
 
   for (const a of activations) {
@@ -78,23 +113,43 @@ export function seedIncome(
     const [agent, month] = key.split('|')
     const [y, m] = month.split('-').map(Number)
     const payDay = formatDate(new Date(y, m, 1))
-    if (payDay <= todayText) book(Number(agent), INCOME_SOURCE.target, TARGET_REWARD, payDay, '10:00:00', null, null, `${m}月交易达标奖励`)
+    if (payDay <= todayText)
+      book(Number(agent), INCOME_SOURCE.target, TARGET_REWARD, payDay, '10:00:00', null, null, `${m}月交易达标奖励`)
   }
 
   const earliest = formatDate(addDays(today, -ACTIVITY_DAYS))
   for (const m of members) {
     if (m.uplineId != null && m.registerDate >= earliest) {
-      book(m.uplineId, INCOME_SOURCE.referral, REFERRAL_REWARD, m.registerDate, '12:00:00', null, null, '直推伙伴注册奖励')
+      book(
+        m.uplineId,
+        INCOME_SOURCE.referral,
+        REFERRAL_REWARD,
+        m.registerDate,
+        '12:00:00',
+        null,
+        null,
+        '直推伙伴注册奖励',
+      )
     }
   }
 
   const pastDay = (from: number, to: number) => formatDate(addDays(today, -random.int(from, to)))
   for (let i = 1; i <= 6; i++) {
     const payDay = formatDate(new Date(today.getFullYear(), today.getMonth() - i + 1, 5))
-    if (payDay <= todayText) book(agentId, INCOME_SOURCE.rent, RENT_SUBSIDY, payDay, '09:30:00', null, null, '运营中心房租补贴')
+    if (payDay <= todayText)
+      book(agentId, INCOME_SOURCE.rent, RENT_SUBSIDY, payDay, '09:30:00', null, null, '运营中心房租补贴')
   }
   for (let i = 0; i < 3; i++) {
-    book(agentId, INCOME_SOURCE.platform, random.int(50, 300) * 100, pastDay(1, 150), '15:00:00', null, null, '平台活动返现')
+    book(
+      agentId,
+      INCOME_SOURCE.platform,
+      random.int(50, 300) * 100,
+      pastDay(1, 150),
+      '15:00:00',
+      null,
+      null,
+      '平台活动返现',
+    )
   }
   book(agentId, INCOME_SOURCE.other, 8_800, pastDay(1, 60), '16:20:00', null, null, '推广物料补贴')
   book(agentId, INCOME_SOURCE.other, 16_600, pastDay(61, 180), '11:05:00', null, null, '季度优秀代理奖励')
@@ -102,12 +157,24 @@ export function seedIncome(
   seedCashOuts(ctx, agentId, members, earned, todayText)
 }
 
-function seedCashOuts(ctx: SeedContext, agentId: number, members: Member[], earned: Map<number, number>, todayText: string): void {
+function seedCashOuts(
+  ctx: SeedContext,
+  agentId: number,
+  members: Member[],
+  earned: Map<number, number>,
+  todayText: string,
+): void {
   const { db, random, today } = ctx
   const insert = db.prepare(`INSERT INTO cash_outs (agent_id, amount, fee, status, apply_date, apply_time, remark)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   const now = secondsOfDay(today)
-  const payees = [agentId, ...members.filter(m => m.id !== agentId && (earned.get(m.id) ?? 0) > 0).slice(0, 6).map(m => m.id)]
+  const payees = [
+    agentId,
+    ...members
+      .filter(m => m.id !== agentId && (earned.get(m.id) ?? 0) > 0)
+      .slice(0, 6)
+      .map(m => m.id),
+  ]
   for (const id of payees) {
     const times = id === agentId ? 5 : random.int(1, 3)
     // Each cash-out takes at most a tenth of the income, so the balance stays positive.
@@ -120,7 +187,15 @@ function seedCashOuts(ctx: SeedContext, agentId: number, members: Member[], earn
       const amount = random.int(50, Math.min(cap, 5000)) * 100
       const status = latest ? 0 : id === agentId && i === 1 ? 2 : 1
       const time = latest ? timeOfDay(random, 0, now) : timeOfDay(random, 9 * 3600, 20 * 3600)
-      insert.run(id, amount, 200 + Math.round(amount * 0.006), status, date, time, status === 2 ? '银行卡信息有误，已退回' : '')
+      insert.run(
+        id,
+        amount,
+        200 + Math.round(amount * 0.006),
+        status,
+        date,
+        time,
+        status === 2 ? '银行卡信息有误，已退回' : '',
+      )
     }
   }
 }

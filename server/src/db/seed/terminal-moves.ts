@@ -9,7 +9,9 @@ const DAY_MS = 24 * 3600_000
  */
 export function seedTerminalMoves(ctx: SeedContext): void {
   const received = ctx.db
-    .prepare('SELECT id, sn, brand_id, owner_id, received_from_id FROM terminals WHERE received_from_id IS NOT NULL ORDER BY id')
+    .prepare(
+      'SELECT id, sn, brand_id, owner_id, received_from_id FROM terminals WHERE received_from_id IS NOT NULL ORDER BY id',
+    )
     .all() as Array<{ id: number; sn: string; brand_id: number; owner_id: number; received_from_id: number }>
   const insert = ctx.db.prepare(
     'INSERT INTO terminal_moves (terminal_id, type, from_id, to_id, brand_id, sn, created_at) VALUES (?, 1, ?, ?, ?, ?, ?)',

@@ -32,7 +32,6 @@ const MODELS = [
   { prefix: 'SF', names: ['盛付通 SF60 电签', '盛付通 P8 智能POS'] },
 ]
 
-
 /** Days back from today within which terminals were activated: the trades cover the same months. */
 export const ACTIVITY_DAYS = 210
 
@@ -45,8 +44,10 @@ export const ACTIVITY_DAYS = 210
 export function seedTerminals(ctx: SeedContext, agentId: number, brandIds: number[]): SeededTerminal[] {
   const { db, random, today } = ctx
   const holders = db
-    .prepare(`WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
-      SELECT a.id, a.upline_id AS uplineId, a.register_date AS registerDate FROM accounts a JOIN team USING (id) ORDER BY a.id`)
+    .prepare(
+      `WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
+      SELECT a.id, a.upline_id AS uplineId, a.register_date AS registerDate FROM accounts a JOIN team USING (id) ORDER BY a.id`,
+    )
     .all(agentId) as Holder[]
   const repo = terminals(db)
   const todayText = formatDate(today)
@@ -61,10 +62,18 @@ export function seedTerminals(ctx: SeedContext, agentId: number, brandIds: numbe
     // The agent deals in every brand, a partner in two to four of them.
     const brandSlots = isAgent
       ? brandIds.map((_, i) => i)
-      : brandIds.map((_, i) => i).filter(() => random.chance(0.6)).slice(0, 4)
+      : brandIds
+          .map((_, i) => i)
+          .filter(() => random.chance(0.6))
+          .slice(0, 4)
     if (brandSlots.length === 0) brandSlots.push(random.int(0, brandIds.length - 1))
     const firstDay = holder.registerDate > earliest ? holder.registerDate : earliest
-    const span = Math.max(0, Math.round((new Date(`${todayText}T00:00:00`).getTime() - new Date(`${firstDay}T00:00:00`).getTime()) / 86_400_000))
+    const span = Math.max(
+      0,
+      Math.round(
+        (new Date(`${todayText}T00:00:00`).getTime() - new Date(`${firstDay}T00:00:00`).getTime()) / 86_400_000,
+      ),
+    )
 
     for (let n = 0; n < count; n++) {
       const slot = brandSlots[Math.floor((n * brandSlots.length) / count)]
@@ -100,7 +109,15 @@ export function seedTerminals(ctx: SeedContext, agentId: number, brandIds: numbe
         createdAt: created,
       })
       const w = random.next()
-      seeded.push({ id, sn, brandId: brandIds[slot], ownerId: holder.id, bound, activatedAt, weight: w < 0.15 ? 0.2 : w < 0.85 ? 1 : 2.8 })
+      seeded.push({
+        id,
+        sn,
+        brandId: brandIds[slot],
+        ownerId: holder.id,
+        bound,
+        activatedAt,
+        weight: w < 0.15 ? 0.2 : w < 0.85 ? 1 : 2.8,
+      })
     }
   }
   return seeded

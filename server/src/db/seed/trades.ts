@@ -44,7 +44,8 @@ export function seedTrades(
   target = ctx.scale.trades,
 ): DayTotal[] {
   const { db, random, today } = ctx
-  const insert = db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
+  const insert =
+    db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
   // Day 0 is today, day d is d days ago.
   const days = Array.from({ length: ACTIVITY_DAYS + 1 }, (_, d) => {
@@ -70,7 +71,11 @@ export function seedTrades(
       const date = days[d].text
       const key = `${t.ownerId}|${t.brandId}|${date}`
       let total = totals.get(key)
-      if (!total) totals.set(key, (total = { agentId: t.ownerId, brandId: t.brandId, date, amount: 0, count: 0, lastTime: '00:00:00' }))
+      if (!total)
+        totals.set(
+          key,
+          (total = { agentId: t.ownerId, brandId: t.brandId, date, amount: 0, count: 0, lastTime: '00:00:00' }),
+        )
       for (let k = 0; k < n; k++) {
         const amount = tradeAmount(random)
         const time = d === 0 ? timeOfDay(random, 0, now) : timeOfDay(random, 7 * 3600, 23 * 3600)

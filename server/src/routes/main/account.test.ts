@@ -26,9 +26,16 @@ async function code(mobile: string, type: number): Promise<string> {
   return server.lastCode(mobile)
 }
 
-async function register(mobile: string, password = 'abc123', inviteCode = 'QV2026', type: number = CAPTCHA_TYPES.register) {
+async function register(
+  mobile: string,
+  password = 'abc123',
+  inviteCode = 'QV2026',
+  type: number = CAPTCHA_TYPES.register,
+) {
   const captcha = await code(mobile, type)
-  return server.post(`${BASE}/register`, { username: mobile, password: passwordDigest(password), captcha, inviteCode }).then(r => r.json())
+  return server
+    .post(`${BASE}/register`, { username: mobile, password: passwordDigest(password), captcha, inviteCode })
+    .then(r => r.json())
 }
 
 const signInAs = (mobile: string, password = 'abc123') => server.signIn({ mobile, password })
@@ -96,7 +103,11 @@ describe('password reset', () => {
     await register(mobile, 'old123')
     const token = await signInAs(mobile, 'old123')
     const captcha = await code(mobile, CAPTCHA_TYPES.resetPassword)
-    const res = await server.post(`${BASE}/modify-password`, { username: mobile, password: passwordDigest('new456'), captcha })
+    const res = await server.post(`${BASE}/modify-password`, {
+      username: mobile,
+      password: passwordDigest('new456'),
+      captcha,
+    })
     expect(res.json().errorCode).toBe(0)
 
     expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().errorCode).toBe(-102)
@@ -111,7 +122,11 @@ describe('password reset', () => {
     const mobile = freshNumber()
     await register(mobile)
     const captcha = await code(mobile, type)
-    const res = await server.post(`${BASE}/modify-password`, { username: mobile, password: passwordDigest('x'), captcha })
+    const res = await server.post(`${BASE}/modify-password`, {
+      username: mobile,
+      password: passwordDigest('x'),
+      captcha,
+    })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '验证码已失效，请重新获取' })
   })
 
@@ -127,7 +142,11 @@ describe('password reset', () => {
   test('an unregistered number is refused', async () => {
     const mobile = freshNumber()
     const captcha = await code(mobile, CAPTCHA_TYPES.resetPassword)
-    const res = await server.post(`${BASE}/modify-password`, { username: mobile, password: passwordDigest('x'), captcha })
+    const res = await server.post(`${BASE}/modify-password`, {
+      username: mobile,
+      password: passwordDigest('x'),
+      captcha,
+    })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '该手机号未注册' })
   })
 })
@@ -139,7 +158,11 @@ describe('mobile change', () => {
     const token = await signInAs(mobile)
     const next = freshNumber()
     const captcha = await code(next, CAPTCHA_TYPES.changeMobile)
-    const res = await server.post(`${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest('abc123'), captcha }, token)
+    const res = await server.post(
+      `${BASE}/change-mobilephone`,
+      { mobilephone: next, password: passwordDigest('abc123'), captcha },
+      token,
+    )
     expect(res.json().errorCode).toBe(0)
     const me = (await server.post(`${BASE}/login-with-token`, {}, token)).json().data
     expect(me).toMatchObject({ username: mobile, mobilephone: next })
@@ -151,14 +174,24 @@ describe('mobile change', () => {
   test.each([
     ['a wrong password', 'wrong', () => freshNumber(), CAPTCHA_TYPES.changeMobile, '密码错误'],
     ['a number in use', 'abc123', () => AGENT.mobile, CAPTCHA_TYPES.changeMobile, '该手机号已被使用'],
-    ['a code of another purpose', 'abc123', () => freshNumber(), CAPTCHA_TYPES.resetPassword, '验证码已失效，请重新获取'],
+    [
+      'a code of another purpose',
+      'abc123',
+      () => freshNumber(),
+      CAPTCHA_TYPES.resetPassword,
+      '验证码已失效，请重新获取',
+    ],
   ])('%s is refused and the number stays', async (_case, password, number, type, message) => {
     const mobile = freshNumber()
     await register(mobile)
     const token = await signInAs(mobile)
     const next = number()
     const captcha = await code(next, type)
-    const res = await server.post(`${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest(password), captcha }, token)
+    const res = await server.post(
+      `${BASE}/change-mobilephone`,
+      { mobilephone: next, password: passwordDigest(password), captcha },
+      token,
+    )
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: message })
     expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().data.mobilephone).toBe(mobile)
   })
@@ -168,12 +201,20 @@ describe('mobile change', () => {
     await register(mobile)
     const token = await signInAs(mobile)
     const captcha = await code(mobile, CAPTCHA_TYPES.changeMobile)
-    const res = await server.post(`${BASE}/change-mobilephone`, { mobilephone: freshNumber(), password: passwordDigest('abc123'), captcha }, token)
+    const res = await server.post(
+      `${BASE}/change-mobilephone`,
+      { mobilephone: freshNumber(), password: passwordDigest('abc123'), captcha },
+      token,
+    )
     expect(res.json().errorMsg).toBe('验证码已失效，请重新获取')
   })
 
   test('needs a session', async () => {
-    const res = await server.post(`${BASE}/change-mobilephone`, { mobilephone: freshNumber(), password: 'x', captcha: '1' })
+    const res = await server.post(`${BASE}/change-mobilephone`, {
+      mobilephone: freshNumber(),
+      password: 'x',
+      captcha: '1',
+    })
     expect(res.json().errorCode).toBe(-102)
   })
 })
@@ -207,7 +248,9 @@ describe('real-name verification', () => {
     const { mobile, token } = await unverified()
     expect(await isReal(token)).toBe(0)
     const captcha = await code(mobile, CAPTCHA_TYPES.realName)
-    expect(await verify(token, { realname: '欧阳·娜娜', idCard: idNumber('19920315', '201'), captcha })).toMatchObject({ errorCode: 0 })
+    expect(await verify(token, { realname: '欧阳·娜娜', idCard: idNumber('19920315', '201'), captcha })).toMatchObject({
+      errorCode: 0,
+    })
     expect(await isReal(token)).toBe(1)
     expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().data.realname).toBe('欧阳·娜娜')
 
@@ -222,9 +265,15 @@ describe('real-name verification', () => {
     const { token } = await unverified()
     const next = freshNumber()
     const change = await code(next, CAPTCHA_TYPES.changeMobile)
-    await server.post(`${BASE}/change-mobilephone`, { mobilephone: next, password: passwordDigest('abc123'), captcha: change }, token)
+    await server.post(
+      `${BASE}/change-mobilephone`,
+      { mobilephone: next, password: passwordDigest('abc123'), captcha: change },
+      token,
+    )
     const captcha = await code(next, CAPTCHA_TYPES.realName)
-    expect(await verify(token, { realname: '李明', idCard: idNumber('19800101', '301'), captcha })).toMatchObject({ errorCode: 0 })
+    expect(await verify(token, { realname: '李明', idCard: idNumber('19800101', '301'), captcha })).toMatchObject({
+      errorCode: 0,
+    })
   })
 
   test.each([
@@ -248,15 +297,25 @@ describe('real-name verification', () => {
   test('a code of another purpose does not verify', async () => {
     const { mobile, token } = await unverified()
     const captcha = await code(mobile, CAPTCHA_TYPES.login)
-    expect((await verify(token, { realname: '王伟', idCard: idNumber('19850505', '401'), captcha })).errorMsg).toBe('验证码已失效，请重新获取')
+    expect((await verify(token, { realname: '王伟', idCard: idNumber('19850505', '401'), captcha })).errorMsg).toBe(
+      '验证码已失效，请重新获取',
+    )
   })
 
   test('an ID number verified by another account is refused', async () => {
     const first = await unverified()
     const id = idNumber('19700707', '501')
-    await verify(first.token, { realname: '张三', idCard: id, captcha: await code(first.mobile, CAPTCHA_TYPES.realName) })
+    await verify(first.token, {
+      realname: '张三',
+      idCard: id,
+      captcha: await code(first.mobile, CAPTCHA_TYPES.realName),
+    })
     const second = await unverified()
-    const res = await verify(second.token, { realname: '李四', idCard: id, captcha: await code(second.mobile, CAPTCHA_TYPES.realName) })
+    const res = await verify(second.token, {
+      realname: '李四',
+      idCard: id,
+      captcha: await code(second.mobile, CAPTCHA_TYPES.realName),
+    })
     expect(res.errorMsg).toBe('该身份证号已被认证')
   })
 
@@ -268,7 +327,11 @@ describe('real-name verification', () => {
 describe('avatar upload', () => {
   const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 
-  function upload(token: string | undefined, content: Buffer, opts: { field?: string; name?: string; type?: string } = {}) {
+  function upload(
+    token: string | undefined,
+    content: Buffer,
+    opts: { field?: string; name?: string; type?: string } = {},
+  ) {
     const boundary = '----quenvar-test'
     const head = `--${boundary}\r\nContent-Disposition: form-data; name="${opts.field ?? 'uploadFile'}"; filename="${opts.name ?? 'a.png'}"\r\nContent-Type: ${opts.type ?? 'image/png'}\r\n\r\n`
     const payload = Buffer.concat([Buffer.from(head), content, Buffer.from(`\r\n--${boundary}--\r\n`)])
@@ -277,7 +340,10 @@ describe('avatar upload', () => {
         method: 'POST',
         url: `${BASE}/modity-avatar`,
         payload,
-        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token !== undefined && { authorization: token }) },
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          ...(token !== undefined && { authorization: token }),
+        },
       })
       .then(r => ({ status: r.statusCode, body: r.json() }))
   }
@@ -295,7 +361,12 @@ describe('avatar upload', () => {
 
   test.each([
     ['a text file named .png', Buffer.from('hello, not a picture'), {}, '请上传PNG、JPG、GIF或WebP格式的图片'],
-    ['an SVG', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), { name: 'a.svg', type: 'image/svg+xml' }, '请上传PNG、JPG、GIF或WebP格式的图片'],
+    [
+      'an SVG',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      { name: 'a.svg', type: 'image/svg+xml' },
+      '请上传PNG、JPG、GIF或WebP格式的图片',
+    ],
     ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), {}, '图片不能超过5MB'],
     ['an empty file', Buffer.alloc(0), {}, '请选择要上传的图片'],
     ['another field name', PNG, { field: 'file' }, '请选择要上传的图片'],
@@ -315,7 +386,8 @@ describe('avatar upload', () => {
   })
 
   test('without a session the answer is -102 and no file is written', async () => {
-    const stored = () => (existsSync(path.join(filesDir, 'avatar')) ? readdirSync(path.join(filesDir, 'avatar')).length : 0)
+    const stored = () =>
+      existsSync(path.join(filesDir, 'avatar')) ? readdirSync(path.join(filesDir, 'avatar')).length : 0
     const before = stored()
     const { body } = await upload('', PNG)
     expect(body.errorCode).toBe(-102)

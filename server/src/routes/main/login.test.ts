@@ -17,7 +17,11 @@ const server = useFixtureApp()
 
 describe('password sign-in', () => {
   test('the right password answers the fields the phone stores', async () => {
-    const res = await server.post(LOGIN, { username: AGENT.mobile, password: passwordDigest(AGENT.password), captcha: '' })
+    const res = await server.post(LOGIN, {
+      username: AGENT.mobile,
+      password: passwordDigest(AGENT.password),
+      captcha: '',
+    })
     expect(res.statusCode).toBe(200)
     const { errorCode, data } = res.json()
     expect(errorCode).toBe(0)
@@ -46,7 +50,10 @@ describe('password sign-in', () => {
     ['an unknown account', '13700000000', AGENT.password],
     ['the typed password in place of its digest', AGENT.mobile, null],
   ])('%s is refused with one message', async (_case, username, password) => {
-    const res = await server.post(LOGIN, { username, password: password === null ? AGENT.password : passwordDigest(password) })
+    const res = await server.post(LOGIN, {
+      username,
+      password: password === null ? AGENT.password : passwordDigest(password),
+    })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '账号或密码错误' })
   })
 
@@ -57,7 +64,9 @@ describe('password sign-in', () => {
 
   test('the push client id is kept on the session', async () => {
     const token = await server.signIn(AGENT, 'a'.repeat(32))
-    const row = server.app.sandbox.db.prepare('SELECT client_id FROM sessions WHERE token_hash = ?').get(sha256Hex(token))
+    const row = server.app.sandbox.db
+      .prepare('SELECT client_id FROM sessions WHERE token_hash = ?')
+      .get(sha256Hex(token))
     expect(row).toEqual({ client_id: 'a'.repeat(32) })
   })
 })
@@ -90,8 +99,10 @@ describe('sessions', () => {
     const token = await server.signIn()
     const { data } = (await server.post(REFRESH, {}, token)).json()
     const team = server.app.sandbox.db
-      .prepare(`WITH RECURSIVE t(id) AS (SELECT id FROM accounts WHERE username = ?
-        UNION ALL SELECT a.id FROM accounts a JOIN t ON a.upline_id = t.id) SELECT count(*) - 1 FROM t`)
+      .prepare(
+        `WITH RECURSIVE t(id) AS (SELECT id FROM accounts WHERE username = ?
+        UNION ALL SELECT a.id FROM accounts a JOIN t ON a.upline_id = t.id) SELECT count(*) - 1 FROM t`,
+      )
       .pluck()
       .get(AGENT.mobile)
     expect(data).toMatchObject({ token, username: AGENT.mobile, inviteCode: 'QV2026', role: 1, groupNum: team })
@@ -116,7 +127,10 @@ describe('tokens at rest', () => {
   test('the database file holds the hash of a token, never the token', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-'))
     try {
-      const { app: fileApp } = await testApp({ dbPath: path.join(dir, 'sandbox.sqlite'), filesDir: path.join(dir, 'files') })
+      const { app: fileApp } = await testApp({
+        dbPath: path.join(dir, 'sandbox.sqlite'),
+        filesDir: path.join(dir, 'files'),
+      })
       const token = await signIn(fileApp)
       await fileApp.close()
       const bytes = readdirSync(dir)
@@ -204,7 +218,10 @@ describe('SMS codes', () => {
   test('a right code for a number without an account says so', async () => {
     const to = `1360000${String(n).padStart(4, '0')}`
     await send(to)
-    expect((await codeSignIn(to, await server.lastCode(to))).json()).toEqual({ errorCode: 1, errorMsg: '该手机号未注册' })
+    expect((await codeSignIn(to, await server.lastCode(to))).json()).toEqual({
+      errorCode: 1,
+      errorMsg: '该手机号未注册',
+    })
   })
 
   test('the code is stored as its hash', async () => {

@@ -36,33 +36,43 @@ const dayStart = (date: string) => (date ? new Date(`${date}T00:00:00`).getTime(
 
 /** The terminals: inventory, hand-downs and recalls, binding, exchange, transfers, brands, activations. */
 export default async function pos(app: FastifyInstance) {
-  mainEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false, answer: z.array(brand) }, (input, ctx) => {
-    const repo = brands(ctx.db)
-    const data: Brand[] = repo.page((input.pageNum - 1) * input.pageSize, input.pageSize)
-    return { data, total: repo.count() }
-  })
+  mainEndpoint(
+    app,
+    api.pos.posBrand,
+    { params: brandPageParams, auth: false, answer: z.array(brand) },
+    (input, ctx) => {
+      const repo = brands(ctx.db)
+      const data: Brand[] = repo.page((input.pageNum - 1) * input.pageSize, input.pageSize)
+      return { data, total: repo.count() }
+    },
+  )
 
-  mainEndpoint(app, api.pos.machinePage, { params: machinePageParams, auth: true, answer: z.array(terminalRecord) }, (input, ctx) => {
-    const today = new Date(ctx.now())
-    const query = {
-      agentId: ctx.account.id,
-      brandId: input.brandId,
-      state: input.activeStatus,
-      validity: input.expStatus,
-      snBegin: input.snBegin,
-      snEnd: input.snEnd,
-      keyword: input.keyword,
-      today: formatDate(today),
-      in30Days: formatDate(addDays(today, 30)),
-    }
-    const repo = terminalMoves(ctx.db)
-    const data: TerminalRecord[] = repo.inventory({
-      ...query,
-      offset: (input.pageNum - 1) * input.pageSize,
-      limit: input.pageSize,
-    })
-    return { data, total: repo.inventoryCount(query) }
-  })
+  mainEndpoint(
+    app,
+    api.pos.machinePage,
+    { params: machinePageParams, auth: true, answer: z.array(terminalRecord) },
+    (input, ctx) => {
+      const today = new Date(ctx.now())
+      const query = {
+        agentId: ctx.account.id,
+        brandId: input.brandId,
+        state: input.activeStatus,
+        validity: input.expStatus,
+        snBegin: input.snBegin,
+        snEnd: input.snEnd,
+        keyword: input.keyword,
+        today: formatDate(today),
+        in30Days: formatDate(addDays(today, 30)),
+      }
+      const repo = terminalMoves(ctx.db)
+      const data: TerminalRecord[] = repo.inventory({
+        ...query,
+        offset: (input.pageNum - 1) * input.pageSize,
+        limit: input.pageSize,
+      })
+      return { data, total: repo.inventoryCount(query) }
+    },
+  )
 
   mainEndpoint(app, api.pos.posDistribute, { params: distributeParams, auth: true, answer: noAnswer }, (input, ctx) => {
     terminalMoves(ctx.db).distribute(ctx.account.id, input.targetId, input.posIds, ctx.now())
@@ -81,32 +91,46 @@ export default async function pos(app: FastifyInstance) {
 
   mainEndpoint(app, api.pos.posBind, { params: bindMerchantParams, auth: true, answer: bindAnswer }, (input, ctx) => {
     const data: BindAnswer = terminalMoves(ctx.db).bindMerchant(
-      ctx.account.id, input.posId, input.name, input.mobilephone, ctx.now(),
+      ctx.account.id,
+      input.posId,
+      input.name,
+      input.mobilephone,
+      ctx.now(),
     )
     return { data }
   })
 
-  mainEndpoint(app, api.pos.posChangePage, { params: changePageParams, auth: true, answer: z.array(transferRecord) }, (input, ctx) => {
-    const query = {
-      agentId: ctx.account.id,
-      isReceiver: input.isReceiver,
-      type: input.type ? Number(input.type) : 0,
-      brandIds: JSON.stringify(input.brandIds ? input.brandIds.split(',').map(Number) : []),
-      from: dayStart(input.startAt),
-      to: input.endAt ? addDays(new Date(dayStart(input.endAt)), 1).getTime() : 0,
-      keyword: input.keyword,
-    }
-    const repo = terminalMoves(ctx.db)
-    const data: TransferRecord[] = repo
-      .transfers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
-      .map(({ createdAt, ...row }) => ({ ...row, createAt: formatDateTime(new Date(createdAt)) }))
-    return { data, total: repo.transferCount(query) }
-  })
+  mainEndpoint(
+    app,
+    api.pos.posChangePage,
+    { params: changePageParams, auth: true, answer: z.array(transferRecord) },
+    (input, ctx) => {
+      const query = {
+        agentId: ctx.account.id,
+        isReceiver: input.isReceiver,
+        type: input.type ? Number(input.type) : 0,
+        brandIds: JSON.stringify(input.brandIds ? input.brandIds.split(',').map(Number) : []),
+        from: dayStart(input.startAt),
+        to: input.endAt ? addDays(new Date(dayStart(input.endAt)), 1).getTime() : 0,
+        keyword: input.keyword,
+      }
+      const repo = terminalMoves(ctx.db)
+      const data: TransferRecord[] = repo
+        .transfers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
+        .map(({ createdAt, ...row }) => ({ ...row, createAt: formatDateTime(new Date(createdAt)) }))
+      return { data, total: repo.transferCount(query) }
+    },
+  )
 
-  mainEndpoint(app, api.pos.posActivePage, { params: posActiveStaticsPageParams, auth: true, answer: z.array(activeStaticsRow) }, (input, ctx) => {
-    const all = activeStatics(ctx, input)
-    return { data: pageOf(all, input), total: all.length }
-  })
+  mainEndpoint(
+    app,
+    api.pos.posActivePage,
+    { params: posActiveStaticsPageParams, auth: true, answer: z.array(activeStaticsRow) },
+    (input, ctx) => {
+      const all = activeStatics(ctx, input)
+      return { data: pageOf(all, input), total: all.length }
+    },
+  )
 
   // The invitation picture of a terminal: a QR code of its activation address, drawn on request.
   app.get<{ Params: { file: string } }>('/files/qr/:file', async (request, reply) => {

@@ -8,7 +8,9 @@ test('the banners are listed in order, their pictures served by the sandbox', as
   const { data } = (await server.post('/pos-agent-web/banner-list', {}, token)).json()
   expect(data.length).toBeGreaterThanOrEqual(3)
   expect(data.some((b: { detailUrl: string }) => b.detailUrl === '')).toBe(true)
-  const pictures = data.flatMap((b: { bannerUrl: string; detailUrl: string }) => [b.bannerUrl, b.detailUrl]).filter(Boolean)
+  const pictures = data
+    .flatMap((b: { bannerUrl: string; detailUrl: string }) => [b.bannerUrl, b.detailUrl])
+    .filter(Boolean)
   for (const url of pictures) {
     const res = await server.app.inject({ method: 'GET', url })
     expect(res.statusCode, url).toBe(200)

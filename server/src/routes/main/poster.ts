@@ -6,7 +6,9 @@ import { mainEndpoint } from '../endpoint.ts'
 
 export default async function poster(app: FastifyInstance) {
   mainEndpoint(app, api.poster.bannerList, { params: noParams, auth: true, answer: z.array(banner) }, (_input, ctx) => {
-    const data: Banner[] = banners(ctx.db).all().map(b => ({ bannerUrl: b.pictureUrl, detailUrl: b.detailUrl }))
+    const data: Banner[] = banners(ctx.db)
+      .all()
+      .map(b => ({ bannerUrl: b.pictureUrl, detailUrl: b.detailUrl }))
     return { data }
   })
 }

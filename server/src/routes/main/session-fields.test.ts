@@ -27,8 +27,14 @@ test('the figures and charts cover the agent and everyone below, never an outsid
     categories: MONTHS,
     series: [{ name: '团队交易', data: [0, 0, 0, 0, 4400, 6650.5] }],
   })
-  expect(data.teamActivateDay).toEqual({ categories: DAYS, series: [{ name: '团队激活', data: [0, 1, 0, 0, 0, 1, 0] }] })
-  expect(data.teamActivateYear).toEqual({ categories: MONTHS, series: [{ name: '团队激活', data: [0, 0, 0, 0, 2, 2] }] })
+  expect(data.teamActivateDay).toEqual({
+    categories: DAYS,
+    series: [{ name: '团队激活', data: [0, 1, 0, 0, 0, 1, 0] }],
+  })
+  expect(data.teamActivateYear).toEqual({
+    categories: MONTHS,
+    series: [{ name: '团队激活', data: [0, 0, 0, 0, 2, 2] }],
+  })
 })
 
 test('a partner further down sees its own part of the team only', async () => {

@@ -21,7 +21,15 @@ async function ask(path: string, fields: Record<string, string | number>, token 
 }
 
 const query = (fields: Record<string, string | number>) => ({
-  keyWord: '', brandId: '', scope: 0, day: 0, transBegin: '', transEnd: '', pageNum: 1, pageSize: 20, ...fields,
+  keyWord: '',
+  brandId: '',
+  scope: 0,
+  day: 0,
+  transBegin: '',
+  transEnd: '',
+  pageNum: 1,
+  pageSize: 20,
+  ...fields,
 })
 
 describe('"/pos-trans-query-page"', () => {
@@ -37,7 +45,12 @@ describe('"/pos-trans-query-page"', () => {
     ['all time, team below', { scope: 1 }, ['1000.00', '3000.00', '2000.00', '4000.00'], '10000.00'],
     ['from a day on, inclusive', { transBegin: '2026-03-01' }, ['100.00', '50.00', '200.50', '300.00'], '650.50'],
     ['up to a day, inclusive', { transEnd: '2026-03-01' }, ['300.00', '400.00'], '700.00'],
-    ['a range as the date picker writes it', { transBegin: '2026-3-1', transEnd: '2026-3-14' }, ['50.00', '200.50', '300.00'], '550.50'],
+    [
+      'a range as the date picker writes it',
+      { transBegin: '2026-3-1', transEnd: '2026-3-14' },
+      ['50.00', '200.50', '300.00'],
+      '550.50',
+    ],
     ['an empty range', { transBegin: '2026-03-16' }, [], '0.00'],
     ['one brand', { brandId: 'b2' }, ['50.00'], '50.00'],
     ['brand 0 means every brand', { brandId: '0', day: 2 }, ['50.00', '200.50'], '250.50'],
@@ -62,12 +75,17 @@ describe('"/pos-trans-query-page"', () => {
 
   test('a row names the terminal, the merchant and the time', async () => {
     const body = await ask('/pos-trans-query-page', query({ day: 1 }))
-    expect(body.data).toEqual([{ posSn: fx.sn.a1, merchantName: `${fx.sn.a1}号商户`, transAt: '2026-03-15 10:00:00', amount: '100.00' }])
+    expect(body.data).toEqual([
+      { posSn: fx.sn.a1, merchantName: `${fx.sn.a1}号商户`, transAt: '2026-03-15 10:00:00', amount: '100.00' },
+    ])
   })
 
   test('pages are cut from the newest; total and sums cover the whole match', async () => {
     const second = await ask('/pos-trans-query-page', query({ pageNum: 2, pageSize: 2 }))
-    expect(second.data.map((r: { transAt: string }) => r.transAt)).toEqual(['2026-03-14 09:00:00', '2026-03-01 12:00:00'])
+    expect(second.data.map((r: { transAt: string }) => r.transAt)).toEqual([
+      '2026-03-14 09:00:00',
+      '2026-03-01 12:00:00',
+    ])
     expect(second.total).toBe(5)
     expect(second.extraData).toEqual({ totalSum: 5, totalAmount: '1050.50' })
     const beyond = await ask('/pos-trans-query-page', query({ pageNum: 4, pageSize: 2 }))
@@ -95,23 +113,59 @@ describe('"/pos-trans-query-page"', () => {
 
 describe('"/pos-trans-query-summary-page"', () => {
   test.each([
-    [0, [['2026-03-15', 1, '100.00'], ['2026-03-14', 2, '250.50'], ['2026-03-01', 1, '300.00']], 4, '650.50'],
-    [1, [['2026-03-15', 1, '1000.00'], ['2026-03-14', 1, '3000.00'], ['2026-03-10', 1, '2000.00']], 3, '6000.00'],
+    [
+      0,
+      [
+        ['2026-03-15', 1, '100.00'],
+        ['2026-03-14', 2, '250.50'],
+        ['2026-03-01', 1, '300.00'],
+      ],
+      4,
+      '650.50',
+    ],
+    [
+      1,
+      [
+        ['2026-03-15', 1, '1000.00'],
+        ['2026-03-14', 1, '3000.00'],
+        ['2026-03-10', 1, '2000.00'],
+      ],
+      3,
+      '6000.00',
+    ],
   ])('scope %i lists the days of this month that had trades', async (scope, days, totalSum, totalAmount) => {
-    const body = await ask('/pos-trans-query-summary-page', { keyWord: '', brandId: '', scope, pageNum: 1, pageSize: 20 })
+    const body = await ask('/pos-trans-query-summary-page', {
+      keyWord: '',
+      brandId: '',
+      scope,
+      pageNum: 1,
+      pageSize: 20,
+    })
     expect(body.data).toEqual(days.map(([dateDay, daySum, dayAmount]) => ({ dateDay, daySum, dayAmount })))
     expect(body.total).toBe(days.length)
     expect(body.extraData).toEqual({ totalSum, totalAmount })
   })
 
   test('the month totals cover every page', async () => {
-    const body = await ask('/pos-trans-query-summary-page', { keyWord: '', brandId: '', scope: 0, pageNum: 2, pageSize: 2 })
+    const body = await ask('/pos-trans-query-summary-page', {
+      keyWord: '',
+      brandId: '',
+      scope: 0,
+      pageNum: 2,
+      pageSize: 2,
+    })
     expect(body.data).toEqual([{ dateDay: '2026-03-01', daySum: 1, dayAmount: '300.00' }])
     expect(body.extraData).toEqual({ totalSum: 4, totalAmount: '650.50' })
   })
 
   test('the key word applies', async () => {
-    const body = await ask('/pos-trans-query-summary-page', { keyWord: '5678', brandId: '', scope: 0, pageNum: 1, pageSize: 20 })
+    const body = await ask('/pos-trans-query-summary-page', {
+      keyWord: '5678',
+      brandId: '',
+      scope: 0,
+      pageNum: 1,
+      pageSize: 20,
+    })
     expect(body.data).toEqual([{ dateDay: '2026-03-14', daySum: 1, dayAmount: '50.00' }])
   })
 })
@@ -150,7 +204,13 @@ describe('"/pos-activate-query-summary-page"', () => {
     [0, [{ activeAt: '2026-03-14', sum: 1 }]],
     [1, [{ activeAt: '2026-03-10', sum: 1 }]],
   ])('scope %i lists the days of this month with activations', async (scope, days) => {
-    const body = await ask('/pos-activate-query-summary-page', { keyWord: '', brandId: '', scope, pageNum: 1, pageSize: 20 })
+    const body = await ask('/pos-activate-query-summary-page', {
+      keyWord: '',
+      brandId: '',
+      scope,
+      pageNum: 1,
+      pageSize: 20,
+    })
     expect(body.data).toEqual(days)
     expect(body.extraData).toEqual({ totalSum: days.length })
   })
@@ -163,7 +223,8 @@ describe('"/pos-active-statics-page"', () => {
     const [march, february] = body.data
     expect(march).toMatchObject({ staticsTime: '2026-03', activeNum: 2, activeNumNew: 1 })
     expect(february).toMatchObject({ staticsTime: '2026-02', activeNum: 1, activeNumNew: 1 })
-    const byBrand = (row: { brandActiveList: Array<{ activeNum: number }> }) => row.brandActiveList.slice(0, 2).map(b => b.activeNum)
+    const byBrand = (row: { brandActiveList: Array<{ activeNum: number }> }) =>
+      row.brandActiveList.slice(0, 2).map(b => b.activeNum)
     expect(byBrand(march)).toEqual([1, 1])
     expect(byBrand(february)).toEqual([1, 0])
   })
@@ -172,12 +233,25 @@ describe('"/pos-active-statics-page"', () => {
     const body = await ask('/pos-active-statics-page', { brandId: 0, dimension: 1, scope: 1, pageNum: 1, pageSize: 3 })
     // C's first activation on 02-28 up to 03-15: 16 days.
     expect(body.total).toBe(16)
-    expect(body.data.map((r: { staticsTime: string; activeNum: number; activeNumNew: number }) => [r.staticsTime, r.activeNum, r.activeNumNew]))
-      .toEqual([['2026-03-15', 2, 0], ['2026-03-14', 2, 0], ['2026-03-13', 2, 0]])
+    expect(
+      body.data.map((r: { staticsTime: string; activeNum: number; activeNumNew: number }) => [
+        r.staticsTime,
+        r.activeNum,
+        r.activeNumNew,
+      ]),
+    ).toEqual([
+      ['2026-03-15', 2, 0],
+      ['2026-03-14', 2, 0],
+      ['2026-03-13', 2, 0],
+    ])
   })
 
   test('an agent without activations gets no rows', async () => {
-    const body = await ask('/pos-active-statics-page', { brandId: 0, dimension: 1, scope: 1, pageNum: 1, pageSize: 10 }, tokenD)
+    const body = await ask(
+      '/pos-active-statics-page',
+      { brandId: 0, dimension: 1, scope: 1, pageNum: 1, pageSize: 10 },
+      tokenD,
+    )
     expect(body).toMatchObject({ data: [], total: 0 })
   })
 })
@@ -194,7 +268,12 @@ describe('"/trans-statics-page"', () => {
 
   test('by day, team below: a day with an activation and no trade has a row too', async () => {
     const body = await ask('/trans-statics-page', { brandId: '', dimension: 1, scope: 1, pageNum: 1, pageSize: 10 })
-    expect(body.data.map((r: { staticsTime: string }) => r.staticsTime)).toEqual(['2026-03-15', '2026-03-14', '2026-03-10', '2026-02-28'])
+    expect(body.data.map((r: { staticsTime: string }) => r.staticsTime)).toEqual([
+      '2026-03-15',
+      '2026-03-14',
+      '2026-03-10',
+      '2026-02-28',
+    ])
     expect(body.data[2]).toEqual({ staticsTime: '2026-03-10', amount: '2000.00', transNum: 1, activeNum: 1 })
   })
 })
@@ -219,16 +298,28 @@ describe('"/my-income-total"', () => {
   test('one brand', async () => {
     const body = await ask('/my-income-total', { brandId: fx.brands[1] })
     expect(body.data).toMatchObject({
-      totalIncome: '150.00', activeAmount: '150.00', shareIncome: '0.00',
-      accumActiveNum: 2, totalTransAmount: '7050.00', transAmount: '3050.00', lastTransAmount: '4000.00',
+      totalIncome: '150.00',
+      activeAmount: '150.00',
+      shareIncome: '0.00',
+      accumActiveNum: 2,
+      totalTransAmount: '7050.00',
+      transAmount: '3050.00',
+      lastTransAmount: '4000.00',
     })
   })
 })
 
 describe('authorization', () => {
   test.each([
-    '/pos-trans-query-page', '/pos-trans-query-summary-page', '/pos-activate-query-page', '/pos-activate-query-summary-page',
-    '/pos-active-statics-page', '/trans-statics-page', '/my-income-total', '/my-wallet2', '/banner-list',
+    '/pos-trans-query-page',
+    '/pos-trans-query-summary-page',
+    '/pos-activate-query-page',
+    '/pos-activate-query-summary-page',
+    '/pos-active-statics-page',
+    '/trans-statics-page',
+    '/my-income-total',
+    '/my-wallet2',
+    '/banner-list',
   ])('%s answers -102 without a session', async path => {
     const body = (await server.post(API + path, {})).json()
     expect(body.errorCode).toBe(-102)

@@ -13,15 +13,35 @@ const PARTNER_PASSWORD = AGENT.password
 const call = (path: string, fields: Record<string, string | number>, as = token) =>
   server.post(`/pos-agent-web${path}`, fields, as).then(r => r.json())
 
-interface Row { id: number; sn: string; posStatus: number; bindStatus: number; activeStatus: number; expDate: string; brandId: number }
-interface Partner { id: number; mobilephone: string; level: number; referralCode: string; realName: string; name: string }
+interface Row {
+  id: number
+  sn: string
+  posStatus: number
+  bindStatus: number
+  activeStatus: number
+  expDate: string
+  brandId: number
+}
+interface Partner {
+  id: number
+  mobilephone: string
+  level: number
+  referralCode: string
+  realName: string
+  name: string
+}
 
 const sql = <T>(text: string, ...args: unknown[]) => server.app.sandbox.db.prepare(text).all(...args) as T[]
-const ownerOf = (id: number) => (server.app.sandbox.db.prepare('SELECT owner_id FROM terminals WHERE id = ?').pluck().get(id) as number)
+const ownerOf = (id: number) =>
+  server.app.sandbox.db.prepare('SELECT owner_id FROM terminals WHERE id = ?').pluck().get(id) as number
 
 /** Distributable terminals of an account, straight from the database. */
 const freeTerminals = (ownerId: number, n: number) =>
-  sql<{ id: number; sn: string }>('SELECT id, sn FROM terminals WHERE owner_id = ? AND pos_status = 1 ORDER BY id LIMIT ?', ownerId, n)
+  sql<{ id: number; sn: string }>(
+    'SELECT id, sn FROM terminals WHERE owner_id = ? AND pos_status = 1 ORDER BY id LIMIT ?',
+    ownerId,
+    n,
+  )
 
 async function partners(level: string | number = 1, keyword = ''): Promise<Partner[]> {
   return (await call('/my-agent-page', { pageNum: 1, pageSize: 100, level, keyword })).data
@@ -31,11 +51,15 @@ const signInAs = (mobile: string) => server.signIn({ mobile, password: PARTNER_P
 
 beforeAll(async () => {
   token = await server.signIn()
-  agentId = server.app.sandbox.db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(AGENT.mobile) as number
+  agentId = server.app.sandbox.db
+    .prepare('SELECT id FROM accounts WHERE username = ?')
+    .pluck()
+    .get(AGENT.mobile) as number
 })
 
 describe('inventory query', () => {
-  const page = (fields: Record<string, string | number>) => call('/my-pos-machine-page', { pageNum: 1, pageSize: 999, ...fields })
+  const page = (fields: Record<string, string | number>) =>
+    call('/my-pos-machine-page', { pageNum: 1, pageSize: 999, ...fields })
 
   test('lists only the signed-in agent’s terminals, with the total of the whole result', async () => {
     const body = await page({ pageSize: 10 })
@@ -103,7 +127,7 @@ describe('partner query', () => {
     expect(deeper).toBeDefined()
     const byCode = await partners('', deeper!.referralCode)
     expect(byCode.map(p => p.id)).toEqual([deeper!.id])
-    expect((await partners(1, deeper!.referralCode))).toEqual([])
+    expect(await partners(1, deeper!.referralCode)).toEqual([])
     const name = deeper!.realName || deeper!.name
     expect((await partners('', name.slice(0, 2))).map(p => p.id)).toContain(deeper!.id)
   })
@@ -121,21 +145,35 @@ describe('distribution', () => {
     const body = await call('/pos-distribute', { targetId: partner.id, posIds: picked.map(t => t.id).join(',') })
     expect(body).toMatchObject({ errorCode: 0 })
     for (const t of picked) expect(ownerOf(t.id)).toBe(partner.id)
-    const moved = sql<{ received: number }>('SELECT received_from_id AS received FROM terminals WHERE id = ?', picked[0].id)
+    const moved = sql<{ received: number }>(
+      'SELECT received_from_id AS received FROM terminals WHERE id = ?',
+      picked[0].id,
+    )
     expect(moved[0].received).toBe(agentId)
 
     const given = await call('/pos-machine-change-page', { isReceiver: 0, keyword: picked[0].sn })
-    expect(given.data).toEqual([expect.objectContaining({ sn: picked[0].sn, userName: partner.realName || partner.name, createAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /) })])
+    expect(given.data).toEqual([
+      expect.objectContaining({
+        sn: picked[0].sn,
+        userName: partner.realName || partner.name,
+        createAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2} /),
+      }),
+    ])
     const partnerToken = await signInAs(partner.mobilephone)
     const received = await call('/pos-machine-change-page', { isReceiver: 1 }, partnerToken)
     expect(received.data.map((r: { sn: string }) => r.sn)).toEqual(expect.arrayContaining(picked.map(t => t.sn)))
   })
 
   test.each([
-    ['terminal of another agent', async () => freeTerminals((await partners(1))[1].id, 1), /^所选机具中有不属于您的机具，请刷新后重试$/],
+    [
+      'terminal of another agent',
+      async () => freeTerminals((await partners(1))[1].id, 1),
+      /^所选机具中有不属于您的机具，请刷新后重试$/,
+    ],
     [
       'bound terminal',
-      async () => sql<{ id: number }>('SELECT id FROM terminals WHERE owner_id = ? AND pos_status <> 1 LIMIT 1', agentId),
+      async () =>
+        sql<{ id: number }>('SELECT id FROM terminals WHERE owner_id = ? AND pos_status <> 1 LIMIT 1', agentId),
       /不能下发/,
     ],
   ])('one %s among free ones moves none', async (_case, extra, message) => {
@@ -143,7 +181,10 @@ describe('distribution', () => {
     const own = freeTerminals(agentId, 2)
     const others = await extra()
     const owners = others.map(t => ownerOf(t.id))
-    const body = await call('/pos-distribute', { targetId: partner.id, posIds: [...own, ...others].map(t => t.id).join(',') })
+    const body = await call('/pos-distribute', {
+      targetId: partner.id,
+      posIds: [...own, ...others].map(t => t.id).join(','),
+    })
     expect(body.errorCode).toBe(1)
     expect(body.errorMsg).toMatch(message)
     for (const t of own) expect(ownerOf(t.id)).toBe(agentId)
@@ -151,7 +192,11 @@ describe('distribution', () => {
   })
 
   test.each([
-    ['an account outside the team', () => server.app.sandbox.db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(BASIC.mobile) as number],
+    [
+      'an account outside the team',
+      () =>
+        server.app.sandbox.db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(BASIC.mobile) as number,
+    ],
     ['the agent itself', () => agentId],
     ['nobody', () => 99999],
   ])('refuses %s as the target', async (_, target) => {
@@ -179,9 +224,11 @@ describe('distribution', () => {
     [{ posIds: '1,abc' }, '机具编号格式不正确'],
   ])('refuses %o before anything moves', async (fields, message) => {
     const [partner] = await partners(1)
-    expect(await call('/pos-distribute', { targetId: partner.id, posIds: '1', ...fields })).toMatchObject({ errorCode: 1, errorMsg: message })
+    expect(await call('/pos-distribute', { targetId: partner.id, posIds: '1', ...fields })).toMatchObject({
+      errorCode: 1,
+      errorMsg: message,
+    })
   })
-
 })
 
 describe('recall', () => {
@@ -211,7 +258,10 @@ describe('recall', () => {
     const [partner] = await partners(1)
     const partnerToken = await signInAs(partner.mobilephone)
     const free = freeTerminals(partner.id, 1)
-    const bound = sql<{ id: number }>('SELECT id FROM terminals WHERE owner_id = ? AND bind_status = 1 LIMIT 1', partner.id)
+    const bound = sql<{ id: number }>(
+      'SELECT id FROM terminals WHERE owner_id = ? AND bind_status = 1 LIMIT 1',
+      partner.id,
+    )
     const body = await call('/pos-return', { posIds: [...free, ...bound].map(t => t.id).join(',') }, partnerToken)
     expect(body.errorCode).toBe(1)
     expect(ownerOf(free[0].id)).toBe(partner.id)
@@ -230,11 +280,19 @@ describe('binding and exchange', () => {
   test('binding creates the merchant, locks the terminal and answers its invitation picture', async () => {
     const [t] = freeTerminals(agentId, 1)
     const body = await call('/pos-bind-merchant', { posId: t.id, mobilephone: '13712345678', name: '王小二' })
-    expect(body).toMatchObject({ errorCode: 0, data: { sn: t.sn, name: '王小二', mobilephone: '13712345678', qrCodeUrl: `/files/qr/${t.sn}.png` } })
-    const [row] = sql<{ bind: number; pos: number; mobile: string }>(`SELECT t.bind_status AS bind, t.pos_status AS pos, m.mobile
-      FROM terminals t JOIN merchants m ON m.id = t.merchant_id WHERE t.id = ?`, t.id)
+    expect(body).toMatchObject({
+      errorCode: 0,
+      data: { sn: t.sn, name: '王小二', mobilephone: '13712345678', qrCodeUrl: `/files/qr/${t.sn}.png` },
+    })
+    const [row] = sql<{ bind: number; pos: number; mobile: string }>(
+      `SELECT t.bind_status AS bind, t.pos_status AS pos, m.mobile
+      FROM terminals t JOIN merchants m ON m.id = t.merchant_id WHERE t.id = ?`,
+      t.id,
+    )
     expect(row).toEqual({ bind: 1, pos: 2, mobile: '13712345678' })
-    expect((await call('/pos-bind-merchant', { posId: t.id, mobilephone: '13712345678', name: '王小二' })).errorMsg).toBe('该机具已绑定商户')
+    expect(
+      (await call('/pos-bind-merchant', { posId: t.id, mobilephone: '13712345678', name: '王小二' })).errorMsg,
+    ).toBe('该机具已绑定商户')
   })
 
   test.each([
@@ -242,13 +300,18 @@ describe('binding and exchange', () => {
     [{ mobilephone: '13712345678', name: ' ' }, '请输入姓名！'],
   ])('binding checks %o', async (fields, message) => {
     const [t] = freeTerminals(agentId, 1)
-    expect(await call('/pos-bind-merchant', { posId: t.id, ...fields })).toMatchObject({ errorCode: 1, errorMsg: message })
+    expect(await call('/pos-bind-merchant', { posId: t.id, ...fields })).toMatchObject({
+      errorCode: 1,
+      errorMsg: message,
+    })
   })
 
   test('another agent’s terminal can be neither bound nor exchanged', async () => {
     const [partner] = await partners(1)
     const [theirs] = freeTerminals(partner.id, 1)
-    expect((await call('/pos-bind-merchant', { posId: theirs.id, mobilephone: '13712345679', name: '李四' })).errorMsg).toBe('机具不存在')
+    expect(
+      (await call('/pos-bind-merchant', { posId: theirs.id, mobilephone: '13712345679', name: '李四' })).errorMsg,
+    ).toBe('机具不存在')
     expect((await call('/pos-exchange-apply', { posId: theirs.id, reason: '其他原因' })).errorMsg).toBe('机具不存在')
   })
 
@@ -256,7 +319,9 @@ describe('binding and exchange', () => {
     const [t] = freeTerminals(agentId, 1)
     expect((await call('/pos-exchange-apply', { posId: t.id, reason: '' })).errorMsg).toBe('请选择换机原因！')
     expect((await call('/pos-exchange-apply', { posId: t.id, reason: '其他原因' })).errorCode).toBe(0)
-    expect((await call('/pos-exchange-apply', { posId: t.id, reason: '设备无法开机' })).errorMsg).toMatch(/已提交换机申请/)
+    expect((await call('/pos-exchange-apply', { posId: t.id, reason: '设备无法开机' })).errorMsg).toMatch(
+      /已提交换机申请/,
+    )
   })
 })
 
@@ -281,12 +346,21 @@ describe('the bound of one distribution', () => {
     // the demo agent holds fewer than 999 free terminals: hand it more stock first
     const missing = 999 - free.length
     const brand = sql<{ id: number }>('SELECT id FROM brands LIMIT 1')[0].id
-    const insert = server.app.sandbox.db.prepare(`INSERT INTO terminals (sn, brand_id, name, owner_id, pos_status, exp_date, created_at)
+    const insert = server.app.sandbox.db
+      .prepare(`INSERT INTO terminals (sn, brand_id, name, owner_id, pos_status, exp_date, created_at)
       VALUES (?, ?, '', ?, 1, '2099-01-01', 0)`)
     for (let i = 0; i < missing; i++) insert.run(`ZZ${String(i).padStart(10, '0')}`, brand, agentId)
     const ids = freeTerminals(agentId, 999).map(t => t.id)
     expect(ids).toHaveLength(999)
-    expect(await call('/pos-distribute', { targetId: partner.id, posIds: ids.join(',') })).toMatchObject({ errorCode: 0 })
-    expect(sql<{ n: number }>(`SELECT count(*) AS n FROM terminals WHERE owner_id = ? AND id IN (SELECT value FROM json_each(?))`, partner.id, JSON.stringify(ids))[0].n).toBe(999)
+    expect(await call('/pos-distribute', { targetId: partner.id, posIds: ids.join(',') })).toMatchObject({
+      errorCode: 0,
+    })
+    expect(
+      sql<{ n: number }>(
+        `SELECT count(*) AS n FROM terminals WHERE owner_id = ? AND id IN (SELECT value FROM json_each(?))`,
+        partner.id,
+        JSON.stringify(ids),
+      )[0].n,
+    ).toBe(999)
   })
 })

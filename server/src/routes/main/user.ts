@@ -98,73 +98,132 @@ export default async function user(app: FastifyInstance) {
 
   // The partners of the signed-in agent's team: `level` "1" lists the direct partners, "" the whole
   // team; `keyword` matches an invitation code whole or a part of a name.
-  mainEndpoint(app, api.user.agentPage, { params: agentPageParams, auth: true, answer: z.array(partnerRecord) }, (input, ctx) => {
-    const query = { agentId: ctx.account.id, level: input.level ? Number(input.level) : 0, keyword: input.keyword }
-    const repo = terminalMoves(ctx.db)
-    const data: PartnerRecord[] = repo.partners({
-      ...query,
-      offset: (input.pageNum - 1) * input.pageSize,
-      limit: input.pageSize,
-    })
-    return { data, total: repo.partnerCount(query) }
-  })
+  mainEndpoint(
+    app,
+    api.user.agentPage,
+    { params: agentPageParams, auth: true, answer: z.array(partnerRecord) },
+    (input, ctx) => {
+      const query = { agentId: ctx.account.id, level: input.level ? Number(input.level) : 0, keyword: input.keyword }
+      const repo = terminalMoves(ctx.db)
+      const data: PartnerRecord[] = repo.partners({
+        ...query,
+        offset: (input.pageNum - 1) * input.pageSize,
+        limit: input.pageSize,
+      })
+      return { data, total: repo.partnerCount(query) }
+    },
+  )
 
-  mainEndpoint(app, api.user.transPage, { params: transStaticsPageParams, auth: true, answer: z.array(transStaticsRow) }, (input, ctx) => {
-    const filter: StatsFilter = { agentId: ctx.account.id, scope: scopeOf(input.scope), brandId: brandOf(input.brandId) }
-    const month = input.dimension === DIMENSION.byMonth
-    const rows = new Map<string, { amount: number; transNum: number; activeNum: number }>()
-    const row = (period: string) => {
-      let r = rows.get(period)
-      if (!r) rows.set(period, (r = { amount: 0, transNum: 0, activeNum: 0 }))
-      return r
-    }
-    for (const t of trades(ctx.db).byPeriod(filter, month)) Object.assign(row(t.period), { amount: t.amount, transNum: t.count })
-    for (const a of activations(ctx.db).byPeriod(filter, month)) row(a.period).activeNum += a.count
-    const all: TransStaticsRow[] = [...rows]
-      .sort(([a], [b]) => (a < b ? 1 : -1))
-      .map(([staticsTime, r]) => ({ staticsTime, amount: yuanText(r.amount), transNum: r.transNum, activeNum: r.activeNum }))
-    return { data: pageOf(all, input), total: all.length }
-  })
+  mainEndpoint(
+    app,
+    api.user.transPage,
+    { params: transStaticsPageParams, auth: true, answer: z.array(transStaticsRow) },
+    (input, ctx) => {
+      const filter: StatsFilter = {
+        agentId: ctx.account.id,
+        scope: scopeOf(input.scope),
+        brandId: brandOf(input.brandId),
+      }
+      const month = input.dimension === DIMENSION.byMonth
+      const rows = new Map<string, { amount: number; transNum: number; activeNum: number }>()
+      const row = (period: string) => {
+        let r = rows.get(period)
+        if (!r) rows.set(period, (r = { amount: 0, transNum: 0, activeNum: 0 }))
+        return r
+      }
+      for (const t of trades(ctx.db).byPeriod(filter, month))
+        Object.assign(row(t.period), { amount: t.amount, transNum: t.count })
+      for (const a of activations(ctx.db).byPeriod(filter, month)) row(a.period).activeNum += a.count
+      const all: TransStaticsRow[] = [...rows]
+        .sort(([a], [b]) => (a < b ? 1 : -1))
+        .map(([staticsTime, r]) => ({
+          staticsTime,
+          amount: yuanText(r.amount),
+          transNum: r.transNum,
+          activeNum: r.activeNum,
+        }))
+      return { data: pageOf(all, input), total: all.length }
+    },
+  )
 
-  mainEndpoint(app, api.user.tradeList, { params: posTransQueryPageParams, auth: true, answer: z.array(tradeRow), extra: tradeTotals }, (input, ctx) => {
-    const filter = dayFilter(ctx, input)
-    const repo = trades(ctx.db)
-    const totals = repo.totals(filter)
-    const data: TradeRow[] = repo.page(filter, offsetOf(input), input.pageSize).map(r => ({ ...r, amount: yuanText(r.amount) }))
-    const extraData: TradeTotals = { totalSum: totals.count, totalAmount: yuanText(totals.amount) }
-    return { data, total: totals.count, extraData }
-  })
+  mainEndpoint(
+    app,
+    api.user.tradeList,
+    { params: posTransQueryPageParams, auth: true, answer: z.array(tradeRow), extra: tradeTotals },
+    (input, ctx) => {
+      const filter = dayFilter(ctx, input)
+      const repo = trades(ctx.db)
+      const totals = repo.totals(filter)
+      const data: TradeRow[] = repo
+        .page(filter, offsetOf(input), input.pageSize)
+        .map(r => ({ ...r, amount: yuanText(r.amount) }))
+      const extraData: TradeTotals = { totalSum: totals.count, totalAmount: yuanText(totals.amount) }
+      return { data, total: totals.count, extraData }
+    },
+  )
 
-  mainEndpoint(app, api.user.tradeMonthList, { params: posTransQuerySummaryPageParams, auth: true, answer: z.array(tradeDayRow), extra: tradeTotals }, (input, ctx) => {
-    const days = trades(ctx.db).byPeriod(monthFilter(ctx, input))
-    const data: TradeDayRow[] = pageOf(days, input).map(d => ({ dateDay: d.period, daySum: d.count, dayAmount: yuanText(d.amount) }))
-    const extraData: TradeTotals = {
-      totalSum: days.reduce((n, d) => n + d.count, 0),
-      totalAmount: yuanText(days.reduce((n, d) => n + d.amount, 0)),
-    }
-    return { data, total: days.length, extraData }
-  })
+  mainEndpoint(
+    app,
+    api.user.tradeMonthList,
+    { params: posTransQuerySummaryPageParams, auth: true, answer: z.array(tradeDayRow), extra: tradeTotals },
+    (input, ctx) => {
+      const days = trades(ctx.db).byPeriod(monthFilter(ctx, input))
+      const data: TradeDayRow[] = pageOf(days, input).map(d => ({
+        dateDay: d.period,
+        daySum: d.count,
+        dayAmount: yuanText(d.amount),
+      }))
+      const extraData: TradeTotals = {
+        totalSum: days.reduce((n, d) => n + d.count, 0),
+        totalAmount: yuanText(days.reduce((n, d) => n + d.amount, 0)),
+      }
+      return { data, total: days.length, extraData }
+    },
+  )
 
-  mainEndpoint(app, api.user.activateList, { params: posActivateQueryPageParams, auth: true, answer: z.array(sandboxActivationRow), extra: activationTotals }, (input, ctx) => {
-    const filter = dayFilter(ctx, input)
-    const repo = activations(ctx.db)
-    const count = repo.count(filter)
-    const data: ActivationRow[] = repo.page(filter, offsetOf(input), input.pageSize).map(r => ({ ...r, amount: yuanText(r.amount) }))
-    const extraData: ActivationTotals = { totalSum: count }
-    return { data, total: count, extraData }
-  })
+  mainEndpoint(
+    app,
+    api.user.activateList,
+    { params: posActivateQueryPageParams, auth: true, answer: z.array(sandboxActivationRow), extra: activationTotals },
+    (input, ctx) => {
+      const filter = dayFilter(ctx, input)
+      const repo = activations(ctx.db)
+      const count = repo.count(filter)
+      const data: ActivationRow[] = repo
+        .page(filter, offsetOf(input), input.pageSize)
+        .map(r => ({ ...r, amount: yuanText(r.amount) }))
+      const extraData: ActivationTotals = { totalSum: count }
+      return { data, total: count, extraData }
+    },
+  )
 
-  mainEndpoint(app, api.user.activateMonthList, { params: posActivateQuerySummaryPageParams, auth: true, answer: z.array(activationDayRow), extra: activationTotals }, (input, ctx) => {
-    const perDay = new Map<string, number>()
-    for (const a of activations(ctx.db).byPeriod(monthFilter(ctx, input))) perDay.set(a.period, (perDay.get(a.period) ?? 0) + a.count)
-    const days: ActivationDayRow[] = [...perDay].map(([activeAt, sum]) => ({ activeAt, sum }))
-    const extraData: ActivationTotals = { totalSum: days.reduce((n, d) => n + d.sum, 0) }
-    return { data: pageOf(days, input), total: days.length, extraData }
-  })
+  mainEndpoint(
+    app,
+    api.user.activateMonthList,
+    {
+      params: posActivateQuerySummaryPageParams,
+      auth: true,
+      answer: z.array(activationDayRow),
+      extra: activationTotals,
+    },
+    (input, ctx) => {
+      const perDay = new Map<string, number>()
+      for (const a of activations(ctx.db).byPeriod(monthFilter(ctx, input)))
+        perDay.set(a.period, (perDay.get(a.period) ?? 0) + a.count)
+      const days: ActivationDayRow[] = [...perDay].map(([activeAt, sum]) => ({ activeAt, sum }))
+      const extraData: ActivationTotals = { totalSum: days.reduce((n, d) => n + d.sum, 0) }
+      return { data: pageOf(days, input), total: days.length, extraData }
+    },
+  )
 
-  mainEndpoint(app, api.user.incomeTotal, { params: incomeTotalParams, auth: true, answer: incomeTotal }, (input, ctx) => ({
-    data: incomeTotalOf(ctx, input),
-  }))
+  mainEndpoint(
+    app,
+    api.user.incomeTotal,
+    { params: incomeTotalParams, auth: true, answer: incomeTotal },
+    (input, ctx) => ({
+      data: incomeTotalOf(ctx, input),
+    }),
+  )
 
   await app.register(avatarUpload)
 }

@@ -46,7 +46,10 @@ export function faultRoutes(app: FastifyInstance): void {
       case 'http500':
         return reply.code(500).type('text/plain; charset=utf-8').send('Internal Server Error')
       case 'nonjson':
-        return reply.code(200).type('text/html; charset=utf-8').send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>')
+        return reply
+          .code(200)
+          .type('text/html; charset=utf-8')
+          .send('<!doctype html><html><body><h1>502 Bad Gateway</h1></body></html>')
       case 'expired':
         return reply.send({ [codeField(path)]: SESSION_EXPIRED, errorMsg: MSG.sessionExpired })
     }

@@ -44,7 +44,11 @@ describe('what each mode offers', () => {
     const { app } = await testApp({ mode })
     const found = []
     for (const [method, url] of routes) {
-      const res = await app.inject({ method, url, payload: method === 'POST' ? { title: 't', path: '/x', kind: 'delay' } : undefined })
+      const res = await app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? { title: 't', path: '/x', kind: 'delay' } : undefined,
+      })
       found.push(res.statusCode !== 404)
     }
     expect(found).toEqual(offered)
@@ -99,7 +103,10 @@ describe('push channel and SMS inbox', () => {
 
     const sent = await send({ clientId, title: '新消息', content: '您有一笔分润到账', data: { type: 1 } })
     expect(sent).toEqual({ errorCode: 0, errorMsg: '', data: { delivered: 1 } })
-    expect(await phone.next()).toEqual({ event: 'message', data: { title: '新消息', content: '您有一笔分润到账', data: { type: 1 } } })
+    expect(await phone.next()).toEqual({
+      event: 'message',
+      data: { title: '新消息', content: '您有一笔分润到账', data: { type: 1 } },
+    })
     phone.close()
   })
 
