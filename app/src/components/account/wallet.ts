@@ -2,7 +2,6 @@
 import type { ChartDataset } from '@quenvar/contract/endpoints/login'
 import type { WalletRecord } from '@quenvar/contract/endpoints/wallet'
 import { axisLabel } from '@/ui/charts/column-config'
-import { pointValue } from '@/ui/charts/points'
 
 export type WalletFigures = Pick<WalletRecord, 'balance' | 'balanceNew' | 'accumIncome'>
 
@@ -19,13 +18,6 @@ export function walletFigures(data: Partial<WalletRecord> | null | undefined): W
 export function datasetOf(set: unknown): ChartDataset | null {
   const d = set as ChartDataset | null | undefined
   return d && Array.isArray(d.categories) && Array.isArray(d.series) ? d : null
-}
-
-/** The figure above the chart: the last point of the first series; '' when it has none. */
-export function lastPointOf(dataset: ChartDataset | null): number | string {
-  const points = dataset?.series[0]?.data
-  if (!Array.isArray(points) || points.length === 0) return ''
-  return pointValue(points[points.length - 1])
 }
 
 /** The level badge picture of a level 1 to 9; '' for any other level. */
