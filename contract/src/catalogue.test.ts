@@ -55,5 +55,6 @@ describe('a number field', () => {
   test('keeps its messages', () => {
     expect(paging.pageNum.safeParse('x').error?.issues[0].message).toBe('页码格式不正确')
     expect(paging.pageSize.safeParse('0').error?.issues[0].message).toBe('每页条数超出范围')
+    expect(int('范围', 0, 1, '查询范围不正确').safeParse('2').error?.issues[0].message).toBe('查询范围不正确')
   })
 })

@@ -15,12 +15,13 @@ export const requiredText = (label: string, max = 200) =>
 
 export const optionalText = (label: string, max = 200) => text(label, max).optional().default('')
 
-export const int = (label: string, min = 0, max = 1_000_000_000) =>
+/** A whole number from `min` to `max`; `outOfRange` replaces "…超出范围" where the label would not read well with it. */
+export const int = (label: string, min = 0, max = 1_000_000_000, outOfRange = `${label}超出范围`) =>
   z.coerce
     .number<number | string>({ error: `${label}格式不正确` })
     .int(`${label}格式不正确`)
-    .min(min, `${label}超出范围`)
-    .max(max, `${label}超出范围`)
+    .min(min, outOfRange)
+    .max(max, outOfRange)
 
 export const mobile = (label = '手机号') =>
   z

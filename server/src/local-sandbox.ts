@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { passwordDigest } from '@quenvar/contract/digest'
 import { buildApp } from './app.ts'
+import { demoPartner } from './db/seed/accounts.ts'
 import { loadSettings, REPO_ROOT, type Settings } from './settings.ts'
 
 export async function startLocalSandbox(overrides: Partial<Settings> = {}) {
@@ -27,6 +28,8 @@ export async function startLocalSandbox(overrides: Partial<Settings> = {}) {
     base,
     settings,
     app,
+    /** the partner that `npm start` prints, to try recall: it holds terminals the demo agent handed down */
+    partner: () => demoPartner(app.sandbox.db, settings),
     /** signs in by password as the phone does and answers the sign-in fields */
     async signIn(mobile = settings.seedAgentMobile, password = settings.seedAgentPassword) {
       const res = await fetch(`${base}/pos-agent-web/login`, {

@@ -14,7 +14,8 @@ const brandId = () => numericText(optionalText('品牌', 20).pipe(z.string().tri
 
 export { DAY, DIMENSION, SCOPE } from '../constants.ts'
 
-const scope = () => int('范围', 0, 1).default(SCOPE.own)
+// 0 own, 1 team: "范围超出范围" would read badly, so a scope out of range says so plainly.
+const scope = () => int('范围', 0, 1, '查询范围不正确').default(SCOPE.own)
 const dimension = () => int('维度', 0, 1).default(DIMENSION.byDay)
 
 /** The search box: a merchant number or a terminal number; may be empty. */

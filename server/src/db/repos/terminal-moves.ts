@@ -9,6 +9,8 @@ import { POS_STATUS } from './terminals.ts'
 // What an agent does with the terminals held: the inventory query, handing down to a partner,
 // recalling back up, binding to a merchant, applying for an exchange, and the transfer trail.
 // Every statement takes the signed-in agent's id, so one agent never reaches another's terminals.
+// Serial numbers (whole, last four, a range) and invitation codes match whatever the case of the typed
+// text (COLLATE NOCASE); the rows are narrowed first by the owner's index or the team, which stays of use.
 
 export interface InventoryQuery {
   agentId: number
@@ -88,9 +90,10 @@ const INVENTORY_FILTER = `FROM terminals t
     AND (@validity <> 1 OR t.exp_date >= @today)
     AND (@validity <> 2 OR t.exp_date < @today)
     AND (@validity <> 3 OR (t.exp_date >= @today AND t.exp_date <= @in30Days))
-    AND (@snBegin = '' OR t.sn >= @snBegin)
-    AND (@snEnd = '' OR t.sn <= @snEnd)
-    AND (@keyword = '' OR t.sn = @keyword OR (length(@keyword) = 4 AND substr(t.sn, -4) = @keyword))`
+    AND (@snBegin = '' OR t.sn >= @snBegin COLLATE NOCASE)
+    AND (@snEnd = '' OR t.sn <= @snEnd COLLATE NOCASE)
+    AND (@keyword = '' OR t.sn = @keyword COLLATE NOCASE
+      OR (length(@keyword) = 4 AND substr(t.sn, -4) = @keyword COLLATE NOCASE))`
 
 // Everyone below the agent in the team tree, with the depth: 1 for a direct partner.
 const TEAM = `WITH RECURSIVE team(id, depth) AS (
@@ -105,7 +108,8 @@ const TRANSFER_FILTER = `FROM terminal_moves mv
     AND (@brandIds = '[]' OR mv.brand_id IN (SELECT value FROM json_each(@brandIds)))
     AND (@from = 0 OR mv.created_at >= @from)
     AND (@to = 0 OR mv.created_at < @to)
-    AND (@keyword = '' OR mv.sn = @keyword OR (length(@keyword) = 4 AND substr(mv.sn, -4) = @keyword))`
+    AND (@keyword = '' OR mv.sn = @keyword COLLATE NOCASE
+      OR (length(@keyword) = 4 AND substr(mv.sn, -4) = @keyword COLLATE NOCASE))`
 
 export const terminalMoves = repository((db: Db) => {
   const inventory = db.prepare(`SELECT t.id, t.sn, t.name, t.brand_id AS brandId, b.name AS brandName,
@@ -116,8 +120,8 @@ export const terminalMoves = repository((db: Db) => {
 
   const partnerFilter = `FROM team JOIN accounts a ON a.id = team.id
     WHERE (@level = 0 OR team.depth = @level)
-      AND (@keyword = '' OR a.invite_code = @keyword OR instr(COALESCE(a.realname, ''), @keyword) > 0
-        OR instr(a.username, @keyword) > 0)`
+      AND (@keyword = '' OR a.invite_code = @keyword COLLATE NOCASE
+        OR instr(COALESCE(a.realname, ''), @keyword) > 0 OR instr(a.username, @keyword) > 0)`
   const partners = db.prepare(`${TEAM} SELECT a.id, a.avatar, COALESCE(a.realname, '') AS realName,
       a.username AS name, a.invite_code AS referralCode, a.mobilephone, team.depth AS level
     ${partnerFilter} ORDER BY team.depth, a.id LIMIT @limit OFFSET @offset`)

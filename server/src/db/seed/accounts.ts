@@ -2,7 +2,9 @@ import { formatDate, addDays } from '../../dates.ts'
 import { DEFAULT_AVATAR, DEFAULT_INVITATION, DEFAULT_QRCODE } from '../pictures.ts'
 import { hashPassword } from '../../security/password.ts'
 import type { Settings } from '../../settings.ts'
+import type { Db } from '../database.ts'
 import { accounts, type NewAccount } from '../repos/accounts.ts'
+import { POS_STATUS } from '../repos/terminals.ts'
 import type { SeedContext, SeedScale } from './context.ts'
 import { chineseName, idCardNumber, inviteCode, mobileNumber, Unique } from './people.ts'
 import type { Random } from './random.ts'
@@ -127,4 +129,23 @@ export function seedAccounts(
   const teamIds: number[] = []
   const agentId = insert(agent, null, teamIds)
   return { agentId, basicId: insert(basic, null, []), teamIds }
+}
+
+/**
+ * The partner to sign in as to try recall: the first direct partner of the demo agent (by id) that
+ * still holds a terminal the agent handed down and that may go back (neither bound nor activated).
+ * Partners share the demo agent's password. Undefined when no partner holds one any more.
+ */
+export function demoPartner(db: Db, settings: Settings): { mobile: string; password: string } | undefined {
+  const mobile = db
+    .prepare(
+      `SELECT a.mobilephone FROM accounts a
+      WHERE a.upline_id = (SELECT id FROM accounts WHERE username = ?) AND a.role = 1
+        AND EXISTS (SELECT 1 FROM terminals t WHERE t.owner_id = a.id AND t.received_from_id = a.upline_id
+          AND t.pos_status = ? AND t.bind_status = 0)
+      ORDER BY a.id LIMIT 1`,
+    )
+    .pluck()
+    .get(settings.seedAgentMobile, POS_STATUS.distributable) as string | undefined
+  return mobile === undefined ? undefined : { mobile, password: settings.seedAgentPassword }
 }

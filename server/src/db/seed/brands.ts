@@ -3,12 +3,13 @@ import type { SeedContext } from './context.ts'
 
 // Logos are drawn for the sandbox and shipped in server/files/brand/; one brand has none, as the
 // phone must cope with an empty logo.
+// The names are made up for the demo: no real company's or product's name.
 const BRANDS = [
-  { name: '拉卡拉', logo: '/files/brand/lakala.svg' },
-  { name: '联动优势', logo: '/files/brand/umpay.svg' },
-  { name: '乐刷', logo: '/files/brand/leshua.svg' },
-  { name: '海科融通', logo: '/files/brand/hkrt.svg' },
-  { name: '盛付通', logo: '' },
+  { name: '星桥付', logo: '/files/brand/lakala.svg' },
+  { name: '云岚支付', logo: '/files/brand/umpay.svg' },
+  { name: '青禾刷', logo: '/files/brand/leshua.svg' },
+  { name: '远帆通', logo: '/files/brand/hkrt.svg' },
+  { name: '朗越付', logo: '' },
 ]
 
 /** Seeds the brands; gives their ids in display order. */

@@ -220,18 +220,25 @@ describe('the business seed', () => {
     expect(banners.filter(b => b.detail_url === '')).toHaveLength(1)
   })
 
+  test('brands and terminal models carry made-up names, never a payment company of the market', () => {
+    const names = all(db, 'SELECT name FROM brands UNION ALL SELECT DISTINCT name FROM terminals').map(r => r.name)
+    expect(names.length).toBeGreaterThan(5)
+    for (const name of names) expect(String(name)).not.toMatch(/拉卡拉|联动优势|乐刷|海科|盛付通|快钱|银联|通联|随行付/)
+  })
+
   // Recorded from the seed as it was written before it became steps: the full size keeps those rows.
   test('write the same rows as ever at the full size', async () => {
     expect(fingerprint(db, TODAY)).toEqual(FULL_SEED_OF_2026_05_20)
   })
 })
 
-// Row counts and digests of the full seed of 2026-05-20 15:30.
+// Row counts and digests of the full seed of 2026-05-20 15:30. `brands` and `terminals` were
+// recorded again when the brand and model names became made-up ones; only their names changed.
 const FULL_SEED_OF_2026_05_20 = {
   accounts: '38 ad5c967d5b2cc020',
   activations: '1144 96b36e0fefbe8e6f',
   banners: '4 55c5085314f05497',
-  brands: '5 b969b611f9332189',
+  brands: '5 1abc7ff2013f9ead',
   captchas: '0 4f53cda18c2baa0c',
   cash_outs: '15 c9a7ca86d30bbf71',
   exchange_applications: '0 4f53cda18c2baa0c',
@@ -240,7 +247,7 @@ const FULL_SEED_OF_2026_05_20 = {
   push_clients: '0 4f53cda18c2baa0c',
   sessions: '0 4f53cda18c2baa0c',
   terminal_moves: '2687 a9b0d510776694b7',
-  terminals: '2987 3f42f359a60a6bac',
+  terminals: '2987 d7c9561eed51fac1',
   trade_days: '10556 48621737c0300679',
   trades: '50407 4e5e1bd9016897ff',
 }

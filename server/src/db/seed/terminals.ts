@@ -25,11 +25,11 @@ interface Holder {
 
 // Model names and serial prefixes per brand, in the order the brands were seeded.
 const MODELS = [
-  { prefix: 'LK', names: ['拉卡拉 Q1 电签', '拉卡拉 MPOS M9'] },
-  { prefix: 'UM', names: ['联动优势 U8 电签', '联动优势 UPOS 50'] },
-  { prefix: 'LS', names: ['乐刷 E350 电签', '乐刷 S90 大POS'] },
-  { prefix: 'HK', names: ['海科融通 H9 电签'] },
-  { prefix: 'SF', names: ['盛付通 SF60 电签', '盛付通 P8 智能POS'] },
+  { prefix: 'LK', names: ['星桥付 XQ1 电签', '星桥付 MPOS XQ9'] },
+  { prefix: 'UM', names: ['云岚 YL8 电签', '云岚 YPOS 50'] },
+  { prefix: 'LS', names: ['青禾刷 QH350 电签', '青禾刷 QH90 大POS'] },
+  { prefix: 'HK', names: ['远帆通 YF9 电签'] },
+  { prefix: 'SF', names: ['朗越付 LY60 电签', '朗越付 LY8 智能POS'] },
 ]
 
 /** Days back from today within which terminals were activated: the trades cover the same months. */

@@ -104,6 +104,7 @@ describe('"/pos-trans-query-page"', () => {
     [{ day: 3 }, '日期超出范围'],
     [{ transBegin: '2026/03/01' }, '开始时间格式不正确'],
     [{ scope: 'x' }, '范围格式不正确'],
+    [{ scope: 2 }, '查询范围不正确'],
     [{ brandId: '1 OR 1=1' }, '品牌格式不正确'],
   ])('a bad field %o is refused with a message', async (fields, message) => {
     const body = (await server.post(`${API}/pos-trans-query-page`, query(fields), tokenA)).json()
