@@ -62,6 +62,18 @@ describe('an address changed from outside', () => {
   })
 })
 
+describe('forward', () => {
+  test('after back keeps the home tab and stays in the app', async () => {
+    const page = await phone('#/pages/login/login')
+    await arrives(page, 'pages/login/login')
+    await page.goBack()
+    await arrives(page, 'pages/index/index')
+    await page.goForward()
+    await arrives(page, 'pages/index/index')
+    expect(inApp(page)).toBe(true)
+  })
+})
+
 describe('the web page', () => {
   const webView = (url: string) => `#/pages/others/webView?url=${encodeURIComponent(url)}`
 

@@ -51,7 +51,8 @@ export function openLinked(nav: Navigator, link: LinkedRoute | null, opts?: Open
   return nav.push(`/${link.route}` as PageTarget, link.query as never, opts)
 }
 
-export function installHistory(nav: Navigator, win: Window = window) {
+/** Ties the address bar and the browser's back and forward to the stack; answers how to undo that. */
+export function installHistory(nav: Navigator, win: Window = window): () => void {
   const hashOfTop = () => {
     const top = nav.top()
     return top ? `#/${top.ctx.route}${formatQuery(top.ctx.query)}` : win.location.hash
@@ -83,9 +84,10 @@ export function installHistory(nav: Navigator, win: Window = window) {
   }
 
   win.history.replaceState(at, '', win.location.href)
-  watch(() => [nav.top()?.ctx.id, nav.canGoBack()], sync, { flush: 'post' })
+  // at once too: a page opened by the address at start-up gets its trap, so back closes it
+  const unwatch = watch(() => [nav.top()?.ctx.id, nav.canGoBack()], sync, { flush: 'post', immediate: true })
 
-  win.addEventListener('popstate', () => {
+  const onPop = () => {
     const state: unknown = win.history.state
     if (!isEntry(state)) {
       void openFromOutside()
@@ -96,5 +98,10 @@ export function installHistory(nav: Navigator, win: Window = window) {
     // forward, or back with nothing to close: stay, showing the top page
     if (back && nav.canGoBack()) void nav.back().then(sync)
     else sync()
-  })
+  }
+  win.addEventListener('popstate', onPop)
+  return () => {
+    unwatch()
+    win.removeEventListener('popstate', onPop)
+  }
 }
