@@ -13,10 +13,11 @@ import { forgetExpiredToken, session } from './session'
 import { settings } from './settings'
 
 // Every request of the pages goes through here. Every failure is shown once, here: the server's
-// message as a toast, an expired session (its token cleared) as a prompt that leads to the entry gate, no usable
-// answer as a network message, and the loading and pull-down indicators stopped. Then the
-// promise rejects with a RequestFailed, so a page writes only its success road with `.then`,
-// and code that must react to a failure (the paged list, the one-tap guard) uses `.catch`.
+// message as a toast, an expired session (its stale token cleared) as a prompt that leads to the
+// entry gate, no usable answer as a network message, and the loading and pull-down indicators
+// stopped. Then the promise rejects with a RequestFailed, so a page writes only its success road
+// with `.then`, and code that must react to a failure (the paged list, the one-tap guard) uses
+// `.catch`.
 
 export const TIMEOUT_MS = 60000
 export const NETWORK_MESSAGE = '网络异常，请稍后重试'

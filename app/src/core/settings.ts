@@ -8,7 +8,10 @@ const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0
 
 const pick = (value: string | undefined, fallback: string) => (value && value.trim()) || fallback
 
-/** The web origins of a comma-separated list ("https://a.example, http://b.example:8080"); other entries are left out. */
+/**
+ * The web origins of a comma-separated list ("https://a.example, http://b.example:8080"); entries
+ * that are not web addresses are left out.
+ */
 export function originsOf(list: string | undefined): string[] {
   const origins = new Set<string>()
   for (const entry of (list ?? '').split(',')) {
