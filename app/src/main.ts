@@ -1,9 +1,7 @@
 import { createApp } from 'vue'
 import App from './shell/App.vue'
 import { nav } from './shell'
-import { installHistory, readHashRoute } from './shell/history'
-import { isRoute, isTabRoute } from './shell/routes'
-import type { PageTarget, TabTarget } from './shell/route-kit'
+import { installHistory, openLinked, readHashRoute } from './shell/history'
 import { api, request } from './core/request'
 import { installAppFeedback, quietShownFailures } from './shell/feedback'
 import { platform } from './platform'
@@ -31,11 +29,7 @@ window.addEventListener('visibilitychange', () => console.info(`[app] ${document
 async function start() {
   const deepLink = readHashRoute(location.hash)
   await nav.relaunch('/pages/index/index')
-  if (deepLink && isRoute(deepLink.route) && deepLink.route !== 'pages/index/index') {
-    // an address from outside: its query is passed on as the text it is
-    if (isTabRoute(deepLink.route)) await nav.switchTab(`/${deepLink.route}` as TabTarget)
-    else await nav.push(`/${deepLink.route}` as PageTarget, deepLink.query as never, { animation: 'none' })
-  }
+  if (deepLink?.route !== 'pages/index/index') await openLinked(nav, deepLink, { animation: 'none' })
   installHistory(nav)
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 }

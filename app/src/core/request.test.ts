@@ -24,6 +24,7 @@ const json =
   () =>
     Promise.resolve(new Response(JSON.stringify(body), { status }))
 const answer = (reply: Reply) => fetchMock.mockImplementationOnce(reply)
+const photo = { name: 'a.png', type: 'image/png', bytes: new Uint8Array([1, 2, 3]) }
 
 beforeEach(() => {
   vi.stubGlobal('fetch', fetchMock)
@@ -117,8 +118,12 @@ describe('answers', () => {
     expect(shown.message).toHaveBeenCalledWith('操作失败，请稍后重试')
   })
 
-  test('two requests meeting -102 raise two prompts, reject as expired and keep the store', async () => {
+  test('two requests meeting -102 raise two prompts, reject as expired and clear the token, keeping the account name', async () => {
     session.set('token', 'stale')
+    session.set('userName', '13800000001')
+    // the prompt must find the token gone already
+    const tokenAtPrompt: unknown[] = []
+    shown.sessionExpired.mockImplementation(() => void tokenAtPrompt.push(session.get('token')))
     answer(json({ errorCode: -102, errorMsg: '登录失效' }))
     answer(json({ errorCode: -102, errorMsg: '登录失效' }))
     const both = await Promise.allSettled([request.main(api.login.loginToken), request.main(api.poster.bannerList)])
@@ -130,7 +135,33 @@ describe('answers', () => {
     expect(shown.sessionExpired).toHaveBeenCalledWith('登录失效，请重新登录')
     expect(shown.hideLoading).toHaveBeenCalledTimes(2)
     expect(shown.message).not.toHaveBeenCalled()
-    expect(session.get('token')).toBe('stale')
+    expect(tokenAtPrompt).toEqual(['', ''])
+    expect(session.get('token')).toBe('')
+    expect(session.get('userName')).toBe('13800000001')
+    shown.sessionExpired.mockReset()
+  })
+
+  test.each([
+    ['the points API', () => request.points(api.point.userIncome), { code: -102 }],
+    ['an upload', () => request.upload(`${settings.mainApi}/modity-avatar`, 'file', photo), { errorCode: -102 }],
+  ])('-102 from %s clears the token too', async (_name, send, body) => {
+    session.set('token', 'stale')
+    answer(json(body))
+    await expect(send()).rejects.toMatchObject({ kind: 'expired' })
+    expect(session.get('token')).toBe('')
+  })
+
+  test('a late -102 of a request sent before a new sign-in leaves the new token', async () => {
+    session.set('token', 'stale')
+    let reply!: (r: Response) => void
+    fetchMock.mockImplementationOnce(() => new Promise<Response>(resolve => (reply = resolve)))
+    const sent = request.main(api.poster.bannerList)
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled())
+    session.set('token', 'fresh')
+    reply(new Response(JSON.stringify({ errorCode: -102 })))
+    await expect(sent).rejects.toMatchObject({ kind: 'expired' })
+    expect(session.get('token')).toBe('fresh')
+    expect(shown.sessionExpired).toHaveBeenCalledOnce()
   })
 
   test('Promise.all over requests rejects with the first failure and resolves when all succeed', async () => {

@@ -9,14 +9,15 @@ import {
 import { OK, SESSION_EXPIRED } from '@quenvar/contract/constants'
 import type { Envelope } from '@quenvar/contract'
 import { feedback } from './feedback'
-import { session } from './session'
+import { forgetExpiredToken, session } from './session'
 import { settings } from './settings'
 
 // Every request of the pages goes through here. Every failure is shown once, here: the server's
-// message as a toast, an expired session as a prompt that leads to the entry gate, no usable
-// answer as a network message, and the loading and pull-down indicators stopped. Then the
-// promise rejects with a RequestFailed, so a page writes only its success road with `.then`,
-// and code that must react to a failure (the paged list, the one-tap guard) uses `.catch`.
+// message as a toast, an expired session (its stale token cleared) as a prompt that leads to the
+// entry gate, no usable answer as a network message, and the loading and pull-down indicators
+// stopped. Then the promise rejects with a RequestFailed, so a page writes only its success road
+// with `.then`, and code that must react to a failure (the paged list, the one-tap guard) uses
+// `.catch`.
 
 export const TIMEOUT_MS = 60000
 export const NETWORK_MESSAGE = '网络异常，请稍后重试'
@@ -86,10 +87,12 @@ function noAnswer(url: string, why: string, status: number): RequestFailed {
   return new RequestFailed('network', status, NETWORK_MESSAGE)
 }
 
-function refusal(code: number, errorMsg: unknown): RequestFailed {
+function refusal(code: number, errorMsg: unknown, sentWith: string): RequestFailed {
   // the page hears of the failure only through the rejection, so its indicators stop here
   stopIndicators()
   if (code === SESSION_EXPIRED) {
+    // the gate behind the prompt must find the agent signed out, whether the prompt is confirmed or not
+    forgetExpiredToken(sentWith)
     feedback().sessionExpired(SESSION_EXPIRED_MESSAGE)
     return new RequestFailed('expired', code, SESSION_EXPIRED_MESSAGE)
   }
@@ -105,6 +108,8 @@ function isEnvelope(body: unknown): body is Envelope {
 interface Outgoing {
   headers: Record<string, string>
   body: string | FormData
+  /** the token stored when the request left: the session an expiry answer is about */
+  session: string
 }
 
 /** Sends one POST and applies the answer rules; resolves with a successful answer only. */
@@ -130,7 +135,7 @@ async function exchange<T>(channel: Channel, url: string, outgoing: Outgoing): P
   if (!isEnvelope(parsed)) throw noAnswer(url, `HTTP ${res.status}, no envelope`, res.status)
   const code = Number(channel === 'points' ? parsed.code : parsed.errorCode)
   if (code === OK) return parsed as Envelope<T>
-  throw refusal(code, parsed.errorMsg)
+  throw refusal(code, parsed.errorMsg, outgoing.session)
 }
 
 const ACCEPT = 'application/json, text/plain, */*'
@@ -141,11 +146,14 @@ function send<T>(channel: Channel, url: string, params: Params): Promise<Envelop
     return exchange<T>(channel, url, {
       headers: { Accept: ACCEPT, 'Content-Type': 'application/json' },
       body: JSON.stringify(params),
+      session: token(),
     })
   }
+  const sentWith = token()
   return exchange<T>(channel, url, {
-    headers: { Accept: ACCEPT, 'Content-Type': 'application/x-www-form-urlencoded', AUTHORIZATION: token() },
+    headers: { Accept: ACCEPT, 'Content-Type': 'application/x-www-form-urlencoded', AUTHORIZATION: sentWith },
     body: formEncode(params),
+    session: sentWith,
   })
 }
 
@@ -183,7 +191,12 @@ export const request = {
   upload<T = unknown>(url: string, field: string, file: UploadFile) {
     const form = new FormData()
     form.append(field, new Blob([file.bytes as BlobPart], { type: file.type }), file.name)
-    return exchange<T>('main', url, { headers: { Accept: ACCEPT, AUTHORIZATION: token() }, body: form })
+    const sentWith = token()
+    return exchange<T>('main', url, {
+      headers: { Accept: ACCEPT, AUTHORIZATION: sentWith },
+      body: form,
+      session: sentWith,
+    })
   },
 }
 

@@ -86,3 +86,13 @@ export const isSignedIn = () => session.get('token') !== ''
 
 /** Role codes compare loosely: 1 and "1" are both the agent role. */
 export const roleIs = (role: unknown, code: 0 | 1) => role !== '' && role !== null && Number(role) === code
+
+/**
+ * The server answered that the session a request ran under has expired: its token is of no more
+ * use and goes, so pages no longer count the agent as signed in. A token stored since (a sign-in
+ * while the request was under way) stays. The account name and the remembered password stay, so
+ * the sign-in form is filled in again.
+ */
+export function forgetExpiredToken(sentWith: string): void {
+  if (String(session.get('token') ?? '') === sentWith) session.remove('token')
+}

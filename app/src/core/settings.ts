@@ -8,16 +8,41 @@ const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0
 
 const pick = (value: string | undefined, fallback: string) => (value && value.trim()) || fallback
 
+/**
+ * The web origins of a comma-separated list ("https://a.example, http://b.example:8080"); entries
+ * that are not web addresses are left out.
+ */
+export function originsOf(list: string | undefined): string[] {
+  const origins = new Set<string>()
+  for (const entry of (list ?? '').split(',')) {
+    try {
+      const url = new URL(entry.trim())
+      if (url.protocol === 'https:' || url.protocol === 'http:') origins.add(url.origin)
+    } catch {
+      // not an address
+    }
+  }
+  return [...origins]
+}
+
+const contentServer = pick(env.VITE_CONTENT_SERVER, `${origin}/content`)
+const listedWebViewOrigins = originsOf(env.VITE_WEB_VIEW_HOSTS as string | undefined)
+
 export const settings = {
   /** main API: scheme, host and port of the agent server, then "/pos-agent-web" */
   mainApi: pick(env.VITE_MAIN_API, `${origin}${MAIN_BASE_PATH}`),
   /** points API: the same server, then "/point-redeem/app" */
   pointsApi: pick(env.VITE_POINTS_API, `${origin}${POINTS_BASE_PATH}`),
   /** content server: the switch lies at "/app_info/is_show_content", the remote home at "/#/h5/home" */
-  contentServer: pick(env.VITE_CONTENT_SERVER, `${origin}/content`),
+  contentServer,
   /** full address of the avatar upload */
   avatarUpload: pick(env.VITE_AVATAR_UPLOAD, `${origin}${AVATAR_UPLOAD_PATH}`),
   /** the push channel (Server-Sent Events) the web platform subscribes to */
   pushStream: pick(env.VITE_PUSH_STREAM, `${origin}/sandbox/push/stream`),
   serviceHotline: pick(env.VITE_SERVICE_HOTLINE, '400-860-2026'),
+  /**
+   * the only origins the web page opens: a crafted link must not frame any site inside the app.
+   * A list without one usable origin counts as unset.
+   */
+  webViewOrigins: listedWebViewOrigins.length ? listedWebViewOrigins : originsOf(`${contentServer},${origin}`),
 } as const
