@@ -13,4 +13,5 @@ interface ImportMetaEnv {
 }
 interface ImportMetaEnv {
   readonly VITE_PUSH_STREAM?: string
+  readonly VITE_WEB_VIEW_HOSTS?: string
 }

@@ -26,7 +26,7 @@ export function originsOf(list: string | undefined): string[] {
 }
 
 const contentServer = pick(env.VITE_CONTENT_SERVER, `${origin}/content`)
-const listedWebViewOrigins = originsOf(env.VITE_WEB_VIEW_HOSTS as string | undefined)
+const listedWebViewOrigins = originsOf(env.VITE_WEB_VIEW_HOSTS)
 
 export const settings = {
   /** main API: scheme, host and port of the agent server, then "/pos-agent-web" */
