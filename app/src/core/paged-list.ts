@@ -43,8 +43,10 @@ export function usePagedList<Row>(
     if (loading) feedback().showLoading()
     return fetchPage({ pageNum: num, pageSize }).then(
       answer => {
-        if (loading) feedback().hideLoading()
+        // An answer overtaken by a reset is dropped without a trace: the indicator on screen is
+        // the later request's, and only that request's answer may take it down.
         if (gen !== generation) return
+        if (loading) feedback().hideLoading()
         inFlight = false
         const data = Array.isArray(answer.data) ? answer.data : []
         total.value = Number(answer.total ?? data.length) || 0

@@ -29,24 +29,23 @@ describe('BrandTabs', () => {
     expect(labels(props)).toEqual(expected)
   })
 
-  test('tapping a tab emits its id; tapping the selected tab emits nothing', async () => {
+  test('tapping a tab emits its id, the selected tab too (a tap on it reloads the list)', async () => {
     const w = mount(BrandTabs, { props: { brands, variant: 'all', modelValue: '' } })
     const tabs = w.findAll('[role=tab]')
     expect(tabs[0].attributes('aria-selected')).toBe('true')
 
     await tabs[0].trigger('click')
-    expect(w.emitted('change')).toBeUndefined()
+    expect(w.emitted('change')).toEqual([['']])
 
     await tabs[2].trigger('click')
-    expect(w.emitted('update:modelValue')).toEqual([[7]])
-    expect(w.emitted('change')).toEqual([[7]])
+    expect(w.emitted('update:modelValue')).toEqual([[''], [7]])
+    expect(w.emitted('change')).toEqual([[''], [7]])
 
     // The selection follows the model, whether its id comes as a number or as text.
     await w.setProps({ modelValue: '7' })
+    expect(w.findAll('[role=tab]')[2].attributes('aria-selected')).toBe('true')
     await w.findAll('[role=tab]')[2].trigger('click')
-    expect(w.emitted('change')).toHaveLength(1)
-    await w.findAll('[role=tab]')[0].trigger('click')
-    expect(w.emitted('change')).toEqual([[7], ['']])
+    expect(w.emitted('change')).toEqual([[''], [7], [7]])
   })
 
   test('the list style shows the app logo for a brand without one, and the row slot', () => {

@@ -124,8 +124,8 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
     monthLines: computed(() => monthRows.rows.value.map(kind.monthLine)),
     empty: computed(() => (mode.value === 'month' ? monthRows.rows.value : dayRows.rows.value).length === 0),
 
+    // A tab tapped again, the selected one too, restarts its list: that is how a list is reloaded.
     choosePeriod(next: Period) {
-      if (next === period.value) return
       period.value = next
       const tab = PERIODS.find(p => p.key === next)!
       if (tab.day === undefined) {
@@ -141,7 +141,6 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
       void restart()
     },
     chooseScope(next: Scope) {
-      if (next === scope.value) return
       scope.value = next
       // On the query a scope tab drops a picked range; the day list stays on its day.
       if (mode.value === 'day' && !dayList) Object.assign(day, { transBegin: '', transEnd: '' })

@@ -49,11 +49,11 @@ describe('inventory selection', () => {
 describe('batch "全选"', () => {
   const rows = [row(1, 2), row(2), row(3)]
   test.each([
-    ['nothing selected', [], ['1', '2', '3']],
-    ['some selected', ['2'], ['1', '2', '3']],
-    ['a row of another list selected', ['99'], ['1', '2', '3']],
-    ['all selected', ['1', '2', '3'], []],
-  ])('with %s the selection becomes %j', (_, start, after) => {
+    ['nothing selected', [], ['2', '3']],
+    ['some selected', ['2'], ['2', '3']],
+    ['a row of another list selected', ['99'], ['2', '3']],
+    ['every row that may be handed down selected', ['2', '3'], []],
+  ])('with %s the selection becomes %j: a bound terminal is never selected', (_, start, after) => {
     const s = createSelection()
     s.add(start)
     toggleAll(s, rows)
@@ -64,6 +64,14 @@ describe('batch "全选"', () => {
     const s = createSelection()
     expect(allListedSelected(s, [])).toBe(true)
     toggleAll(s, [])
+    expect(s.size).toBe(0)
+  })
+
+  test('a list of bound terminals only: the mark is on and "全选" selects none of them', () => {
+    const s = createSelection()
+    const bound = [row(1, 2), row(2, 0)]
+    expect(allListedSelected(s, bound)).toBe(true)
+    toggleAll(s, bound)
     expect(s.size).toBe(0)
   })
 

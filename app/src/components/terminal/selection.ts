@@ -71,20 +71,27 @@ export function tapInventoryRow(selection: Selection, row: Selectable): 'on' | '
   return selection.toggle(row.id) ? 'on' : 'off'
 }
 
-/** Every listed row selected; true for an empty list as well. */
+/** The listed rows that may be handed down, in list order. */
+export const distributableIds = (rows: readonly Selectable[]) => rows.filter(isDistributable).map(r => r.id)
+
+/**
+ * Every listed row that may be handed down is selected; true for a list without such rows as
+ * well. A bound terminal is shown but never selected: one in a batch has the whole batch refused.
+ */
 export function allListedSelected(selection: Selection, rows: readonly Selectable[]): boolean {
-  return rows.every(r => selection.has(r.id))
+  return rows.every(r => !isDistributable(r) || selection.has(r.id))
 }
 
 /**
- * The batch page's "全选": with every listed row selected (and some listed) all are deselected;
- * otherwise the selection becomes every listed row, in list order.
+ * The batch page's "全选": with every row that may be handed down selected (and some listed) all
+ * are deselected; otherwise the selection becomes those rows, in list order.
  */
 export function toggleAll(selection: Selection, rows: readonly Selectable[]): void {
-  if (rows.length > 0 && allListedSelected(selection, rows)) {
+  const ids = distributableIds(rows)
+  if (ids.length > 0 && allListedSelected(selection, rows)) {
     selection.clear()
     return
   }
   selection.clear()
-  selection.add(rows.map(r => r.id))
+  selection.add(ids)
 }

@@ -118,10 +118,30 @@ describe('content switch', () => {
     expect(server.sent[3].raw).toBe('')
   })
 
-  test('a failed switch leaves the showcase and loads nothing', async () => {
+  test.each([
+    ['a refusal', () => ({ errorCode: 1, errorMsg: '服务维护中' }), '服务维护中'],
+    ['an HTTP 500', () => new Response('oops', { status: 500 }), '网络异常，请稍后重试'],
+    ['a text that is not JSON', () => new Response('<html>'), '网络异常，请稍后重试'],
+  ])('after %s of the switch a signed-in agent goes on to the agent view', async (_kind, answer, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
     await openHome({ token: 'tok', role: 1 })
+    await server.release('/app_info/is_show_content', answer())
+    expect(ui.toast).toHaveBeenCalledWith(shown, expect.anything())
+    expect(server.paths()).toEqual([
+      '/app_info/is_show_content',
+      '/latest-version',
+      '/login-with-token',
+      '/banner-list',
+    ])
+    await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer() })
+    expect(text()).toContain('累计交易')
+    expect(home().find('[data-figure="accumTransAmount"]').text()).toBe('12345.60')
+    expect(text()).not.toContain('累计展出(台)')
+  })
+
+  test('a failed switch without a token keeps the showcase and loads nothing more', async () => {
+    await openHome()
     await server.release('/app_info/is_show_content', { errorCode: 1, errorMsg: '服务维护中' })
-    expect(ui.toast).toHaveBeenCalledWith('服务维护中', expect.anything())
     expect(server.paths()).toEqual(['/app_info/is_show_content'])
     expect(text()).toContain('累计展出(台)')
   })

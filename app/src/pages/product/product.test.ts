@@ -92,7 +92,7 @@ describe('inventory', () => {
   test('role 0 sees the picture and the brand tabs, but no list and no bottom bar', async () => {
     await open('product', {}, 0)
     await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
-    expect(top().find('img[src="/static/image/product.png"]').exists()).toBe(true)
+    expect(top().find('img[src$="static/image/product.png"]').exists()).toBe(true)
     expect(top().text()).toContain('拉卡拉')
     expect(rows()).toHaveLength(0)
     expect(top().text()).not.toContain('批量下发')

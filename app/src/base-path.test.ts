@@ -1,0 +1,47 @@
+// @vitest-environment node
+import { afterAll, expect, test } from 'vitest'
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, relative } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { build } from 'vite'
+
+// The app may be served below a sub-path (https://host/agent/): every picture must be named
+// through the base path, never as "/static/...", which points at the host's root.
+const appDir = fileURLToPath(new URL('..', import.meta.url))
+const outDir = mkdtempSync(join(tmpdir(), 'quenvar-sub-'))
+afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap(entry =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  )
+}
+
+test('built below a sub-path, no page, style or script names a picture at the root', { timeout: 120_000 }, async () => {
+  // build as `npm run build` does, with the packages' styles
+  const underTest = process.env.VITEST
+  delete process.env.VITEST
+  try {
+    await build({
+      root: appDir,
+      configFile: join(appDir, 'vite.config.ts'),
+      base: '/sub/',
+      logLevel: 'silent',
+      build: { outDir, emptyOutDir: true },
+    })
+  } finally {
+    process.env.VITEST = underTest
+  }
+
+  const built = filesUnder(outDir).filter(f => /\.(html|js|css)$/.test(f))
+  expect(built.some(f => f.endsWith('.css'))).toBe(true)
+  // src="/static, url(/static, and a "/static/…" text that a script hands to an <img>
+  const atRoot = /(src=["']?|url\(["']?|["'`])\/static\//
+  const offenders = built
+    .map(f => ({ file: relative(outDir, f), hit: atRoot.exec(readFileSync(f, 'utf8'))?.[0] }))
+    .filter(o => o.hit)
+  expect(offenders).toEqual([])
+  // and the pictures are named below the base
+  expect(built.some(f => readFileSync(f, 'utf8').includes('/sub/static/image/'))).toBe(true)
+})
