@@ -452,7 +452,14 @@ describe('the push stream', () => {
       return fetch(`${origin}/sandbox/push/stream?token=${token}`, { signal: abort.signal })
     }
     try {
-      for (let i = 0; i < 2; i++) expect((await open()).headers.get('content-type')).toMatch(/^text\/event-stream/)
+      const first = await open()
+      expect(first.headers.get('content-type')).toMatch(/^text\/event-stream/)
+      const hello = await first.body!.pipeThrough(new TextDecoderStream()).getReader().read()
+      const clientId = /"clientId":"([0-9a-f]{32})"/.exec(hello.value ?? '')?.[1]
+      // pushes to the account reach the id this phone listens on
+      const ids = server.app.sandbox.db.prepare('SELECT client_id FROM sessions').pluck().all()
+      expect(ids).toContain(clientId)
+      expect((await open()).headers.get('content-type')).toMatch(/^text\/event-stream/)
       const third = await open()
       expect(third.status).toBe(429)
       expect((await third.json()).errorMsg).toBe('推送连接过多，请关闭其他设备后重试')

@@ -64,7 +64,10 @@ export const sessionLimits = repository(db => {
   const trim = db.prepare(`DELETE FROM sessions WHERE account_id = @accountId AND id NOT IN (
       SELECT id FROM sessions WHERE account_id = @accountId ORDER BY created_at DESC, id DESC LIMIT @keep)`)
   const removeOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND id <> ?')
+  const setClientId = db.prepare('UPDATE sessions SET client_id = ? WHERE id = ?')
   return {
+    /** the push id that the session's phone listens on */
+    setClientId: (id: number, clientId: string) => void setClientId.run(clientId, id),
     /** another lifetime up to `until`, never past `maxMs` after the sign-in */
     renew: (id: number, until: number, maxMs: number) => void renew.run({ id, until, maxMs }),
     /** keeps the account's newest `keep` sessions */

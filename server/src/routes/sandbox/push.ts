@@ -2,6 +2,7 @@ import { optionalText, requiredText } from '@quenvar/contract/fields'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { SESSION_EXPIRED } from '@quenvar/contract'
+import { sessionLimits } from '../../db/repos/guards.ts'
 import { MSG } from '../../errors.ts'
 import { onlyLoopback } from '../../security/loopback.ts'
 import { findSession, tokenOf } from '../../services/session.ts'
@@ -38,7 +39,9 @@ export function pushStreamRoutes(app: FastifyInstance): void {
       else open.delete(accountId)
     })
     reply.hijack()
-    sandbox.push.connect(reply.raw, typeof clientId === 'string' ? clientId : undefined)
+    const issued = sandbox.push.connect(reply.raw, typeof clientId === 'string' ? clientId : undefined)
+    // pushes to the account reach the id this phone listens on, whatever it said at sign-in
+    sessionLimits(sandbox.db).setClientId(session.id, issued)
   })
 }
 
