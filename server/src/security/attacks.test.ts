@@ -462,7 +462,7 @@ describe('the push stream', () => {
       expect((await open()).headers.get('content-type')).toMatch(/^text\/event-stream/)
       const third = await open()
       expect(third.status).toBe(429)
-      expect((await third.json()).errorMsg).toBe('推送连接过多，请关闭其他设备后重试')
+      expect(((await third.json()) as { errorMsg: string }).errorMsg).toBe('推送连接过多，请关闭其他设备后重试')
     } finally {
       for (const abort of aborts) abort.abort()
     }
