@@ -3,11 +3,11 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { CAPTCHA_TYPES, idCardCheckChar, passwordDigest } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
-import { afterAll, describe, expect, test } from 'vitest'
+import { afterAll, describe, expect, test, vi } from 'vitest'
 import { notices } from '../db/repos/guards.ts'
 import { createSmsGateway } from '../services/sms.ts'
 import { loadSettings, type Settings } from '../settings.ts'
-import { AGENT, BASIC, post } from '../test-support.ts'
+import { AGENT, BASIC, post, testApp } from '../test-support.ts'
 import { useFixtureApp } from '../use-fixture-app.ts'
 
 const BASE = '/pos-agent-web'
@@ -381,6 +381,23 @@ describe('dev routes', () => {
     for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
       const here = await server.app.inject({ method, url, payload, remoteAddress })
       expect(here.json().errorCode).toBe(0)
+    }
+  })
+
+  test.each([
+    ['dev', '0.0.0.0', true],
+    ['dev', '127.0.0.1', false],
+    ['production', '0.0.0.0', false],
+  ] as const)('%s mode listening on %s warns at start: %s', async (mode, host, warns) => {
+    const { app } = await testApp({ mode })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      await app.listen({ port: 0, host })
+      const said = warn.mock.calls.flat().join('\n')
+      expect(said.includes(`WARNING: SANDBOX_MODE=${mode} listens on`)).toBe(warns)
+    } finally {
+      warn.mockRestore()
+      await app.close()
     }
   })
 

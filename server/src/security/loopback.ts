@@ -25,9 +25,15 @@ export function warnWhenExposed(app: FastifyInstance): void {
     if (exposed.length === 0) return
     const where = exposed.map(a => `${a.address}:${a.port}`).join(', ')
     const line = '!'.repeat(72)
-    app.log.warn(
-      `\n${line}\n  SANDBOX_MODE=${mode} listens on ${where}.\n  The SMS inbox and the push sender answer only this machine, but this is no\n  production server: set SANDBOX_MODE=production for anything others reach.\n${line}`,
+    app.log.warn({ mode, where }, 'dev routes are on while the sandbox listens on a non-loopback address')
+    console.warn(
+      [
+        line,
+        `  WARNING: SANDBOX_MODE=${mode} listens on ${where}.`,
+        '  The SMS inbox and the push sender answer only this machine, but this is no',
+        '  production server: set SANDBOX_MODE=production for anything others reach.',
+        line,
+      ].join('\n'),
     )
-    console.warn(`WARNING: SANDBOX_MODE=${mode} listens on a non-loopback address (${where}).`)
   })
 }
