@@ -16,7 +16,7 @@ export const registerParams = z.object({
 })
 
 export const modifyPasswordParams = z.object({
-  /** the account's name or its current mobile number; the code was sent there */
+  /** the account's current mobile number; the code was sent there */
   username: mobile(),
   password: digest(),
   captcha: code(),

@@ -134,6 +134,17 @@ describe('attacks refused on the real limits', () => {
     expect((await wrongSignIn()).errorMsg).toBe('账号或密码错误')
   })
 
+  test('a password reset by code lifts the lock', async () => {
+    for (let i = 0; i < defaults.lockoutFailures; i++) await wrongSignIn()
+    expect((await rightSignIn()).errorMsg).toBe('密码错误次数过多，请1分钟后再试')
+    expect((await send(BASIC.mobile, CAPTCHA_TYPES.resetPassword)).errorCode).toBe(0)
+    const reset = { username: BASIC.mobile, password: passwordDigest(BASIC.password) }
+    expect(await json('/modify-password', { ...reset, captcha: await server.lastCode(BASIC.mobile) })).toMatchObject({
+      errorCode: 0,
+    })
+    expect((await rightSignIn()).errorCode).toBe(0)
+  })
+
   test('one account’s lock leaves another account alone', async () => {
     for (let i = 0; i < defaults.lockoutFailures; i++) await wrongSignIn(BASIC)
     server.clock.advance(MINUTE) // past the rate limit's window as well

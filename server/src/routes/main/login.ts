@@ -20,7 +20,7 @@ import { z } from 'zod'
 import { formatDate } from '../../dates.ts'
 import { accountChanges } from '../../db/repos/account-changes.ts'
 import { accounts } from '../../db/repos/accounts.ts'
-import { accountsByMobile, NOTICE_TYPES, notices } from '../../db/repos/guards.ts'
+import { accountsByMobile, NOTICE_TYPES, notices, signInFailures } from '../../db/repos/guards.ts'
 import { sessions } from '../../db/repos/sessions.ts'
 import { DEFAULT_AVATAR, DEFAULT_INVITATION, DEFAULT_QRCODE } from '../../db/pictures.ts'
 import { hashPassword, verifyPassword } from '../../security/password.ts'
@@ -173,8 +173,9 @@ export default async function login(app: FastifyInstance) {
       if (id === undefined) throw new ApiError('该手机号未注册')
       const passwordHash = await hashPassword(input.password)
       accountChanges(ctx.db).setPassword(id, passwordHash)
-      // whoever knew the old password is signed out everywhere
+      // whoever knew the old password is signed out everywhere, and the owner is locked out no more
       sessions(ctx.db).removeForAccount(id)
+      signInFailures(ctx.db).clear(id)
       return { data: null }
     },
   )
