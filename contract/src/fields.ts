@@ -56,3 +56,27 @@ export const idList = (label: string) =>
         .filter(Boolean),
     )
     .pipe(z.array(z.string().regex(/^\d+$/, `${label}格式不正确`)).min(1, `${label}不能为空`))
+
+// Control characters (NUL, C0 and C1) and format characters (bidi overrides such as U+202E, zero
+// widths) draw nothing or turn the text around them: a name that other people see keeps none.
+const HIDDEN_CHARACTERS = /[\p{Cc}\p{Cf}]/gu
+
+/** A name that other people see (a merchant, a real name): hidden characters removed, then checked. */
+export const visibleName = (label: string, max: number, emptyMessage = `${label}不能为空`) =>
+  z
+    .string({ error: emptyMessage })
+    .transform(s => s.replace(HIDDEN_CHARACTERS, '').trim())
+    .pipe(z.string().min(1, emptyMessage).max(max, `${label}过长`))
+
+/**
+ * The password digest: the lowercase hex SHA-256 of the typed password (`passwordDigest`), never
+ * the password itself.
+ */
+export const passwordDigestField = (label = '密码') =>
+  z
+    .string({ error: `${label}不能为空` })
+    .trim()
+    .min(1, `${label}不能为空`)
+    .regex(DIGEST, `${label}格式不正确，请更新应用后重试`)
+
+const DIGEST = /^[0-9a-f]{64}$/

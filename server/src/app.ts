@@ -1,5 +1,6 @@
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
+import rateLimit from '@fastify/rate-limit'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { openDatabase } from './db/database.ts'
 import { accounts } from './db/repos/accounts.ts'
@@ -12,6 +13,8 @@ import { pushSendRoutes, pushStreamRoutes } from './routes/sandbox/push.ts'
 import { smsInboxRoutes } from './routes/sandbox/sms.ts'
 import { staticRoutes } from './routes/static.ts'
 import './sandbox.ts'
+import { securityHeaders } from './security/headers.ts'
+import { warnWhenExposed } from './security/loopback.ts'
 import { createPushHub } from './services/push.ts'
 import { createSmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
@@ -46,9 +49,19 @@ export async function buildApp(settings: Settings, image?: Buffer): Promise<Fast
       app.log.info('seeded the empty database')
     }
 
+    warnWhenExposed(app)
     if (settings.mode === 'test') faultRoutes(app)
+    await securityHeaders(app)
     await app.register(compress, { global: true, threshold: 1024 })
     await app.register(formbody)
+    // Only the routes that name a limit are throttled (the endpoints that check a secret).
+    await app.register(rateLimit, {
+      global: false,
+      errorResponseBuilder: (_request, context) => ({
+        statusCode: 429,
+        message: `操作过于频繁，请${Math.max(1, Math.ceil(context.ttl / 1000))}秒后再试`,
+      }),
+    })
     registerEnvelopeHandlers(app)
 
     await registerGroups(app, new URL('./routes/main/', import.meta.url), MAIN_GROUPS)

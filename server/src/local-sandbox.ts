@@ -17,6 +17,13 @@ export async function startLocalSandbox(overrides: Partial<Settings> = {}) {
     filesDir: path.join(dir, 'files'),
     appDir: path.join(REPO_ROOT, 'app/dist'),
     logLevel: 'warn',
+    // browser tests and benchmarks sign in and ask for codes from one address, far faster than
+    // people do; the throttles' own tests run on the defaults
+    secretRateLimit: 100_000,
+    smsDailyPerNumber: 100_000,
+    smsDailyPerAddress: 100_000,
+    smsDailyWrongPerNumber: 100_000,
+    sessionsPerAccount: 1000,
     ...overrides,
   }
   const app = await buildApp(settings)

@@ -18,6 +18,10 @@ describe('settings', () => {
     ['CONTENT_ALLOW', 'maybe'],
     ['SEED_AGENT_MOBILE', '1380000'],
     ['SEED_SIZE', 'huge'],
+    ['SESSION_MAX_DAYS', '0'],
+    ['SECRET_RATE_LIMIT', 'many'],
+    ['CSP_EXTRA_ORIGINS', "'unsafe-inline'"],
+    ['CSP_EXTRA_ORIGINS', 'https://api.example.com *'],
   ])('%s=%s is refused at start-up with its name', (name, value) => {
     expect(() => loadSettings({ [name]: value })).toThrow(name)
   })

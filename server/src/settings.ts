@@ -41,6 +41,23 @@ export interface Settings {
   contentAllow: boolean
   /** pino level: 'info', 'warn', 'silent' … */
   logLevel: string
+  /** requests per client address per minute to each endpoint that checks a secret */
+  secretRateLimit: number
+  /** wrong passwords in a row that lock an account, and the first lock's minutes (doubling) */
+  lockoutFailures: number
+  lockoutMinutes: number
+  /** codes sent to one number, wrong codes entered for one number, codes asked by one address: per 24 hours */
+  smsDailyPerNumber: number
+  smsDailyWrongPerNumber: number
+  smsDailyPerAddress: number
+  /** a session ends this many days after its sign-in, however often it is renewed */
+  sessionMaxDays: number
+  /** live sessions of one account; a new sign-in ends the oldest beyond this */
+  sessionsPerAccount: number
+  /** open push streams of one account */
+  pushStreamsPerAccount: number
+  /** origins beyond this server's own that the app may call, show and frame (separated by spaces) */
+  cspExtraOrigins: string[]
   /** the clock, in ms since the epoch; tests replace it to move time */
   now?: () => number
 }
@@ -84,6 +101,14 @@ function pathOf(env: Env, name: string, fallback: string): string {
   return value === ':memory:' ? value : path.resolve(REPO_ROOT, value)
 }
 
+function originsOf(env: Env, name: string): string[] {
+  const value = textOf(env, name, '')
+  const origins = value.split(/\s+/).filter(Boolean)
+  for (const origin of origins)
+    if (!/^https?:\/\/[\w.-]+(:\d+)?$/.test(origin)) fail(name, value, 'origins such as https://api.example.com')
+  return origins
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const mode = textOf(env, 'SANDBOX_MODE', 'dev') as SandboxMode
   if (!MODES.includes(mode)) fail('SANDBOX_MODE', mode, MODES.join(' | '))
@@ -111,5 +136,15 @@ export function loadSettings(env: Env = process.env): Settings {
     latestRemark: textOf(env, 'LATEST_REMARK', '修复已知问题;提升使用体验'),
     contentAllow: boolOf(env, 'CONTENT_ALLOW', false),
     logLevel: textOf(env, 'LOG_LEVEL', 'info'),
+    secretRateLimit: intOf(env, 'SECRET_RATE_LIMIT', 20, 1, 100_000),
+    lockoutFailures: intOf(env, 'LOCKOUT_FAILURES', 5, 1, 1000),
+    lockoutMinutes: intOf(env, 'LOCKOUT_MINUTES', 1, 1, 1440),
+    smsDailyPerNumber: intOf(env, 'SMS_DAILY_PER_NUMBER', 10, 1, 100_000),
+    smsDailyWrongPerNumber: intOf(env, 'SMS_DAILY_WRONG_PER_NUMBER', 20, 1, 100_000),
+    smsDailyPerAddress: intOf(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100_000),
+    sessionMaxDays: intOf(env, 'SESSION_MAX_DAYS', 30, 1, 366),
+    sessionsPerAccount: intOf(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),
+    pushStreamsPerAccount: intOf(env, 'PUSH_STREAMS_PER_ACCOUNT', 5, 1, 1000),
+    cspExtraOrigins: originsOf(env, 'CSP_EXTRA_ORIGINS'),
   }
 }

@@ -37,6 +37,9 @@ export async function testApp(overrides: Partial<Settings> = {}) {
     mode: 'test',
     logLevel: 'silent',
     now: clock.now,
+    // the tests sign in and ask for codes many times from one address; the limits' own tests
+    // put the defaults back
+    ...RAISED_LIMITS,
     ...overrides,
   }
   const template = templateFor(settings)
@@ -45,6 +48,14 @@ export async function testApp(overrides: Partial<Settings> = {}) {
   const app = await buildApp(settings, inMemory ? template : undefined)
   return { app, clock }
 }
+
+/** Throttles raised far above what a test run reaches. */
+export const RAISED_LIMITS = {
+  secretRateLimit: 100_000,
+  smsDailyPerNumber: 100_000,
+  smsDailyPerAddress: 100_000,
+  smsDailyWrongPerNumber: 100_000,
+} satisfies Partial<Settings>
 
 /** A form-encoded POST, as the phone sends it. */
 export function post(

@@ -1,10 +1,10 @@
 import { z } from 'zod'
-import { mobile, requiredText } from '../fields.ts'
+import { mobile, passwordDigestField, requiredText, visibleName } from '../fields.ts'
 
 // Registration, password reset, mobile change and real-name verification. Every password field
 // carries the password digest, never the typed password.
 
-const digest = () => requiredText('密码', 128)
+const digest = () => passwordDigestField()
 const code = () => requiredText('验证码', 12)
 
 export const registerParams = z.object({
@@ -16,7 +16,7 @@ export const registerParams = z.object({
 })
 
 export const modifyPasswordParams = z.object({
-  /** the account's name or its current mobile number; the code was sent there */
+  /** the account's current mobile number; the code was sent there */
   username: mobile(),
   password: digest(),
   captcha: code(),
@@ -56,7 +56,7 @@ export function isResidentIdNumber(idCard: string): boolean {
 }
 
 export const realNameAuthParams = z.object({
-  realname: requiredText('真实姓名', 40).pipe(
+  realname: visibleName('真实姓名', 40).pipe(
     z.string().regex(/^[\u4e00-\u9fa5](?:[\u4e00-\u9fa5·]{0,18})[\u4e00-\u9fa5]$/, '请输入2~20个汉字的真实姓名'),
   ),
   idCard: requiredText('身份证号', 18)

@@ -1,10 +1,10 @@
 import { z } from 'zod'
-import { int, mobile, optionalText, requiredText } from '../fields.ts'
+import { int, mobile, optionalText, passwordDigestField, requiredText } from '../fields.ts'
 
 export const loginParams = z.object({
   username: requiredText('账号', 32),
   /** the password digest; empty for the SMS-code sign-in */
-  password: optionalText('密码', 128),
+  password: optionalText('密码', 128).pipe(z.union([z.literal(''), passwordDigestField()])),
   /** the SMS code; empty for the password sign-in */
   captcha: optionalText('验证码', 12),
   clientId: optionalText('推送标识', 128),

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { DISTRIBUTE_MAX, EXCHANGE_REASONS } from '../constants.ts'
-import { int, numericText, optionalText, paging } from '../fields.ts'
+import { int, numericText, optionalText, paging, visibleName } from '../fields.ts'
 
 export { DISTRIBUTE_MAX, EXCHANGE_REASONS, TERMINAL_STATE, TERMINAL_VALIDITY, TRANSFER_TYPE } from '../constants.ts'
 
@@ -126,7 +126,7 @@ export const bindMerchantParams = z.object({
     .string({ error: '请输入11位数手机号！' })
     .trim()
     .regex(/^1\d{10}$/, '请输入11位数手机号！'),
-  name: z.string({ error: '请输入姓名！' }).trim().min(1, '请输入姓名！').max(30, '姓名过长'),
+  name: visibleName('姓名', 30, '请输入姓名！'),
 })
 
 /** `data` of "/pos-bind-merchant". */

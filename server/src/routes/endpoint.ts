@@ -7,7 +7,7 @@ import {
   type Endpoint,
   type ExtraOf,
 } from '@quenvar/contract'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Account } from '../db/repos/accounts.ts'
 import { ApiError, MSG } from '../errors.ts'
@@ -36,6 +36,8 @@ export interface EndpointOptions<E extends Endpoint, Auth extends boolean> {
   answer: z.ZodType<AnswerOf<E>>
   /** the same for `extraData`, on the endpoints that answer one */
   extra?: z.ZodType<ExtraOf<E>>
+  /** the endpoint checks a secret (a password, a code): each client address gets few tries a minute */
+  secret?: boolean
 }
 
 export interface EndpointContext<Auth extends boolean = boolean> extends Sandbox {
@@ -70,7 +72,8 @@ function register<E extends Endpoint, Auth extends boolean>(
   const params = options.params as z.ZodType
   const schema = { response: { 200: envelopeSchema(codeField, options.answer, options.extra) } }
 
-  app.post(base + endpoint.path, { schema }, async request => {
+  const config: FastifyContextConfig = options.secret ? { rateLimit: secretRateLimit(app) } : {}
+  app.post(base + endpoint.path, { schema, config }, async request => {
     const sandbox = app.sandbox
     const session = findSession(sandbox, tokenOf(request.headers.authorization)) ?? null
     if (options.auth && !session) return refuse(MSG.sessionExpired, SESSION_EXPIRED)
@@ -96,6 +99,12 @@ function register<E extends Endpoint, Auth extends boolean>(
     }
   })
 }
+
+/** The throttle of the endpoints that check a secret, per client address. */
+export const secretRateLimit = (app: FastifyInstance) => ({
+  max: app.sandbox.settings.secretRateLimit,
+  timeWindow: 60_000,
+})
 
 /** Registers an endpoint of the main API: POST /pos-agent-web<path>, answered with `errorCode`. */
 export function mainEndpoint<E extends Endpoint, Auth extends boolean>(

@@ -19,8 +19,14 @@ export function registerEnvelopeHandlers(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).send(failure(request.url, MSG.notFound))
   })
-  app.setErrorHandler((error: { statusCode?: number }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
     const status = error.statusCode ?? 500
+    if (status === 429) {
+      // throttled: the API's envelope says so in words, with HTTP 200 as every API answer
+      const isApi = request.method === 'POST'
+      reply.code(isApi ? 200 : 429).send(failure(request.url, error.message || MSG.badRequest))
+      return
+    }
     if (status >= 400 && status < 500) {
       // An unreadable body (bad JSON, unknown content type, too large): the caller's fault. Calls
       // of the APIs keep the envelope's HTTP 200; other paths keep their status.

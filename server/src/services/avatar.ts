@@ -1,5 +1,6 @@
 import { AVATAR_FIELD, AVATAR_MAX_BYTES } from '@quenvar/contract'
 import type { FastifyRequest } from 'fastify'
+import sharp from 'sharp'
 import { ApiError } from '../errors.ts'
 
 /** The picture kind by its first bytes: what a file claims to be counts for nothing. */
@@ -13,6 +14,28 @@ export function imageKind(bytes: Uint8Array): 'png' | 'jpg' | 'gif' | 'webp' | n
 }
 
 const TOO_LARGE = '图片不能超过5MB'
+/** An avatar is drawn small: larger pictures are scaled down to this edge. */
+const AVATAR_EDGE = 1024
+
+/**
+ * The picture decoded whole and written anew, so that what is kept is only pixels: bytes hidden
+ * after the picture or inside it (a page, a script), EXIF data and the place it was taken all
+ * stay behind. The phone's rotation is applied first. GIFs are kept as their first frame in PNG.
+ */
+export async function cleanAvatar(bytes: Buffer): Promise<{ kind: 'png' | 'jpg' | 'webp'; bytes: Buffer }> {
+  const kind = imageKind(bytes)
+  if (!kind) throw new ApiError(NOT_AN_IMAGE)
+  try {
+    const image = sharp(bytes, { failOn: 'error', limitInputPixels: 50_000_000, animated: false })
+      .rotate()
+      .resize({ width: AVATAR_EDGE, height: AVATAR_EDGE, fit: 'inside', withoutEnlargement: true })
+    if (kind === 'jpg') return { kind, bytes: await image.jpeg({ quality: 85 }).toBuffer() }
+    if (kind === 'webp') return { kind, bytes: await image.webp({ quality: 85 }).toBuffer() }
+    return { kind: 'png', bytes: await image.png().toBuffer() }
+  } catch {
+    throw new ApiError('图片已损坏或无法识别，请换一张图片')
+  }
+}
 export const NOT_AN_IMAGE = '请上传PNG、JPG、GIF或WebP格式的图片'
 
 /** The one picture of the upload, or the refusal the phone shows. */

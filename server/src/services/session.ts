@@ -1,12 +1,13 @@
 import type { Db } from '../db/database.ts'
 import type { Account } from '../db/repos/accounts.ts'
+import { sessionLimits } from '../db/repos/guards.ts'
 import { sessions } from '../db/repos/sessions.ts'
 import { newToken, sha256Hex } from '../security/token.ts'
 
 interface Deps {
   db: Db
   now(): number
-  settings: { tokenTtlHours: number }
+  settings: { tokenTtlHours: number; sessionMaxDays: number; sessionsPerAccount: number }
 }
 
 export interface LiveSession {
@@ -16,14 +17,20 @@ export interface LiveSession {
 }
 
 const ttlMs = (deps: Deps) => deps.settings.tokenTtlHours * 3600_000
+const maxMs = (deps: Deps) => deps.settings.sessionMaxDays * 24 * 3600_000
 
-/** Opens a session for the account and gives its token; only the token's hash is stored. */
+/**
+ * Opens a session for the account and gives its token; only the token's hash is stored. The
+ * account keeps its newest `sessionsPerAccount` sessions: the oldest beyond them end.
+ */
 export function startSession(deps: Deps, accountId: number, clientId = ''): string {
   const token = newToken()
   const now = deps.now()
   const repo = sessions(deps.db)
   repo.removeExpired(now)
-  repo.insert({ tokenHash: sha256Hex(token), accountId, clientId, createdAt: now, expiresAt: now + ttlMs(deps) })
+  const expiresAt = now + Math.min(ttlMs(deps), maxMs(deps))
+  repo.insert({ tokenHash: sha256Hex(token), accountId, clientId, createdAt: now, expiresAt })
+  sessionLimits(deps.db).trim(accountId, deps.settings.sessionsPerAccount)
   return token
 }
 
@@ -40,9 +47,14 @@ export function findSession(deps: Deps, token: string): LiveSession | undefined 
   return found && { id: found.sessionId, token, account: found.account }
 }
 
-/** Gives the session another full lifetime from now. */
+/** Gives the session another full lifetime from now, but never past its absolute end. */
 export function renewSession(deps: Deps, sessionId: number): void {
-  sessions(deps.db).renew(sessionId, deps.now() + ttlMs(deps))
+  sessionLimits(deps.db).renew(sessionId, deps.now() + ttlMs(deps), maxMs(deps))
+}
+
+/** Ends every other session of the account, e.g. after its mobile number changed. */
+export function endOtherSessions(deps: Deps, accountId: number, keepId: number): void {
+  sessionLimits(deps.db).removeOthers(accountId, keepId)
 }
 
 export function endSession(deps: Deps, sessionId: number): void {

@@ -17,15 +17,20 @@ export interface SmsGateway {
 const INBOX_SIZE = 500
 
 /**
- * The sandbox's SMS gateway: a code "sent" is written to the log, where a developer reads it,
- * and in dev and test mode also to an inbox that tests and the SMS page of the sandbox read.
+ * The sandbox's SMS gateway: in dev and test mode a code "sent" is written to the log, where a
+ * developer reads it, and to an inbox that tests and the SMS page of the sandbox read; in
+ * production mode the log says only that a code went out.
  */
 export function createSmsGateway(log: FastifyBaseLogger, keepInbox: boolean): SmsGateway {
   const messages: SmsMessage[] = []
   return {
     send(mobile, type, code, at) {
+      // a production log never holds a code: whoever reads it could sign in
+      if (!keepInbox) {
+        log.info({ mobile, type }, 'SMS code sent')
+        return
+      }
       log.info({ mobile, type, code }, 'SMS code sent')
-      if (!keepInbox) return
       messages.unshift({ mobile, type, code, sentAt: new Date(at).toISOString() })
       messages.length = Math.min(messages.length, INBOX_SIZE)
     },

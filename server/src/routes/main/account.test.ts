@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { CAPTCHA_TYPES, idCardCheckChar, isResidentIdNumber, passwordDigest } from '@quenvar/contract'
+import sharp from 'sharp'
 import { afterAll, describe, expect, test } from 'vitest'
 import { AGENT, BASIC } from '../../test-support.ts'
 import { imageKind } from '../../services/avatar.ts'
@@ -74,7 +75,9 @@ describe('registration', () => {
     const captcha = await code(mobile, CAPTCHA_TYPES.register)
     const form = { username: mobile, password: passwordDigest('abc123'), captcha, inviteCode: 'QV2026' }
     expect((await server.post(`${BASE}/register`, form)).json().errorCode).toBe(0)
-    const again = { ...form, username: mobile }
+    expect((await server.post(`${BASE}/register`, form)).json().errorMsg).toBe('验证码已失效，请重新获取')
+    server.clock.advance(60_000)
+    const again = { ...form, captcha: await code(mobile, CAPTCHA_TYPES.register) }
     expect((await server.post(`${BASE}/register`, again)).json().errorMsg).toBe('该手机号已注册')
   })
 
@@ -92,7 +95,13 @@ describe('registration', () => {
     [{ inviteCode: '' }, '邀请码不能为空'],
     [{ captcha: '' }, '验证码不能为空'],
   ])('missing or malformed fields %j are refused with %s', async (change, message) => {
-    const form = { username: freshNumber(), password: 'x', captcha: '123456', inviteCode: 'QV2026', ...change }
+    const form = {
+      username: freshNumber(),
+      password: passwordDigest('abc123'),
+      captcha: '123456',
+      inviteCode: 'QV2026',
+      ...change,
+    }
     expect((await server.post(`${BASE}/register`, form)).json()).toEqual({ errorCode: 1, errorMsg: message })
   })
 })
@@ -324,8 +333,15 @@ describe('real-name verification', () => {
   })
 })
 
+// real pictures that carry where they were taken, as phones write them
+const picture = sharp({ create: { width: 8, height: 6, channels: 3, background: '#cc0000' } })
+const exif = { IFD0: { Artist: 'lives-at-home' } }
+const PNG = await picture.clone().png().withExif(exif).toBuffer()
+const JPG = await picture.clone().jpeg().withExif(exif).toBuffer()
+
 describe('avatar upload', () => {
-  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
+  const PAGE = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+  const SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex')
 
   function upload(
     token: string | undefined,
@@ -353,10 +369,33 @@ describe('avatar upload', () => {
     const { body } = await upload(token, PNG, { name: '../../evil.png' })
     expect(body).toMatchObject({ errorCode: 0, data: expect.stringMatching(/^\/files\/avatar\/[0-9a-f]{32}\.png$/) })
     const file = path.join(filesDir, 'avatar', path.basename(body.data))
-    expect(readFileSync(file)).toEqual(PNG)
+    expect(await sharp(readFileSync(file)).metadata()).toMatchObject({ format: 'png', width: 8, height: 6 })
     const served = await server.app.inject({ method: 'GET', url: body.data })
     expect(served.statusCode).toBe(200)
     expect((await server.post(`${BASE}/login-with-token`, {}, token)).json().data.avatar).toBe(body.data)
+  })
+
+  test.each([
+    ['a PNG with a page after its end', Buffer.concat([PNG, PAGE]), 'png'],
+    ['a JPEG with EXIF data', JPG, 'jpg'],
+  ])('%s is written anew: pixels only, no page, no EXIF', async (_case, content, kind) => {
+    const token = await server.signIn(AGENT)
+    const { body } = await upload(token, content, { name: `a.${kind}`, type: `image/${kind}` })
+    expect(body.errorCode).toBe(0)
+    const stored = readFileSync(path.join(filesDir, 'avatar', path.basename(body.data)))
+    expect(imageKind(stored)).toBe(kind)
+    expect(stored.includes('<script')).toBe(false)
+    expect(stored.includes('lives-at-home')).toBe(false)
+    expect((await sharp(stored).metadata()).exif).toBeUndefined()
+  })
+
+  test('a new avatar replaces the file of the one before: one picture per account', async () => {
+    const token = await server.signIn(BASIC)
+    const first = (await upload(token, PNG)).body.data
+    const second = (await upload(token, PNG)).body.data
+    expect(second).not.toBe(first)
+    expect(existsSync(path.join(filesDir, 'avatar', path.basename(first)))).toBe(false)
+    expect(existsSync(path.join(filesDir, 'avatar', path.basename(second)))).toBe(true)
   })
 
   test.each([
@@ -367,6 +406,8 @@ describe('avatar upload', () => {
       { name: 'a.svg', type: 'image/svg+xml' },
       '请上传PNG、JPG、GIF或WebP格式的图片',
     ],
+    ['a PNG signature followed by a page', Buffer.concat([SIGNATURE, PAGE]), {}, '图片已损坏或无法识别，请换一张图片'],
+    ['a cut-off PNG', PNG.subarray(0, 40), {}, '图片已损坏或无法识别，请换一张图片'],
     ['a picture over 5 MB', Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)]), {}, '图片不能超过5MB'],
     ['an empty file', Buffer.alloc(0), {}, '请选择要上传的图片'],
     ['another field name', PNG, { field: 'file' }, '请选择要上传的图片'],

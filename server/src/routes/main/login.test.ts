@@ -13,7 +13,8 @@ const LOGOUT = '/pos-agent-web/logout'
 const SEND = '/pos-agent-web/send-captcha'
 const HOUR = 3600_000
 
-const server = useFixtureApp()
+// a token lifetime well inside the absolute one, so that refreshes can be seen to slide it
+const server = useFixtureApp({ settings: { tokenTtlHours: 48 } })
 
 describe('password sign-in', () => {
   test('the right password answers the fields the phone stores', async () => {
@@ -48,7 +49,6 @@ describe('password sign-in', () => {
   test.each([
     ['a wrong password', AGENT.mobile, 'wrong'],
     ['an unknown account', '13700000000', AGENT.password],
-    ['the typed password in place of its digest', AGENT.mobile, null],
   ])('%s is refused with one message', async (_case, username, password) => {
     const res = await server.post(LOGIN, {
       username,

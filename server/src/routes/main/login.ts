@@ -20,41 +20,63 @@ import { z } from 'zod'
 import { formatDate } from '../../dates.ts'
 import { accountChanges } from '../../db/repos/account-changes.ts'
 import { accounts } from '../../db/repos/accounts.ts'
+import { accountsByMobile, NOTICE_TYPES, notices, signInFailures } from '../../db/repos/guards.ts'
 import { sessions } from '../../db/repos/sessions.ts'
 import { DEFAULT_AVATAR, DEFAULT_INVITATION, DEFAULT_QRCODE } from '../../db/pictures.ts'
 import { hashPassword, verifyPassword } from '../../security/password.ts'
-import { consumeCaptcha, sendCaptcha } from '../../services/captcha.ts'
+import { checkCaptcha, consumeCaptcha, sendCaptcha } from '../../services/captcha.ts'
 import { isUniqueViolation, newInviteCode } from '../../services/registration.ts'
-import { endSession, renewSession, startSession } from '../../services/session.ts'
+import { guardedPassword } from '../../services/lockout.ts'
+import { endOtherSessions, endSession, renewSession, startSession } from '../../services/session.ts'
 import { refreshFields, signInFields, teamFigures } from '../../services/session-fields.ts'
 import { ApiError, mainEndpoint, type EndpointContext } from '../endpoint.ts'
 
-/** The account that the password digest opens; one refusal for a wrong name and a wrong password. */
+const WRONG_LOGIN = '账号或密码错误'
+
+/**
+ * The account that the password digest opens; one refusal for a wrong name and a wrong password.
+ * Wrong passwords lock the account for a while (`guardedPassword`).
+ */
 async function byPassword(ctx: EndpointContext, username: string, digest: string): Promise<number> {
   const found = accounts(ctx.db).credentials(username)
-  const ok = await verifyPassword(digest, found?.passwordHash)
-  if (!found || !ok) throw new ApiError('账号或密码错误')
+  if (!found) {
+    // the same work as for a known name, so the answer's time tells nothing either
+    await verifyPassword(digest, undefined)
+    throw new ApiError(WRONG_LOGIN)
+  }
+  await guardedPassword(ctx, found.id, () => verifyPassword(digest, found.passwordHash), WRONG_LOGIN)
   return found.id
 }
 
-/** The account of the mobile number that the SMS code was sent to. */
+/**
+ * The account whose current mobile number the SMS code was sent to: a number the account changed
+ * away from opens nothing.
+ */
 function byCode(ctx: EndpointContext, mobile: string, code: string): number {
   consumeCaptcha(ctx, mobile, CAPTCHA_TYPES.login, code)
-  const found = accounts(ctx.db).credentials(mobile)
-  if (!found) throw new ApiError('该手机号未注册')
-  return found.id
+  const id = accountsByMobile(ctx.db).idOf(mobile)
+  if (id === undefined) throw new ApiError('该手机号未注册')
+  return id
 }
+
+/** Who asks for a code: the client's address and, when signed in, the account. */
+const askerOf = (ctx: EndpointContext) => ({ address: ctx.request.ip, accountId: ctx.account?.id ?? null })
 
 /** Signing in and out, codes, registration, the password and the mobile number, the app's version. */
 export default async function login(app: FastifyInstance) {
-  mainEndpoint(app, api.login.login, { params: loginParams, auth: false, answer: loginAnswer }, async (input, ctx) => {
-    let accountId: number
-    if (input.password) accountId = await byPassword(ctx, input.username, input.password)
-    else if (input.captcha) accountId = byCode(ctx, input.username, input.captcha)
-    else throw new ApiError('请输入密码')
-    const token = startSession(ctx, accountId, input.clientId)
-    return { data: signInFields(accounts(ctx.db).byId(accountId)!, token) }
-  })
+  mainEndpoint(
+    app,
+    api.login.login,
+    { params: loginParams, auth: false, answer: loginAnswer, secret: true },
+    async (input, ctx) => {
+      let accountId: number
+      if (input.password) accountId = await byPassword(ctx, input.username, input.password)
+      else if (input.captcha) accountId = byCode(ctx, input.username, input.captcha)
+      else throw new ApiError('请输入密码')
+      const token = startSession(ctx, accountId, input.clientId)
+      return { data: signInFields(accounts(ctx.db).byId(accountId)!, token) }
+    },
+  )
 
   mainEndpoint(
     app,
@@ -76,10 +98,15 @@ export default async function login(app: FastifyInstance) {
     return { data: null }
   })
 
-  mainEndpoint(app, api.login.captcha, { params: sendCaptchaParams, auth: false, answer: noAnswer }, (input, ctx) => {
-    sendCaptcha(ctx, input.mobilephone, input.type)
-    return { data: null }
-  })
+  mainEndpoint(
+    app,
+    api.login.captcha,
+    { params: sendCaptchaParams, auth: false, answer: noAnswer, secret: true },
+    (input, ctx) => {
+      sendCaptcha(ctx, input.mobilephone, input.type, askerOf(ctx))
+      return { data: null }
+    },
+  )
 
   mainEndpoint(
     app,
@@ -98,15 +125,19 @@ export default async function login(app: FastifyInstance) {
   mainEndpoint(
     app,
     api.login.register,
-    { params: registerParams, auth: false, answer: noAnswer },
+    { params: registerParams, auth: false, answer: noAnswer, secret: true },
     async (input, ctx) => {
+      // The code first: only whoever holds the number learns whether it is taken, and nobody makes
+      // the server hash a password for nothing.
+      // A mistyped invitation code leaves the code usable.
+      const captcha = checkCaptcha(ctx, input.username, CAPTCHA_TYPES.register, input.captcha)
       const changes = accountChanges(ctx.db)
       if (changes.numberTaken(input.username)) throw new ApiError('该手机号已注册')
       const inviter = accounts(ctx.db).byInviteCode(input.inviteCode.trim().toUpperCase())
       if (!inviter) throw new ApiError('邀请码不存在')
       const passwordHash = await hashPassword(input.password)
-      consumeCaptcha(ctx, input.username, CAPTCHA_TYPES.register, input.captcha)
       try {
+        captcha.useUp()
         accounts(ctx.db).insert({
           username: input.username,
           mobilephone: input.username,
@@ -133,15 +164,18 @@ export default async function login(app: FastifyInstance) {
   mainEndpoint(
     app,
     api.login.password,
-    { params: modifyPasswordParams, auth: false, answer: noAnswer },
+    { params: modifyPasswordParams, auth: false, answer: noAnswer, secret: true },
     async (input, ctx) => {
-      const found = accounts(ctx.db).credentials(input.username)
-      if (!found) throw new ApiError('该手机号未注册')
-      const passwordHash = await hashPassword(input.password)
+      // The code first, sent to the account's current number: the number it changed away from
+      // resets nothing.
       consumeCaptcha(ctx, input.username, CAPTCHA_TYPES.resetPassword, input.captcha)
-      accountChanges(ctx.db).setPassword(found.id, passwordHash)
-      // whoever knew the old password is signed out everywhere
-      sessions(ctx.db).removeForAccount(found.id)
+      const id = accountsByMobile(ctx.db).idOf(input.username)
+      if (id === undefined) throw new ApiError('该手机号未注册')
+      const passwordHash = await hashPassword(input.password)
+      accountChanges(ctx.db).setPassword(id, passwordHash)
+      // whoever knew the old password is signed out everywhere, and the owner is locked out no more
+      sessions(ctx.db).removeForAccount(id)
+      signInFailures(ctx.db).clear(id)
       return { data: null }
     },
   )
@@ -149,16 +183,29 @@ export default async function login(app: FastifyInstance) {
   mainEndpoint(
     app,
     api.login.mobile,
-    { params: changeMobileParams, auth: true, answer: noAnswer },
+    { params: changeMobileParams, auth: true, answer: noAnswer, secret: true },
     async (input, ctx) => {
-      const changes = accountChanges(ctx.db)
-      const ok = await verifyPassword(input.password, changes.passwordHash(ctx.account.id))
-      if (!ok) throw new ApiError('密码错误')
-      if (input.mobilephone === ctx.account.mobilephone) throw new ApiError('新手机号与当前手机号相同')
-      if (changes.numberTaken(input.mobilephone, ctx.account.id)) throw new ApiError('该手机号已被使用')
+      // The code to the new number first: a token alone must not be a way to try passwords.
       consumeCaptcha(ctx, input.mobilephone, CAPTCHA_TYPES.changeMobile, input.captcha)
+      const changes = accountChanges(ctx.db)
+      const id = ctx.account.id
+      await guardedPassword(ctx, id, () => verifyPassword(input.password, changes.passwordHash(id)), '密码错误')
+      if (input.mobilephone === ctx.account.mobilephone) throw new ApiError('新手机号与当前手机号相同')
+      if (changes.numberTaken(input.mobilephone, id)) throw new ApiError('该手机号已被使用')
+      const old = ctx.account.mobilephone
       try {
-        changes.setMobile(ctx.account.id, input.mobilephone)
+        ctx.db.transaction(() => {
+          changes.setMobile(id, input.mobilephone)
+          // whoever signed in elsewhere, by the old number or not, signs in again
+          endOtherSessions(ctx, id, ctx.session.id)
+          notices(ctx.db).insert({
+            accountId: id,
+            type: NOTICE_TYPES.personal,
+            title: '手机号已更换',
+            content: `您的账号绑定手机号已由${maskMobile(old)}更换为${maskMobile(input.mobilephone)}，其他设备已退出登录。如非本人操作，请立即修改密码。`,
+            createdAt: ctx.now(),
+          })
+        })()
       } catch (error) {
         if (isUniqueViolation(error)) throw new ApiError('该手机号已被使用')
         throw error
@@ -167,3 +214,5 @@ export default async function login(app: FastifyInstance) {
     },
   )
 }
+
+const maskMobile = (m: string) => `${m.slice(0, 3)}****${m.slice(-4)}`

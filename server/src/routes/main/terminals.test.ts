@@ -277,6 +277,18 @@ describe('recall', () => {
 })
 
 describe('binding and exchange', () => {
+  test('a merchant’s name loses its hidden characters: NUL, bidi overrides, other control and format characters', async () => {
+    const [t] = freeTerminals(agentId, 1)
+    const name = '\u202e王\u0000小\u200f二\u0007\u009b'
+    const body = await call('/pos-bind-merchant', { posId: t.id, mobilephone: '13712345670', name })
+    expect(body).toMatchObject({ errorCode: 0, data: { name: '王小二' } })
+    const [row] = sql<{ name: string }>(
+      'SELECT m.name FROM terminals t JOIN merchants m ON m.id = t.merchant_id WHERE t.id = ?',
+      t.id,
+    )
+    expect(row.name).toBe('王小二')
+  })
+
   test('binding creates the merchant, locks the terminal and answers its invitation picture', async () => {
     const [t] = freeTerminals(agentId, 1)
     const body = await call('/pos-bind-merchant', { posId: t.id, mobilephone: '13712345678', name: '王小二' })

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import {
@@ -49,10 +49,11 @@ import { accountChanges } from '../../db/repos/account-changes.ts'
 import type { Account } from '../../db/repos/accounts.ts'
 import { activations } from '../../db/repos/activations.ts'
 import { captchas } from '../../db/repos/captchas.ts'
+import { smsSends } from '../../db/repos/guards.ts'
 import { terminalMoves } from '../../db/repos/terminal-moves.ts'
 import { trades, type StatsFilter } from '../../db/repos/trades.ts'
 import { MSG } from '../../errors.ts'
-import { imageKind, NOT_AN_IMAGE, readAvatar } from '../../services/avatar.ts'
+import { cleanAvatar, readAvatar } from '../../services/avatar.ts'
 import { consumeCaptcha } from '../../services/captcha.ts'
 import { yuanText } from '../../services/figures.ts'
 import { findSession, tokenOf } from '../../services/session.ts'
@@ -67,24 +68,28 @@ const sandboxActivationRow = activationRow.required({ sn: true, merchantName: tr
 
 /**
  * The real-name code goes to the number the agent typed on the form, which the request does not
- * carry: the newest code sent to the account's name or its current number counts.
+ * carry: the newest code of the type that this account asked for counts, whatever number it went
+ * to, and so does one sent to the account's name or its current number while signed out.
  */
 function realNameCodeNumber(ctx: EndpointContext, account: Account): string {
   const repo = captchas(ctx.db)
-  const candidates = [...new Set([account.mobilephone, account.username])]
+  const asked = smsSends(ctx.db).numberAskedBy(account.id, CAPTCHA_TYPES.realName)
+  const candidates = [...new Set([...(asked ? [asked] : []), account.mobilephone, account.username])]
   const newest = (n: string) => repo.latest(n, CAPTCHA_TYPES.realName)?.createdAt ?? -1
   return candidates.reduce((best, n) => (newest(n) > newest(best) ? n : best))
 }
 
 /** The agent: real name, avatar, team, and the statistics of trades, activations and income. */
 export default async function user(app: FastifyInstance) {
-  mainEndpoint(app, api.user.realName, { params: realNameAuthParams, auth: true, answer: noAnswer }, (input, ctx) => {
+  const realNameOptions = { params: realNameAuthParams, auth: true, answer: noAnswer, secret: true } as const
+  mainEndpoint(app, api.user.realName, realNameOptions, (input, ctx) => {
     if (ctx.account.realname) throw new ApiError('您已完成实名认证，不能更改')
     const birth = idCardBirthDate(input.idCard)
     if (birth > formatDate(new Date(ctx.now()))) throw new ApiError('身份证号格式不正确')
+    // The code first: whether an identity card is verified by somebody is no answer for guessers.
+    consumeCaptcha(ctx, realNameCodeNumber(ctx, ctx.account), CAPTCHA_TYPES.realName, input.captcha)
     const changes = accountChanges(ctx.db)
     if (changes.idCardTaken(input.idCard, ctx.account.id)) throw new ApiError('该身份证号已被认证')
-    consumeCaptcha(ctx, realNameCodeNumber(ctx, ctx.account), CAPTCHA_TYPES.realName, input.captcha)
     if (!changes.setRealName(ctx.account.id, input.realname, input.idCard)) {
       throw new ApiError('您已完成实名认证，不能更改')
     }
@@ -244,14 +249,17 @@ async function avatarUpload(scope: FastifyInstance): Promise<void> {
     try {
       const bytes = await readAvatar(request)
       if (bytes.length === 0) throw new ApiError('请选择要上传的图片')
-      const kind = imageKind(bytes)
-      if (!kind) throw new ApiError(NOT_AN_IMAGE)
-      const name = `${randomBytes(16).toString('hex')}.${kind}`
+      const picture = await cleanAvatar(bytes)
+      const name = `${randomBytes(16).toString('hex')}.${picture.kind}`
       const dir = path.join(ctx.settings.filesDir, 'avatar')
       mkdirSync(dir, { recursive: true })
-      writeFileSync(path.join(dir, name), bytes, { flag: 'wx' })
+      writeFileSync(path.join(dir, name), picture.bytes, { flag: 'wx' })
       const url = `/files/avatar/${name}`
+      const previous = session.account.avatar
       accountChanges(ctx.db).setAvatar(session.account.id, url)
+      // one picture per account: the one it replaces goes (the seeded defaults are elsewhere)
+      const old = /^\/files\/avatar\/([0-9a-f]{32}\.(?:png|jpg|webp))$/.exec(previous)?.[1]
+      if (old) rmSync(path.join(dir, old), { force: true })
       return { errorCode: OK, errorMsg: '', data: url }
     } catch (error) {
       if (error instanceof ApiError) return failure(request.url, error.message, error.code)

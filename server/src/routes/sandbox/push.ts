@@ -1,6 +1,11 @@
 import { optionalText, requiredText } from '@quenvar/contract/fields'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { SESSION_EXPIRED } from '@quenvar/contract'
+import { sessionLimits } from '../../db/repos/guards.ts'
+import { MSG } from '../../errors.ts'
+import { onlyLoopback } from '../../security/loopback.ts'
+import { findSession, tokenOf } from '../../services/session.ts'
 
 const sendBody = z.object({
   clientId: z.string({ error: '推送标识格式不正确' }).max(64, '推送标识格式不正确').optional(),
@@ -9,18 +14,40 @@ const sendBody = z.object({
   data: z.unknown().optional(),
 })
 
-/** GET /sandbox/push/stream: the phone's push channel, as Server-Sent Events. */
+/**
+ * GET /sandbox/push/stream?token=…&clientId=…: the phone's push channel, as Server-Sent Events,
+ * for a signed-in phone only. EventSource sends no headers of its own, so the session token comes
+ * as the `token` query parameter (an `AUTHORIZATION` header counts too). One account keeps at
+ * most `pushStreamsPerAccount` streams open.
+ */
 export function pushStreamRoutes(app: FastifyInstance): void {
+  const open = new Map<number, number>()
   app.get('/sandbox/push/stream', (request, reply) => {
-    const { clientId } = (request.query ?? {}) as { clientId?: unknown }
+    const { clientId, token } = (request.query ?? {}) as { clientId?: unknown; token?: unknown }
+    const sandbox = app.sandbox
+    const session = findSession(sandbox, tokenOf(typeof token === 'string' ? token : request.headers.authorization))
+    if (!session) return reply.code(401).send({ errorCode: SESSION_EXPIRED, errorMsg: MSG.sessionExpired })
+    const accountId = session.account.id
+    const count = open.get(accountId) ?? 0
+    if (count >= sandbox.settings.pushStreamsPerAccount) {
+      return reply.code(429).send({ errorCode: 1, errorMsg: '推送连接过多，请关闭其他设备后重试' })
+    }
+    open.set(accountId, count + 1)
+    reply.raw.on('close', () => {
+      const left = (open.get(accountId) ?? 1) - 1
+      if (left > 0) open.set(accountId, left)
+      else open.delete(accountId)
+    })
     reply.hijack()
-    app.sandbox.push.connect(reply.raw, typeof clientId === 'string' ? clientId : undefined)
+    const issued = sandbox.push.connect(reply.raw, typeof clientId === 'string' ? clientId : undefined)
+    // pushes to the account reach the id this phone listens on, whatever it said at sign-in
+    sessionLimits(sandbox.db).setClientId(session.id, issued)
   })
 }
 
 /** POST /sandbox/push/send: pushes a message to one client id, or to every connected one (dev and test mode). */
 export function pushSendRoutes(app: FastifyInstance): void {
-  app.post('/sandbox/push/send', async request => {
+  app.post('/sandbox/push/send', { onRequest: onlyLoopback }, async request => {
     const parsed = sendBody.safeParse(request.body ?? {})
     if (!parsed.success) return { errorCode: 1, errorMsg: parsed.error.issues[0]?.message }
     const { clientId, ...message } = parsed.data

@@ -59,12 +59,17 @@ describe('what each mode offers', () => {
 describe('push channel and SMS inbox', () => {
   const server = useFixtureApp()
   let origin: string
-  beforeAll(async () => void (origin = await server.app.listen({ port: 0, host: '127.0.0.1' })))
+  let token: string
+  beforeAll(async () => {
+    origin = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    token = await server.signIn()
+  })
 
-  /** Opens the stream and reads its events one by one. */
+  /** Opens the stream of a signed-in phone and reads its events one by one. */
   async function connect(query = '') {
     const abort = new AbortController()
-    const res = await fetch(`${origin}/sandbox/push/stream${query}`, { signal: abort.signal })
+    const url = `${origin}/sandbox/push/stream?token=${token}${query.replace('?', '&')}`
+    const res = await fetch(url, { signal: abort.signal })
     const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
     let buffer = ''
     async function next(): Promise<{ event: string; data: unknown }> {

@@ -1,0 +1,498 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { CAPTCHA_TYPES, idCardCheckChar, passwordDigest } from '@quenvar/contract'
+import type { FastifyInstance } from 'fastify'
+import { afterAll, describe, expect, test, vi } from 'vitest'
+import { notices } from '../db/repos/guards.ts'
+import { createSmsGateway } from '../services/sms.ts'
+import { loadSettings, type Settings } from '../settings.ts'
+import { AGENT, BASIC, post, testApp } from '../test-support.ts'
+import { useFixtureApp } from '../use-fixture-app.ts'
+
+const BASE = '/pos-agent-web'
+const MINUTE = 60_000
+const DAY = 24 * 3600_000
+const STRANGER = '203.0.113.9'
+
+/** The throttles as `npm start` has them, which the other test files raise. */
+const defaults = loadSettings({})
+const REAL_LIMITS: Partial<Settings> = {
+  secretRateLimit: defaults.secretRateLimit,
+  smsDailyPerNumber: defaults.smsDailyPerNumber,
+  smsDailyPerAddress: defaults.smsDailyPerAddress,
+  smsDailyWrongPerNumber: defaults.smsDailyWrongPerNumber,
+}
+
+let nextNumber = 0
+/** a number no account uses, different in every test */
+const freshNumber = () => `1760000${String(++nextNumber).padStart(4, '0')}`
+
+/** A valid ID number of someone born on the day. */
+function idNumber(birth = '19900101', seq = '123'): string {
+  const first17 = `110105${birth}${seq}`
+  return first17 + idCardCheckChar(first17)
+}
+
+/** A form-encoded POST from another address than this machine's. */
+function postFrom(app: FastifyInstance, address: string, url: string, fields: Record<string, string>, token = '') {
+  return app
+    .inject({
+      method: 'POST',
+      url,
+      remoteAddress: address,
+      payload: new URLSearchParams(fields).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+    })
+    .then(r => r.json())
+}
+
+describe('the account is held by its current number', () => {
+  const server = useFixtureApp()
+  const json = (url: string, fields: Record<string, string>, token?: string) =>
+    server.post(`${BASE}${url}`, fields, token).then(r => r.json())
+  async function code(mobile: string, type: number, token?: string): Promise<string> {
+    server.clock.advance(MINUTE)
+    expect((await json('/send-captcha', { mobilephone: mobile, type: String(type) }, token)).errorCode).toBe(0)
+    return server.lastCode(mobile)
+  }
+  /** a new account, and its number moved to another one */
+  async function movedAccount() {
+    const old = freshNumber()
+    const captcha = await code(old, CAPTCHA_TYPES.register)
+    const password = passwordDigest('abc123')
+    await json('/register', { username: old, password, captcha, inviteCode: 'QV2026' })
+    const elsewhere = await server.signIn({ mobile: old, password: 'abc123' })
+    const token = await server.signIn({ mobile: old, password: 'abc123' })
+    const next = freshNumber()
+    const change = await code(next, CAPTCHA_TYPES.changeMobile)
+    expect((await json('/change-mobilephone', { mobilephone: next, password, captcha: change }, token)).errorCode).toBe(
+      0,
+    )
+    return { old, next, token, elsewhere }
+  }
+
+  test.each([
+    ['an SMS sign-in', '/login', CAPTCHA_TYPES.login, (old: string, captcha: string) => ({ username: old, captcha })],
+    [
+      'a password reset',
+      '/modify-password',
+      CAPTCHA_TYPES.resetPassword,
+      (old: string, captcha: string) => ({ username: old, password: passwordDigest('taken-over1'), captcha }),
+    ],
+  ])('%s with a code sent to the number changed away from is refused', async (_case, url, type, form) => {
+    const { old } = await movedAccount()
+    const captcha = await code(old, type)
+    expect(await json(url, form(old, captcha))).toEqual({ errorCode: 1, errorMsg: '该手机号未注册' })
+    // the password stays the account's
+    expect(await json('/login', { username: old, password: passwordDigest('abc123') })).toMatchObject({ errorCode: 0 })
+  })
+
+  test('codes to the current number still sign in and reset', async () => {
+    const { next } = await movedAccount()
+    const signIn = await json('/login', { username: next, captcha: await code(next, CAPTCHA_TYPES.login) })
+    expect(signIn.errorCode).toBe(0)
+    const reset = { username: next, password: passwordDigest('new-pass1'), captcha: '' }
+    reset.captcha = await code(next, CAPTCHA_TYPES.resetPassword)
+    expect((await json('/modify-password', reset)).errorCode).toBe(0)
+  })
+
+  test('a number change ends the other sessions, keeps this one and leaves a notice', async () => {
+    const { token, elsewhere, next } = await movedAccount()
+    expect((await json('/login-with-token', {}, elsewhere)).errorCode).toBe(-102)
+    const me = await json('/login-with-token', {}, token)
+    expect(me.data.mobilephone).toBe(next)
+    const db = server.app.sandbox.db
+    const id = db.prepare('SELECT id FROM accounts WHERE mobilephone = ?').pluck().get(next) as number
+    const [notice] = notices(db).ofAccount(id)
+    expect(notice).toMatchObject({ type: 3, title: '手机号已更换', readStatus: 0 })
+    expect(notice.msgContent).toContain(next.slice(-4))
+  })
+})
+
+describe('attacks refused on the real limits', () => {
+  const server = useFixtureApp({ settings: REAL_LIMITS, each: true })
+  const json = (url: string, fields: Record<string, string>, token?: string) =>
+    server.post(`${BASE}${url}`, fields, token).then(r => r.json())
+  const wrongSignIn = (who = BASIC) => json('/login', { username: who.mobile, password: passwordDigest('wrong-1') })
+  const rightSignIn = (who = BASIC) => json('/login', { username: who.mobile, password: passwordDigest(who.password) })
+  const send = (mobilephone: string, type: number = CAPTCHA_TYPES.login, address = '127.0.0.1') =>
+    postFrom(server.app, address, `${BASE}/send-captcha`, { mobilephone, type: String(type) })
+
+  test('the sixth wrong password in a row meets a lock of one minute that then doubles', async () => {
+    for (let i = 1; i < defaults.lockoutFailures; i++) expect((await wrongSignIn()).errorMsg).toBe('账号或密码错误')
+    expect((await wrongSignIn()).errorMsg).toBe('密码错误次数过多，请1分钟后再试')
+    expect((await wrongSignIn()).errorMsg).toBe('密码错误次数过多，请1分钟后再试')
+    // the right password waits too
+    expect((await rightSignIn()).errorMsg).toBe('密码错误次数过多，请1分钟后再试')
+    server.clock.advance(MINUTE)
+    for (let i = 1; i < defaults.lockoutFailures; i++) expect((await wrongSignIn()).errorMsg).toBe('账号或密码错误')
+    expect((await wrongSignIn()).errorMsg).toBe('密码错误次数过多，请2分钟后再试')
+    server.clock.advance(2 * MINUTE)
+    expect((await rightSignIn()).errorCode).toBe(0)
+    // a success ends the streak: the next wrong one is a plain mistake again
+    expect((await wrongSignIn()).errorMsg).toBe('账号或密码错误')
+  })
+
+  test('a password reset by code lifts the lock', async () => {
+    for (let i = 0; i < defaults.lockoutFailures; i++) await wrongSignIn()
+    expect((await rightSignIn()).errorMsg).toBe('密码错误次数过多，请1分钟后再试')
+    expect((await send(BASIC.mobile, CAPTCHA_TYPES.resetPassword)).errorCode).toBe(0)
+    const reset = { username: BASIC.mobile, password: passwordDigest(BASIC.password) }
+    expect(await json('/modify-password', { ...reset, captcha: await server.lastCode(BASIC.mobile) })).toMatchObject({
+      errorCode: 0,
+    })
+    expect((await rightSignIn()).errorCode).toBe(0)
+  })
+
+  test('one account’s lock leaves another account alone', async () => {
+    for (let i = 0; i < defaults.lockoutFailures; i++) await wrongSignIn(BASIC)
+    server.clock.advance(MINUTE) // past the rate limit's window as well
+    expect((await rightSignIn(AGENT)).errorCode).toBe(0)
+  })
+
+  test('the mobile change answers the code before the password, and its wrong passwords lock too', async () => {
+    const token = await server.signIn(BASIC)
+    const next = freshNumber()
+    const form = { mobilephone: next, password: passwordDigest('wrong-1'), captcha: '000000' }
+    expect((await json('/change-mobilephone', form, token)).errorMsg).toBe('验证码已失效，请重新获取')
+    for (let i = 0; i < defaults.lockoutFailures; i++) {
+      server.clock.advance(MINUTE)
+      expect((await send(next, CAPTCHA_TYPES.changeMobile)).errorCode).toBe(0)
+      const captcha = await server.lastCode(next)
+      const answer = await json('/change-mobilephone', { ...form, captcha }, token)
+      expect(answer.errorMsg).toBe(i + 1 < defaults.lockoutFailures ? '密码错误' : '密码错误次数过多，请1分钟后再试')
+    }
+  })
+
+  test('a client address gets a few tries a minute at an endpoint that checks a secret', async () => {
+    const tries = Array.from({ length: defaults.secretRateLimit }, () =>
+      postFrom(server.app, STRANGER, `${BASE}/login`, { username: freshNumber(), password: passwordDigest('x') }),
+    )
+    for (const answer of await Promise.all(tries)) expect(answer.errorMsg).toBe('账号或密码错误')
+    const over = await postFrom(server.app, STRANGER, `${BASE}/login`, { username: AGENT.mobile, password: 'x' })
+    expect(over).toMatchObject({ errorCode: 1, errorMsg: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/) })
+    // another address is not held back
+    expect((await rightSignIn(AGENT)).errorCode).toBe(0)
+  })
+
+  test('the codes of one number are capped per day', async () => {
+    const mobile = freshNumber()
+    for (let i = 0; i < defaults.smsDailyPerNumber; i++) {
+      expect((await send(mobile)).errorCode).toBe(0)
+      server.clock.advance(MINUTE)
+    }
+    expect((await send(mobile)).errorMsg).toBe('该手机号今日获取验证码次数已达上限，请明天再试')
+    server.clock.advance(DAY)
+    expect((await send(mobile)).errorCode).toBe(0)
+  })
+})
+
+describe('daily caps, with the per-minute throttle held back to reach them', () => {
+  const server = useFixtureApp({ settings: { ...REAL_LIMITS, secretRateLimit: 100_000 }, each: true })
+  const json = (url: string, fields: Record<string, string>, token?: string) =>
+    server.post(`${BASE}${url}`, fields, token).then(r => r.json())
+  const send = (mobilephone: string, address = '127.0.0.1') =>
+    postFrom(server.app, address, `${BASE}/send-captcha`, { mobilephone, type: String(CAPTCHA_TYPES.login) })
+
+  test('wrong codes for one number are capped per day, across fresh codes', async () => {
+    const mobile = AGENT.mobile
+    let wrong = 0
+    while (wrong < defaults.smsDailyWrongPerNumber) {
+      server.clock.advance(MINUTE)
+      expect((await send(mobile)).errorCode).toBe(0)
+      const captcha = (await server.lastCode(mobile)) === '000000' ? '000001' : '000000'
+      // a code dies after five wrong entries
+      for (let i = 0; i < 5 && wrong < defaults.smsDailyWrongPerNumber; i++, wrong++) {
+        expect((await json('/login', { username: mobile, captcha })).errorCode).toBe(1)
+      }
+    }
+    server.clock.advance(MINUTE)
+    expect((await send(mobile)).errorMsg).toBe('验证码错误次数过多，请明天再试')
+    const captcha = await server.lastCode(mobile)
+    expect((await json('/login', { username: mobile, captcha })).errorMsg).toBe('验证码错误次数过多，请明天再试')
+  })
+
+  test('the codes one address asks for are capped per day', async () => {
+    for (let i = 0; i < defaults.smsDailyPerAddress; i++)
+      expect((await send(freshNumber(), STRANGER)).errorCode).toBe(0)
+    expect((await send(freshNumber(), STRANGER)).errorMsg).toBe('今日获取验证码次数已达上限，请明天再试')
+    expect((await send(freshNumber(), '127.0.0.1')).errorCode).toBe(0)
+    server.clock.advance(DAY)
+    expect((await send(freshNumber(), STRANGER)).errorCode).toBe(0)
+  })
+})
+
+describe('one refusal, whoever the number or ID belongs to', () => {
+  const server = useFixtureApp()
+  const json = (url: string, fields: Record<string, string>, token?: string) =>
+    server.post(`${BASE}${url}`, fields, token).then(r => r.json())
+  async function sent(mobile: string, type: number, token?: string) {
+    server.clock.advance(MINUTE)
+    await json('/send-captcha', { mobilephone: mobile, type: String(type) }, token)
+  }
+  const register = (username: string, captcha: string) =>
+    json('/register', { username, password: passwordDigest('abc123'), captcha, inviteCode: 'QV2026' })
+  const reset = (username: string, captcha: string) =>
+    json('/modify-password', { username, password: passwordDigest('abc123'), captcha })
+
+  test.each([
+    ['register, no code sent', register, false, '验证码已失效，请重新获取'],
+    ['register, a wrong code', register, true, '验证码错误'],
+    ['reset, no code sent', reset, false, '验证码已失效，请重新获取'],
+    ['reset, a wrong code', reset, true, '验证码错误'],
+  ])('%s: a taken and a free number get the same answer', async (_case, call, withCode, message) => {
+    const type = call === register ? CAPTCHA_TYPES.register : CAPTCHA_TYPES.resetPassword
+    const answers = []
+    for (const number of [AGENT.mobile, freshNumber()]) {
+      if (withCode) await sent(number, type)
+      const captcha = withCode ? ((await server.lastCode(number)) === '000000' ? '000001' : '000000') : '123456'
+      answers.push(await call(number, captcha))
+    }
+    expect(answers).toEqual([
+      { errorCode: 1, errorMsg: message },
+      { errorCode: 1, errorMsg: message },
+    ])
+  })
+
+  test('real-name verification with a wrong code says nothing of an ID number verified by another', async () => {
+    const taken = idNumber('19700707', '901')
+    const first = freshNumber()
+    await sent(first, CAPTCHA_TYPES.register)
+    await register(first, await server.lastCode(first))
+    const firstToken = await server.signIn({ mobile: first, password: 'abc123' })
+    await sent(first, CAPTCHA_TYPES.realName, firstToken)
+    const ok = await json(
+      '/realname-auth',
+      { realname: '张三', idCard: taken, captcha: await server.lastCode(first) },
+      firstToken,
+    )
+    expect(ok.errorCode).toBe(0)
+
+    const token = await server.signIn(BASIC)
+    const answers = []
+    for (const idCard of [taken, idNumber('19700707', '902')]) {
+      answers.push(await json('/realname-auth', { realname: '李四', idCard, captcha: '123456' }, token))
+    }
+    expect(answers[0]).toEqual(answers[1])
+    expect(answers[0].errorMsg).toBe('验证码已失效，请重新获取')
+  })
+})
+
+describe('what arrives is checked', () => {
+  const server = useFixtureApp()
+  const json = (url: string, fields: Record<string, string>, token?: string) =>
+    server.post(`${BASE}${url}`, fields, token).then(r => r.json())
+  const FORMAT = '密码格式不正确，请更新应用后重试'
+
+  test.each([
+    ['sign-in', '/login', { username: AGENT.mobile }],
+    ['registration', '/register', { username: freshNumber(), captcha: '123456', inviteCode: 'QV2026' }],
+    ['password reset', '/modify-password', { username: AGENT.mobile, captcha: '123456' }],
+    ['mobile change', '/change-mobilephone', { mobilephone: freshNumber(), captcha: '123456' }],
+  ])('%s refuses a password that is no lowercase hex SHA-256', async (_case, url, fields) => {
+    const token = await server.signIn(BASIC)
+    for (const password of ['1', AGENT.password, passwordDigest('x').toUpperCase(), 'g'.repeat(64)]) {
+      expect(await json(url, { ...fields, password }, token)).toEqual({ errorCode: 1, errorMsg: FORMAT })
+    }
+  })
+
+  test('a real name loses its hidden characters before it is checked and stored', async () => {
+    const mobile = freshNumber()
+    server.clock.advance(MINUTE)
+    await json('/send-captcha', { mobilephone: mobile, type: String(CAPTCHA_TYPES.register) })
+    const password = passwordDigest('abc123')
+    await json('/register', {
+      username: mobile,
+      password,
+      captcha: await server.lastCode(mobile),
+      inviteCode: 'QV2026',
+    })
+    const token = await server.signIn({ mobile, password: 'abc123' })
+    server.clock.advance(MINUTE)
+    await json('/send-captcha', { mobilephone: mobile, type: String(CAPTCHA_TYPES.realName) }, token)
+    const realname = '\u202e王\u0000小\u200b明\u0085'
+    const answer = await json(
+      '/realname-auth',
+      { realname, idCard: idNumber('19881111', '777'), captcha: await server.lastCode(mobile) },
+      token,
+    )
+    expect(answer.errorCode).toBe(0)
+    expect((await json('/login-with-token', {}, token)).data.realname).toBe('王小明')
+  })
+
+  test('the real-name code sent to another number than the account’s is taken', async () => {
+    const mobile = freshNumber()
+    server.clock.advance(MINUTE)
+    await json('/send-captcha', { mobilephone: mobile, type: String(CAPTCHA_TYPES.register) })
+    const password = passwordDigest('abc123')
+    await json('/register', {
+      username: mobile,
+      password,
+      captcha: await server.lastCode(mobile),
+      inviteCode: 'QV2026',
+    })
+    const token = await server.signIn({ mobile, password: 'abc123' })
+    const typed = freshNumber()
+    server.clock.advance(MINUTE)
+    await json('/send-captcha', { mobilephone: typed, type: String(CAPTCHA_TYPES.realName) }, token)
+    const form = { realname: '王小明', idCard: idNumber('19881111', '778'), captcha: await server.lastCode(typed) }
+    expect(await json('/realname-auth', form, token)).toMatchObject({ errorCode: 0 })
+  })
+
+  test('a code another account asked for to some number verifies nobody else', async () => {
+    const other = await server.signIn(AGENT)
+    const typed = freshNumber()
+    server.clock.advance(MINUTE)
+    await json('/send-captcha', { mobilephone: typed, type: String(CAPTCHA_TYPES.realName) }, other)
+    const token = await server.signIn(BASIC)
+    const form = { realname: '王小明', idCard: idNumber('19881111', '779'), captcha: await server.lastCode(typed) }
+    expect((await json('/realname-auth', form, token)).errorMsg).toBe('验证码已失效，请重新获取')
+  })
+})
+
+describe('sessions', () => {
+  const server = useFixtureApp({ settings: { tokenTtlHours: 10 * 24 }, each: true })
+  const refresh = (token: string) => server.post(`${BASE}/login-with-token`, {}, token).then(r => r.json().errorCode)
+
+  test('a session renewed every few days still ends at its absolute lifetime', async () => {
+    const token = await server.signIn()
+    for (let day = 9; day < defaults.sessionMaxDays; day += 9) {
+      server.clock.advance(9 * DAY)
+      expect(await refresh(token)).toBe(0)
+    }
+    server.clock.advance((defaults.sessionMaxDays % 9) * DAY + MINUTE)
+    expect(await refresh(token)).toBe(-102)
+  })
+
+  test('a sign-in beyond the cap ends the account’s oldest session', async () => {
+    const tokens = []
+    for (let i = 0; i <= defaults.sessionsPerAccount; i++) {
+      tokens.push(await server.signIn(BASIC))
+      server.clock.advance(1000)
+    }
+    expect(await refresh(tokens[0])).toBe(-102)
+    for (const token of tokens.slice(1)) expect(await refresh(token)).toBe(0)
+    // other accounts keep theirs
+    expect(await refresh(await server.signIn(AGENT))).toBe(0)
+  })
+})
+
+describe('dev routes', () => {
+  const server = useFixtureApp({ settings: { mode: 'dev' } })
+
+  test.each([
+    ['GET', '/sandbox/sms'],
+    ['POST', '/sandbox/push/send'],
+  ] as const)('%s %s answers this machine only', async (method, url) => {
+    const payload = method === 'POST' ? { title: '公告' } : undefined
+    const away = await server.app.inject({ method, url, payload, remoteAddress: STRANGER })
+    expect(away.statusCode).toBe(403)
+    expect(away.json()).toEqual({ errorCode: 1, errorMsg: '仅限本机访问' })
+    for (const remoteAddress of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) {
+      const here = await server.app.inject({ method, url, payload, remoteAddress })
+      expect(here.json().errorCode).toBe(0)
+    }
+  })
+
+  test.each([
+    ['dev', '0.0.0.0', true],
+    ['dev', '127.0.0.1', false],
+    ['production', '0.0.0.0', false],
+  ] as const)('%s mode listening on %s warns at start: %s', async (mode, host, warns) => {
+    const { app } = await testApp({ mode })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      await app.listen({ port: 0, host })
+      const said = warn.mock.calls.flat().join('\n')
+      expect(said.includes(`WARNING: SANDBOX_MODE=${mode} listens on`)).toBe(warns)
+    } finally {
+      warn.mockRestore()
+      await app.close()
+    }
+  })
+
+  test('the code log of production mode holds no code', () => {
+    const lines: unknown[] = []
+    const log = { info: (fields: unknown) => lines.push(fields) } as never
+    createSmsGateway(log, false).send('13800000001', 2, '246810', 0)
+    expect(JSON.stringify(lines)).not.toContain('246810')
+    createSmsGateway(log, true).send('13800000001', 2, '135790', 0)
+    expect(JSON.stringify(lines)).toContain('135790')
+  })
+})
+
+describe('security headers', () => {
+  const appDir = mkdtempSync(path.join(tmpdir(), 'quenvar-headers-'))
+  mkdirSync(path.join(appDir, 'assets'))
+  writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>x</title>')
+  writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'export {}')
+  afterAll(() => rmSync(appDir, { recursive: true, force: true }))
+  const server = useFixtureApp({ settings: { appDir } })
+
+  test.each([
+    ['the app', 'GET', '/', 'no-cache'],
+    ['an asset', 'GET', '/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+    ['an API answer', 'POST', `${BASE}/latest-version`, 'no-store'],
+  ] as const)('%s carries the policy, nosniff and the referrer policy', async (_case, method, url, cache) => {
+    const res =
+      method === 'POST' ? await post(server.app, url, { osType: 'android' }) : await server.app.inject({ method, url })
+    expect(res.statusCode).toBe(200)
+    const csp = String(res.headers['content-security-policy'])
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "img-src 'self' data: blob:",
+      "connect-src 'self'",
+      "frame-src 'self'",
+      "object-src 'none'",
+      "frame-ancestors 'none'",
+    ]) {
+      expect(csp).toContain(directive)
+    }
+    expect(csp).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin')
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+})
+
+describe('the push stream', () => {
+  const server = useFixtureApp({ settings: { pushStreamsPerAccount: 2 } })
+
+  test.each([
+    ['no token', ''],
+    ['an unknown token', `?token=${'f'.repeat(64)}`],
+  ])('with %s is refused', async (_case, query) => {
+    const res = await server.app.inject({ method: 'GET', url: `/sandbox/push/stream${query}` })
+    expect(res.statusCode).toBe(401)
+    expect(res.json()).toEqual({ errorCode: -102, errorMsg: '登录失效，请重新登录' })
+  })
+
+  test('opens for a session’s token, up to the streams one account may hold', async () => {
+    const origin = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const token = await server.signIn()
+    const aborts: AbortController[] = []
+    const open = async () => {
+      const abort = new AbortController()
+      aborts.push(abort)
+      return fetch(`${origin}/sandbox/push/stream?token=${token}`, { signal: abort.signal })
+    }
+    try {
+      const first = await open()
+      expect(first.headers.get('content-type')).toMatch(/^text\/event-stream/)
+      const hello = await first.body!.pipeThrough(new TextDecoderStream()).getReader().read()
+      const clientId = /"clientId":"([0-9a-f]{32})"/.exec(hello.value ?? '')?.[1]
+      // pushes to the account reach the id this phone listens on
+      const ids = server.app.sandbox.db.prepare('SELECT client_id FROM sessions').pluck().all()
+      expect(ids).toContain(clientId)
+      expect((await open()).headers.get('content-type')).toMatch(/^text\/event-stream/)
+      const third = await open()
+      expect(third.status).toBe(429)
+      expect(((await third.json()) as { errorMsg: string }).errorMsg).toBe('推送连接过多，请关闭其他设备后重试')
+    } finally {
+      for (const abort of aborts) abort.abort()
+    }
+  })
+})

@@ -1,0 +1,50 @@
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+/**
+ * The content policy of the app and the API. The app is one origin's scripts (Vite writes no
+ * inline script); Vue's style bindings and Vant write inline styles, the page's splash is an
+ * inline style element; charts and chosen pictures are data: and blob: addresses; the in-app web
+ * view frames the content server, which is this origin unless the build points elsewhere. Origins
+ * named in `CSP_EXTRA_ORIGINS` (another API or content server) join what the app may reach.
+ */
+export function contentPolicy(extraOrigins: readonly string[]): Record<string, string[]> {
+  const self = ["'self'", ...extraOrigins]
+  return {
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': [...self, 'data:', 'blob:'],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': self,
+    'frame-src': self,
+    'media-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'", 'blob:'],
+    'manifest-src': ["'self'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  }
+}
+
+/**
+ * Security headers on every answer (the app, the files, the API): the content policy, no MIME
+ * sniffing, no referrer beyond the origin, no framing. API answers are never cached: they carry
+ * sessions' data. The files under /files/ set their own stricter policy.
+ */
+export async function securityHeaders(app: FastifyInstance): Promise<void> {
+  await app.register(helmet, {
+    global: true,
+    contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(app.sandbox.settings.cspExtraOrigins) },
+    // plain http on a phone's network: HSTS would lock the address to https that nobody serves
+    strictTransportSecurity: false,
+    // the app's pictures may be shown by a build on another origin
+    crossOriginResourcePolicy: { policy: 'same-site' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  })
+  app.addHook('onSend', async (_request, reply, payload) => {
+    if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
+    return payload
+  })
+}
