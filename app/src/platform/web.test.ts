@@ -120,6 +120,20 @@ describe('push channel', () => {
       EventSource: FakeEventSource as unknown as new (url: string) => EventSource,
     })
 
+  test('the channel opens with the session token, and a visitor opens none', async () => {
+    let token = ''
+    const push = createWebPush({
+      stream: 'http://127.0.0.1:8080/sandbox/push/stream',
+      EventSource: FakeEventSource as unknown as new (url: string) => EventSource,
+      token: () => token,
+    })
+    await expect(push.subscribe()).rejects.toThrow('未登录')
+    expect(FakeEventSource.opened).toHaveLength(0)
+    token = 'tok-1'
+    void push.subscribe()
+    expect(new URL(FakeEventSource.opened[0].url).searchParams.get('token')).toBe('tok-1')
+  })
+
   test('an earlier client id is sent again, and the one from hello is kept', async () => {
     localStorage.setItem('quenvar.push.clientId', 'old-id')
     const push = make()

@@ -1,3 +1,4 @@
+import { session } from '@/core/session'
 import { settings } from '@/core/settings'
 import { appInfo } from '../app-info'
 import type { Platform } from '../types'
@@ -18,7 +19,11 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     name: 'web',
     appVersion: appInfo.versionName,
     os: 'other',
-    push: createWebPush({ stream: opts.pushStream ?? settings.pushStream, EventSource: opts.EventSource }),
+    push: createWebPush({
+      stream: opts.pushStream ?? settings.pushStream,
+      EventSource: opts.EventSource,
+      token: () => String(session.get('token') ?? ''),
+    }),
     notifications: createWebNotifications(),
     clipboard: { write: writeClipboard },
     phone: { call: callPhone },

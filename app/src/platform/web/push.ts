@@ -9,6 +9,8 @@ export interface WebPushOptions {
   stream: string
   /** replaceable for tests; the browser's EventSource otherwise */
   EventSource?: EventSourceCtor
+  /** the session token: the channel serves signed-in agents only (EventSource sends no headers, so it travels in the address) */
+  token?: () => string
 }
 
 const RETRY_FIRST_MS = 3000
@@ -32,6 +34,8 @@ export function createWebPush(opts: WebPushOptions): Platform['push'] {
   function address(): string {
     const url = new URL(opts.stream, typeof location !== 'undefined' ? location.href : undefined)
     const earlier = id || storedClientId()
+    const token = opts.token?.() ?? ''
+    if (token) url.searchParams.set('token', token)
     if (earlier) url.searchParams.set('clientId', earlier)
     return url.toString()
   }
@@ -40,6 +44,11 @@ export function createWebPush(opts: WebPushOptions): Platform['push'] {
     const Ctor = opts.EventSource ?? (typeof EventSource !== 'undefined' ? EventSource : undefined)
     if (!Ctor) {
       settle(new Error('当前环境不支持推送'))
+      return
+    }
+    if (opts.token && !opts.token()) {
+      // a visitor has no channel; the sign-in subscribes again
+      settle(new Error('未登录，暂不接收推送'))
       return
     }
     const es = new Ctor(address())
