@@ -19,13 +19,31 @@ import { createPushHub } from './services/push.ts'
 import { createSmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 
+/** An address as the log may show it: a `token` query value is masked. */
+export function hideToken(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1***')
+}
+
 /**
  * The sandbox server on its database, seeded when empty; closing the app closes the database.
  * `image`, the bytes of a database, replaces the one at `settings.dbPath` by a copy in memory.
  */
 export async function buildApp(settings: Settings, image?: Buffer): Promise<FastifyInstance> {
   const app = Fastify({
-    logger: { level: settings.logLevel, redact: ['req.headers.authorization'] },
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers.authorization'],
+      // the push channel carries the session token in its address (EventSource sends no headers)
+      serializers: {
+        req: request => ({
+          method: request.method,
+          url: hideToken(request.url),
+          host: request.host,
+          remoteAddress: request.ip,
+          remotePort: request.socket?.remotePort,
+        }),
+      },
+    },
     // Form bodies of the phone are small; uploads get their own limit where they are registered.
     bodyLimit: 1024 * 1024,
   })
