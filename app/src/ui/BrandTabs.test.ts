@@ -4,8 +4,8 @@ import type { Brand } from '@quenvar/contract/endpoints/pos'
 import BrandTabs from './BrandTabs.vue'
 
 const brands: Brand[] = [
-  { id: 3, name: '快钱', logo: '' },
-  { id: 7, name: '拉卡拉', logo: 'https://cdn.example/lkl.png' },
+  { id: 3, name: '云岚支付', logo: '' },
+  { id: 7, name: '星桥付', logo: 'https://cdn.example/xq.png' },
 ]
 
 type Props = InstanceType<typeof BrandTabs>['$props']
@@ -19,12 +19,12 @@ describe('BrandTabs', () => {
     [
       'the all tab comes first with its label',
       { brands, variant: 'all', allLabel: '全业务线' },
-      ['全业务线', '快钱', '拉卡拉'],
+      ['全业务线', '云岚支付', '星桥付'],
     ],
     ['an empty brand list leaves only the all tab', { brands: [], variant: 'all', allLabel: '全部' }, ['全部']],
     ['a failed brand list shows no tab at all', { brands: [], variant: 'all', failed: true }, []],
     ['no tab before the brand list arrives', { brands: null, variant: 'all' }, []],
-    ['the brands style has no all tab', { brands, variant: 'brands', modelValue: 3 }, ['快钱', '拉卡拉']],
+    ['the brands style has no all tab', { brands, variant: 'brands', modelValue: 3 }, ['云岚支付', '星桥付']],
   ])('%s', (_name, props, expected) => {
     expect(labels(props)).toEqual(expected)
   })
@@ -56,8 +56,8 @@ describe('BrandTabs', () => {
     const rows = w.findAll('.brand-list__row')
     const [own, given] = rows.map(r => r.find('img').attributes('src'))
     expect(own).toMatch(/(^|\/)static\/image\/logo\.png$/)
-    expect(given).toBe('https://cdn.example/lkl.png')
-    expect(rows[1].text()).toContain('拉卡拉')
+    expect(given).toBe('https://cdn.example/xq.png')
+    expect(rows[1].text()).toContain('星桥付')
     expect(rows[1].text()).toContain('查看资质 7')
     expect(w.find('[role=tab]').exists()).toBe(false)
   })

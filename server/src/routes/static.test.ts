@@ -54,7 +54,7 @@ describe('the built client', () => {
 
 describe('files', () => {
   test.each([
-    ['/files/brand/lakala.svg', 'a seeded picture'],
+    ['/files/brand/xingqiao.svg', 'a seeded picture'],
     ['/files/avatar/default.svg', 'a seeded picture'],
     ['/files/avatar/a1.svg', 'an uploaded file'],
   ])('%s is served (%s)', async url => {
@@ -73,7 +73,7 @@ describe('files', () => {
     '/files/avatar/..%2f..%2fsecret.txt',
     '/files/%2e%2e%2f%2e%2e%2fpackage.json',
     '/files//etc/passwd',
-    '/files/brand/lakala.svg%00.txt',
+    '/files/brand/xingqiao.svg%00.txt',
   ])('%s serves nothing', async url => {
     const res = await get(url)
     expect(res.statusCode).toBeGreaterThanOrEqual(400)

@@ -9,8 +9,8 @@ import Product from '../product/product.vue'
 import Batch from '../product/batch.vue'
 
 const BRANDS = [
-  { id: 1, name: '拉卡拉', logo: '' },
-  { id: 2, name: '乐刷', logo: '' },
+  { id: 1, name: '星桥付', logo: '' },
+  { id: 2, name: '青禾刷', logo: '' },
 ]
 const server = createServer({
   reply: path => (path === '/pos-brand-page' ? { data: BRANDS, total: 2 } : { data: [{ id: 1 }], total: 30 }),
@@ -37,8 +37,8 @@ describe('tapping the selected tab again reloads the list from its first page', 
     ['trade query', '个人交易额', '/pages/data/tradeList', '/pos-trans-query-page'],
     ['trade query', '全部', '/pages/data/tradeList', '/pos-trans-query-page'],
     ['activation query', '团队激活', '/pages/data/activeList', '/pos-activate-query-page'],
-    ['terminal inventory', '拉卡拉', '/pages/product/product', '/my-pos-machine-page'],
-    ['batch distribution', '拉卡拉', '/pages/product/batch', '/my-pos-machine-page'],
+    ['terminal inventory', '星桥付', '/pages/product/product', '/my-pos-machine-page'],
+    ['batch distribution', '星桥付', '/pages/product/batch', '/my-pos-machine-page'],
   ])('%s: "%s"', async (_page, tab, route, path) => {
     await push(route)
     expect(selectedTabs()).toContain(tab)

@@ -32,7 +32,7 @@ async function openBatch(listed: ReturnType<typeof terminal>[]) {
   store({ token: 'tok', role: 1 })
   await mountShell({ 'pages/product/batch': BatchPage, 'pages/product/lssue': IssuePage })
   await push('/pages/product/batch')
-  await server.release('/pos-brand-page', { data: [{ id: 1, name: '拉卡拉', logo: '' }], total: 1 })
+  await server.release('/pos-brand-page', { data: [{ id: 1, name: '星桥付', logo: '' }], total: 1 })
   await server.release(MACHINES, { data: listed, total: listed.length })
 }
 

@@ -26,15 +26,15 @@ import BindPage from './bind.vue'
 const server = createServer({ hold: true })
 
 const BRANDS = [
-  { id: 1, name: '拉卡拉', logo: '' },
-  { id: 2, name: '乐刷', logo: '' },
+  { id: 1, name: '星桥付', logo: '' },
+  { id: 2, name: '青禾刷', logo: '' },
 ]
 const terminal = (id: number, over: object = {}) => ({
   id,
   sn: `LK${String(id).padStart(8, '0')}`,
   name: '电签',
   brandId: 1,
-  brandName: '拉卡拉',
+  brandName: '星桥付',
   activeStatus: 0,
   bindStatus: 0,
   posStatus: 1,
@@ -93,7 +93,7 @@ describe('inventory', () => {
     await open('product', {}, 0)
     await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
     expect(top().find('img[src$="static/image/product.png"]').exists()).toBe(true)
-    expect(top().text()).toContain('拉卡拉')
+    expect(top().text()).toContain('星桥付')
     expect(rows()).toHaveLength(0)
     expect(top().text()).not.toContain('批量下发')
   })
@@ -115,7 +115,7 @@ describe('inventory', () => {
     await inventory()
     await rows()[0].trigger('click')
     await rows()[2].trigger('click')
-    await tap('乐刷')
+    await tap('青禾刷')
     expect(server.to('/my-pos-machine-page')[1].brandId).toBe('2')
     await server.release('/my-pos-machine-page', { data: [terminal(7), terminal(1)], total: 2 })
     await rows()[0].trigger('click')

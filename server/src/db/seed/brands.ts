@@ -5,10 +5,10 @@ import type { SeedContext } from './context.ts'
 // phone must cope with an empty logo.
 // The names are made up for the demo: no real company's or product's name.
 const BRANDS = [
-  { name: '星桥付', logo: '/files/brand/lakala.svg' },
-  { name: '云岚支付', logo: '/files/brand/umpay.svg' },
-  { name: '青禾刷', logo: '/files/brand/leshua.svg' },
-  { name: '远帆通', logo: '/files/brand/hkrt.svg' },
+  { name: '星桥付', logo: '/files/brand/xingqiao.svg' },
+  { name: '云岚支付', logo: '/files/brand/yunlan.svg' },
+  { name: '青禾刷', logo: '/files/brand/qinghe.svg' },
+  { name: '远帆通', logo: '/files/brand/yuanfan.svg' },
   { name: '朗越付', logo: '' },
 ]
 

@@ -233,12 +233,13 @@ describe('the business seed', () => {
 })
 
 // Row counts and digests of the full seed of 2026-05-20 15:30. `brands` and `terminals` were
-// recorded again when the brand and model names became made-up ones; only their names changed.
+// recorded again when the brand and model names became made-up ones (and the brand pictures were
+// renamed after them); only names and picture addresses changed.
 const FULL_SEED_OF_2026_05_20 = {
   accounts: '38 ad5c967d5b2cc020',
   activations: '1144 96b36e0fefbe8e6f',
   banners: '4 55c5085314f05497',
-  brands: '5 1abc7ff2013f9ead',
+  brands: '5 f7a3d9e3c17ef3b3',
   captchas: '0 4f53cda18c2baa0c',
   cash_outs: '15 c9a7ca86d30bbf71',
   exchange_applications: '0 4f53cda18c2baa0c',

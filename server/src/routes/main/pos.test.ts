@@ -7,7 +7,7 @@ describe('brand list', () => {
   test('needs no session and answers the whole list with its total', async () => {
     const body = (await server.post('/pos-agent-web/pos-brand-page', { pageNum: 1, pageSize: 200 })).json()
     expect(body).toMatchObject({ errorCode: 0, total: 5 })
-    expect(body.data[0]).toEqual({ id: expect.any(Number), name: '星桥付', logo: '/files/brand/lakala.svg' })
+    expect(body.data[0]).toEqual({ id: expect.any(Number), name: '星桥付', logo: '/files/brand/xingqiao.svg' })
     expect(body.data.map((b: { logo: string }) => b.logo)).toContain('')
   })
 

@@ -45,7 +45,7 @@ const REMOTE_HOME = `<!doctype html>
 </head>
 <body>
 <header><h1>QuenvarPro</h1><p>专业的支付机具展业平台</p></header>
-<section><h2>多品牌机具</h2><p>拉卡拉、联动优势、乐刷等主流品牌，一站式管理。</p></section>
+<section><h2>多品牌机具</h2><p>星桥付、云岚支付、青禾刷等多个品牌，一站式管理。</p></section>
 <section><h2>激活返现</h2><p>激活立返150元/台，并送258积分。</p></section>
 <section><h2>团队管理</h2><p>交易、激活、收益，团队数据随时掌握。</p></section>
 </body>
