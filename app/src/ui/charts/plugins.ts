@@ -40,6 +40,7 @@ export function columnLabelsPlugin(
           if (!label) return
           // where the column ends up, so labels do not hop about while the columns grow
           const { x, y, base, width } = (bar as BarElement).getProps(['x', 'y', 'base', 'width'], true)
+          if (x == null || y == null || base == null || width == null) return
           columns.push({ text: label, x, top: Math.min(y, base), bottom: Math.max(y, base), width })
         })
       })
