@@ -122,7 +122,8 @@ afterAll(async () => {
 const frames = (page: Page) =>
   page.evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))))
 
-async function open(route: string): Promise<Page> {
+/** Opens `route` and gives the page with a way to wait until its answers are drawn. */
+async function open(route: string): Promise<{ page: Page; settled: () => Promise<void> }> {
   const page = await context.newPage()
   // the page's own requests to the servers (the push stream stays open, so "network idle" never comes)
   let underWay = 0
@@ -130,14 +131,22 @@ async function open(route: string): Promise<Page> {
   page.on('request', r => void (isApi(r.url()) && underWay++))
   page.on('requestfinished', r => void (isApi(r.url()) && underWay--))
   page.on('requestfailed', r => void (isApi(r.url()) && underWay--))
+  const settled = async () => {
+    await frames(page)
+    await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+    await frames(page)
+  }
   const query = queries[route]
   await page.goto(addressOf(query ? `${route}?${query}` : route))
   await page.locator('section.page:visible').last().waitFor({ timeout: 8000 })
-  await frames(page)
-  await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
-  // the answers have been drawn
-  await frames(page)
-  return page
+  await settled()
+  return { page, settled }
+}
+
+async function expectWholeFigures(page: Page, mustHave: boolean) {
+  const { count, faults } = await page.evaluate(faultsOnTop)
+  expect(faults).toEqual([])
+  if (mustHave) expect(count).toBeGreaterThan(0)
 }
 
 describe('at 320 × 640, as the demo agent', () => {
@@ -146,11 +155,26 @@ describe('at 320 × 640, as the demo agent', () => {
   })
 
   test.each(builtRoutes)('%s cuts and breaks no amount or identifier', async route => {
-    const page = await open(route)
+    const { page } = await open(route)
     try {
-      const { count, faults } = await page.evaluate(faultsOnTop)
-      expect(faults).toEqual([])
-      if (withFigures.includes(route)) expect(count).toBeGreaterThan(0)
+      await expectWholeFigures(page, withFigures.includes(route))
+    } finally {
+      await page.close()
+    }
+  })
+
+  // views behind a tab: the month's days and the whole-time range of the queries
+  test.each([
+    ['pages/data/tradeList', '当月'],
+    ['pages/data/tradeList', '累计'],
+    ['pages/data/activeList', '当月'],
+    ['pages/data/activeList', '累计'],
+  ])('%s behind the tab "%s" cuts and breaks no amount or identifier', async (route, tab) => {
+    const { page, settled } = await open(route)
+    try {
+      await page.locator('section.page:visible').last().getByRole('tab', { name: tab, exact: true }).tap()
+      await settled()
+      await expectWholeFigures(page, true)
     } finally {
       await page.close()
     }
