@@ -74,6 +74,8 @@ export function columnChartConfig(
         y: {
           position: 'right',
           beginAtZero: true,
+          // headroom for the value labels, which climb above one another when columns are narrow
+          grace: '10%',
           border: { display: false },
           ticks: { font: { size: COLUMN_FONT_SIZE }, precision: 0, callback: value => axisLabel(value) },
         },

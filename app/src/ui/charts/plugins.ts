@@ -1,5 +1,6 @@
 // Small drawing plugins of our own, passed per chart (never registered globally).
 import type { ArcElement, BarElement, Chart, Plugin } from 'chart.js'
+import { placeColumnLabels, type LabelColumn } from './label-placement'
 
 /** Fills the canvas behind everything with one colour. */
 export function backgroundPlugin(color: string): Plugin {
@@ -16,30 +17,55 @@ export function backgroundPlugin(color: string): Plugin {
   }
 }
 
-/** Writes each column's value just above it; `text(dataset, index)` gives the label, '' for none. */
+/**
+ * Writes each column's value above it; `text(dataset, index)` gives the label, '' for none. A
+ * label that would run into another one or out of the canvas is moved or shrunk
+ * (`placeColumnLabels`), never cut.
+ */
 export function columnLabelsPlugin(
   text: (datasetIndex: number, index: number) => string,
-  opts: { color: string; fontSize: number },
+  opts: { color: string; fontSize: number; minFontSize?: number },
 ): Plugin<'bar'> {
   return {
     id: 'quenvarColumnLabels',
     afterDatasetsDraw(chart) {
-      const { ctx } = chart
-      ctx.save()
-      ctx.font = `${opts.fontSize}px ${chart.options.font?.family ?? 'sans-serif'}`
-      ctx.fillStyle = opts.color
-      ctx.textAlign = 'center'
-      ctx.textBaseline = 'bottom'
+      const { ctx, chartArea } = chart
+      const family = chart.options.font?.family ?? 'sans-serif'
+      const columns: LabelColumn[] = []
       chart.data.datasets.forEach((_set, datasetIndex) => {
         const meta = chart.getDatasetMeta(datasetIndex)
         if (meta.hidden) return
         meta.data.forEach((bar, index) => {
           const label = text(datasetIndex, index)
           if (!label) return
-          const { x, y } = bar as BarElement
-          ctx.fillText(label, x, y - 2)
+          // where the column ends up, so labels do not hop about while the columns grow
+          const { x, y, base, width } = (bar as BarElement).getProps(['x', 'y', 'base', 'width'], true)
+          if (x == null || y == null || base == null || width == null) return
+          columns.push({ text: label, x, top: Math.min(y, base), bottom: Math.max(y, base), width })
         })
       })
+      if (!columns.length) return
+      ctx.save()
+      const placed = placeColumnLabels(
+        columns,
+        // the value axis's labels are to the right of the plot area
+        { left: 0, right: chartArea.right, top: 0 },
+        {
+          fontSize: opts.fontSize,
+          minFontSize: opts.minFontSize ?? 8,
+          measure: (label, size) => {
+            ctx.font = `${size}px ${family}`
+            return ctx.measureText(label).width
+          },
+        },
+      )
+      ctx.fillStyle = opts.color
+      ctx.textAlign = 'center'
+      ctx.textBaseline = 'bottom'
+      for (const label of placed) {
+        ctx.font = `${label.fontSize}px ${family}`
+        ctx.fillText(label.text, label.x, label.y)
+      }
       ctx.restore()
     },
   }
