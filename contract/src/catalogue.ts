@@ -12,6 +12,19 @@ import type {
 } from './endpoints/account.ts'
 import type { Banner } from './endpoints/home.ts'
 import type {
+  IncomeChartDay,
+  IncomeDailyRow,
+  incomeDailyPageParams,
+  IncomeDailyTotals,
+  incomeDetailPageParams,
+  IncomeDetailRow,
+  IncomeTimeRow,
+  incomeTimeSumPageParams,
+  incomeTrailPageParams,
+  IncomeTrailRow,
+  IncomeTrailSum,
+} from './endpoints/income.ts'
+import type {
   latestVersionParams,
   LoginAnswer,
   loginParams,
@@ -94,7 +107,7 @@ export const api = {
     agentPage: ep<typeof agentPageParams, PartnerRecord[]>('/my-agent-page'),
     transPage: ep<typeof transStaticsPageParams, TransStaticsRow[]>('/trans-statics-page'),
     transMonthPage: ep('/trans-group-month-page'),
-    incomeDetailPage: ep('/my-income-detail-page'),
+    incomeDetailPage: ep<typeof incomeDetailPageParams, IncomeDetailRow[]>('/my-income-detail-page'),
     incomeTotal: ep<typeof incomeTotalParams, IncomeTotal>('/my-income-total'),
     transAgent: ep('/agent-trans-total'),
     tradeMonthList: ep<typeof posTransQuerySummaryPageParams, TradeDayRow[], TradeTotals>(
@@ -105,9 +118,9 @@ export const api = {
       '/pos-activate-query-summary-page',
     ),
     activateList: ep<typeof posActivateQueryPageParams, ActivationRow[], ActivationTotals>('/pos-activate-query-page'),
-    incomeChart: ep('/user-income-daily-sum'),
-    incomeDailiPage: ep('/my-income-daily-page'),
-    incomeTimePage: ep('/income-time-sum-page'),
+    incomeChart: ep<typeof noParams, IncomeChartDay[]>('/user-income-daily-sum'),
+    incomeDailiPage: ep<typeof incomeDailyPageParams, IncomeDailyRow[], IncomeDailyTotals>('/my-income-daily-page'),
+    incomeTimePage: ep<typeof incomeTimeSumPageParams, IncomeTimeRow[]>('/income-time-sum-page'),
   },
   pos: {
     machinePage: ep<typeof machinePageParams, TerminalRecord[]>('/my-pos-machine-page'),
@@ -128,7 +141,7 @@ export const api = {
     bankDelete: ep('/del-bank-card'),
     wallet: ep<typeof noParams, WalletRecord>('/my-wallet2'),
     cash: ep('/cash-out-apply'),
-    IncomePage: ep('/my-income-trail-page'),
+    IncomePage: ep<typeof incomeTrailPageParams, IncomeTrailRow[], IncomeTrailSum>('/my-income-trail-page'),
     recordCash: ep('/cash-out-apply-record-page'),
     bankChecked: ep('/bank-list'),
     isIdent: ep('/has-yhs-sign'),

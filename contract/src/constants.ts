@@ -46,3 +46,25 @@ export const TERMINAL_VALIDITY = { all: 0, valid: 1, expired: 2, within30Days: 3
 export const TRANSFER_TYPE = { distribute: 1, recall: 2 } as const
 /** The reasons a terminal exchange may give, in the order the form shows them. */
 export const EXCHANGE_REASONS = ['无法连接蓝牙', '设备无法开机', '其他原因'] as const
+
+/** Income sources: 1 profit share, 2 activation reward, 4 target reward, 5 platform cash-back, 6 referral reward, 7 rent subsidy, 99 other. */
+export const INCOME_SOURCE = {
+  share: 1,
+  activation: 2,
+  target: 4,
+  platform: 5,
+  referral: 6,
+  rent: 7,
+  other: 99,
+} as const
+
+/** The name of each kind of income, as the income pages show it, in the order they list the kinds. */
+export const INCOME_SOURCE_NAMES: ReadonlyArray<readonly [code: number, name: string]> = [
+  [INCOME_SOURCE.share, '分润收入'],
+  [INCOME_SOURCE.activation, '激活返现'],
+  [INCOME_SOURCE.target, '达标返现'],
+  [INCOME_SOURCE.platform, '平台返现'],
+  [INCOME_SOURCE.referral, '直推奖励'],
+  [INCOME_SOURCE.rent, '房租补贴'],
+  [INCOME_SOURCE.other, '其他奖励'],
+]
