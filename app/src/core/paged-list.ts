@@ -23,13 +23,15 @@ export interface PagedListOptions {
  * generation: answers of an earlier generation arrive too late and are dropped, so rows of two
  * filters never mix. A page request that fails is asked for again at the next reach of the bottom.
  */
-export function usePagedList<Row>(
+export function usePagedList<Row, Extra = unknown>(
   fetchPage: (page: PageParams) => Promise<Envelope<Row[] | null>>,
   options: PagedListOptions,
 ) {
   const { pageSize, mode = 'growing', emptyBy = 'total', loading = false } = options
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>
   const total = ref(0)
+  /** the `extraData` of the last answer kept (footer sums): an answer dropped as late never lands here */
+  const extra = shallowRef<Extra | undefined>(undefined)
   const loaded = ref(false)
   const pageNum = ref(0)
   let generation = 0
@@ -50,6 +52,7 @@ export function usePagedList<Row>(
         inFlight = false
         const data = Array.isArray(answer.data) ? answer.data : []
         total.value = Number(answer.total ?? data.length) || 0
+        extra.value = answer.extraData as Extra | undefined
         rows.value = refresh || num === 1 ? [...data] : [...rows.value, ...data]
         loaded.value = true
         if (refresh) page?.stopPullDownRefresh()
@@ -71,6 +74,7 @@ export function usePagedList<Row>(
     inFlight = false
     rows.value = []
     total.value = 0
+    extra.value = undefined
     loaded.value = false
     pageNum.value = 0
   }
@@ -78,12 +82,14 @@ export function usePagedList<Row>(
   function restart(refresh: boolean) {
     generation++
     rows.value = []
+    extra.value = undefined
     return load(1, refresh)
   }
 
   return {
     rows,
     total,
+    extra,
     /** the number of the last page asked for */
     pageNum,
     loaded,
