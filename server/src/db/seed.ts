@@ -86,9 +86,16 @@ export const SEED_STEPS: SeedStep[] = [
   },
   {
     name: 'income',
-    needs: ['accounts', 'trades', 'activations'],
+    needs: ['accounts', 'brands', 'trades', 'activations'],
     run: ctx =>
-      seedIncome(ctx, made(ctx, 'accounts').agentId, made(ctx, 'dayTotals'), made(ctx, 'activations'), ctx.todayText),
+      seedIncome(
+        ctx,
+        made(ctx, 'accounts').agentId,
+        made(ctx, 'dayTotals'),
+        made(ctx, 'activations'),
+        made(ctx, 'brandIds'),
+        ctx.todayText,
+      ),
   },
   { name: 'banners', needs: [], run: ctx => seedBanners(ctx) },
   { name: 'terminal-moves', needs: ['terminals'], run: ctx => seedTerminalMoves(ctx) },

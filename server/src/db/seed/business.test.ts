@@ -213,6 +213,60 @@ describe('the business seed', () => {
     ).toEqual([0, 1, 2])
   })
 
+  test('the demo agent earns income of every kind within the last seven months', () => {
+    const since = formatDate(addDays(TODAY, -214))
+    const sources = all(
+      db,
+      'SELECT DISTINCT source FROM income WHERE agent_id = ? AND income_date >= ? ORDER BY source',
+      agentId,
+      since,
+    ).map(r => r.source)
+    expect(sources).toEqual([1, 2, 4, 5, 6, 7, 99])
+  })
+
+  test("every trade shares out to its terminal's owner and, for a partner's trade, to the upline, at one rate per brand", () => {
+    const booked = new Set(
+      all(db, 'SELECT trade_id, agent_id FROM income WHERE trade_id IS NOT NULL AND source = 1').map(
+        r => `${r.trade_id}|${r.agent_id}`,
+      ),
+    )
+    const trades = all(
+      db,
+      `SELECT t.id, t.agent_id, a.upline_id FROM trades t JOIN accounts a ON a.id = t.agent_id
+      WHERE round(t.amount * 0.0004) > 0 AND round(t.amount * 0.00008) > 0`,
+    )
+    const missing = trades.filter(
+      t => !booked.has(`${t.id}|${t.agent_id}`) || (t.upline_id !== null && !booked.has(`${t.id}|${t.upline_id}`)),
+    ).length
+    expect(missing).toBe(0)
+    // The rate of each brand and kind of share (own, upline) from all its entries; every entry is that rate rounded.
+    const off = one(
+      db,
+      `WITH s AS (SELECT i.amount, t.amount AS trade, t.brand_id, i.agent_id = t.agent_id AS own
+          FROM income i JOIN trades t ON t.id = i.trade_id),
+        r AS (SELECT brand_id, own, sum(amount) * 1.0 / sum(trade) AS rate FROM s GROUP BY 1, 2)
+      SELECT count(*) FROM s JOIN r USING (brand_id, own) WHERE abs(s.amount - s.trade * r.rate) > 0.5 + s.trade * 0.000002`,
+    )
+    expect(off).toBe(0)
+    const rates = all(
+      db,
+      `SELECT DISTINCT round(sum(i.amount) * 1.0 / sum(t.amount), 5) AS rate
+      FROM income i JOIN trades t ON t.id = i.trade_id WHERE i.agent_id = t.agent_id GROUP BY t.brand_id`,
+    )
+    expect(rates.length).toBeGreaterThan(1)
+  })
+
+  test('every rewarded activation is booked once to its owner, on its day, with its reward', () => {
+    const wrong = one(
+      db,
+      `SELECT count(*) FROM activations a WHERE a.reward > 0 AND (SELECT count(*) FROM income i
+        WHERE i.activation_id = a.id AND i.source = 2 AND i.agent_id = a.agent_id AND i.amount = a.reward
+          AND i.income_date = a.active_date AND i.brand_id = a.brand_id) != 1`,
+    )
+    expect(wrong).toBe(0)
+    expect(one(db, 'SELECT count(*) FROM income WHERE source = 2 AND activation_id IS NULL')).toBe(0)
+  })
+
   test('three to four banners, one that opens nothing', () => {
     const banners = all(db, 'SELECT picture_url, detail_url FROM banners')
     expect(banners.length).toBeGreaterThanOrEqual(3)
@@ -234,16 +288,18 @@ describe('the business seed', () => {
 
 // Row counts and digests of the full seed of 2026-05-20 15:30. `brands` and `terminals` were
 // recorded again when the brand and model names became made-up ones (and the brand pictures were
-// renamed after them); only names and picture addresses changed.
+// renamed after them); only names and picture addresses changed. `income` and `cash_outs` were
+// recorded again when the profit share came to be booked per trade at the brand's rates (and the
+// cash-outs, capped by what was earned, followed).
 const FULL_SEED_OF_2026_05_20 = {
   accounts: '38 ad5c967d5b2cc020',
   activations: '1144 96b36e0fefbe8e6f',
   banners: '4 55c5085314f05497',
   brands: '5 f7a3d9e3c17ef3b3',
   captchas: '0 4f53cda18c2baa0c',
-  cash_outs: '15 c9a7ca86d30bbf71',
+  cash_outs: '15 9a99da96550fae35',
   exchange_applications: '0 4f53cda18c2baa0c',
-  income: '17914 6c64a7fd0f9e51db',
+  income: '92798 c1dc5c0c69b709cc',
   merchants: '1267 848b539b5328c58f',
   notices: '0 4f53cda18c2baa0c',
   push_clients: '0 4f53cda18c2baa0c',

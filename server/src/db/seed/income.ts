@@ -6,13 +6,28 @@ import type { SeedContext } from './context.ts'
 import type { DayTotal } from './trades.ts'
 import { ACTIVITY_DAYS } from './terminals.ts'
 
-// Shares of the turnover: the owner of the terminal, and the owner's upline on the partner's turnover.
-const OWN_SHARE = 0.0005
-const UPLINE_SHARE = 0.0001
+// Shares of the turnover, per brand in the order of the brands: the owner of the terminal gets the
+// first rate of each trade, the owner's upline the second on the trades of the direct partners.
+const SHARE_RATES: ReadonlyArray<readonly [own: number, upline: number]> = [
+  [0.0006, 0.00012],
+  [0.00055, 0.0001],
+  [0.0005, 0.0001],
+  [0.00045, 0.00008],
+  [0.0004, 0.00008],
+]
 const TARGET_VOLUME = 20_000_000
 const TARGET_REWARD = 50_000
 const REFERRAL_REWARD = 10_000
 const RENT_SUBSIDY = 200_000
+
+interface Trade {
+  id: number
+  agentId: number
+  brandId: number
+  amount: number
+  date: string
+  time: string
+}
 
 interface Member {
   id: number
@@ -21,7 +36,8 @@ interface Member {
 }
 
 /**
- * Income of the team: profit shares booked per day and brand from the trades, the activation
+ * Income of the team: a profit share of every trade for the terminal's owner and for the owner's
+ * upline at the brand's rates (so a day's share is the day's turnover at those rates), the activation
  * rewards, monthly target rewards, referral rewards for partners who joined, and for the demo
  * agent a rent subsidy, platform cash-backs and other rewards. Then a few cash-outs, never more
  * than what was earned.
@@ -31,12 +47,13 @@ export function seedIncome(
   agentId: number,
   dayTotals: DayTotal[],
   activations: SeededActivation[],
+  brandIds: number[],
   todayText: string,
 ): void {
   const { db, random, today } = ctx
   const insert =
     db.prepare(`INSERT INTO income (agent_id, source, amount, income_date, income_time, brand_id, trade_id, activation_id, remark)
-    VALUES (?, ?, ?, ?, ?, ?, NULL, ?, ?)`)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const members = db
     .prepare(
       `WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
@@ -54,53 +71,42 @@ export function seedIncome(
     brandId: number | null,
     activationId: number | null,
     remark: string,
+    tradeId: number | null = null,
   ) => {
     if (cents <= 0) return
-    insert.run(agent, source, cents, date, time, brandId, activationId, remark)
+    insert.run(agent, source, cents, date, time, brandId, tradeId, activationId, remark)
     earned.set(agent, (earned.get(agent) ?? 0) + cents)
   }
 
-  const fromPartners = new Map<string, { agent: number; brandId: number; date: string; amount: number; time: string }>()
+  const rates = new Map(brandIds.map((id, i) => [id, SHARE_RATES[i % SHARE_RATES.length]]))
+  const trades = db
+    .prepare(
+      `SELECT id, agent_id AS agentId, brand_id AS brandId, amount, trade_date AS date, trade_time AS time
+      FROM trades ORDER BY id`,
+    )
+    .all() as Trade[]
+  for (const t of trades) {
+    const [own, upline] = rates.get(t.brandId) ?? SHARE_RATES[0]
+    book(t.agentId, INCOME_SOURCE.share, Math.round(t.amount * own), t.date, t.time, t.brandId, null, '交易分润', t.id)
+    const up = uplineOf.get(t.agentId)
+    if (up != null)
+      book(
+        up,
+        INCOME_SOURCE.share,
+        Math.round(t.amount * upline),
+        t.date,
+        t.time,
+        t.brandId,
+        null,
+        '团队交易分润',
+        t.id,
+      )
+  }
+
   const monthly = new Map<string, number>()
   for (const t of dayTotals) {
-    book(
-      t.agentId,
-      INCOME_SOURCE.share,
-      Math.round(t.amount * OWN_SHARE),
-      t.date,
-      t.lastTime,
-      t.brandId,
-      null,
-      `交易分润（${t.count}笔）`,
-    )
-    const upline = uplineOf.get(t.agentId)
-    if (upline != null) {
-      const key = `${upline}|${t.brandId}|${t.date}`
-      const sum = fromPartners.get(key) ?? {
-        agent: upline,
-        brandId: t.brandId,
-        date: t.date,
-        amount: 0,
-        time: t.lastTime,
-      }
-      sum.amount += t.amount
-      if (t.lastTime > sum.time) sum.time = t.lastTime
-      fromPartners.set(key, sum)
-    }
     const month = `${t.agentId}|${t.date.slice(0, 7)}`
     monthly.set(month, (monthly.get(month) ?? 0) + t.amount)
-  }
-  for (const s of fromPartners.values()) {
-    book(
-      s.agent,
-      INCOME_SOURCE.share,
-      Math.round(s.amount * UPLINE_SHARE),
-      s.date,
-      s.time,
-      s.brandId,
-      null,
-      '团队交易分润',
-    )
   }
 
   for (const a of activations) {

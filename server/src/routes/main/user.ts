@@ -14,6 +14,14 @@ import {
   CAPTCHA_TYPES,
   DIMENSION,
   idCardBirthDate,
+  incomeChartDay,
+  incomeDailyPageParams,
+  incomeDailyRow,
+  incomeDailyTotals,
+  incomeDetailPageParams,
+  incomeDetailRow,
+  incomeTimeRow,
+  incomeTimeSumPageParams,
   incomeTotal,
   incomeTotalParams,
   isUserRealAnswer,
@@ -55,6 +63,7 @@ import { trades, type StatsFilter } from '../../db/repos/trades.ts'
 import { MSG } from '../../errors.ts'
 import { cleanAvatar, readAvatar } from '../../services/avatar.ts'
 import { consumeCaptcha } from '../../services/captcha.ts'
+import { incomeChartOf, incomeDailyOf, incomeDetailRowsOf, incomeTimeRowsOf } from '../../services/income.ts'
 import { yuanText } from '../../services/figures.ts'
 import { findSession, tokenOf } from '../../services/session.ts'
 import { brandOf, dayFilter, incomeTotalOf, monthFilter, offsetOf, pageOf, scopeOf } from '../../services/statistics.ts'
@@ -228,6 +237,44 @@ export default async function user(app: FastifyInstance) {
     (input, ctx) => ({
       data: incomeTotalOf(ctx, input),
     }),
+  )
+
+  // The income pages: the signed-in agent's own income entries, by day and kind.
+  mainEndpoint(
+    app,
+    api.user.incomeChart,
+    { params: noParams, auth: true, answer: z.array(incomeChartDay) },
+    (_input, ctx) => ({ data: incomeChartOf(ctx.db, ctx.account.id, new Date(ctx.now())) }),
+  )
+
+  mainEndpoint(
+    app,
+    api.user.incomeTimePage,
+    { params: incomeTimeSumPageParams, auth: true, answer: z.array(incomeTimeRow) },
+    (input, ctx) => {
+      const { rows, total } = incomeTimeRowsOf(ctx.db, ctx.account.id, input)
+      return { data: rows, total }
+    },
+  )
+
+  mainEndpoint(
+    app,
+    api.user.incomeDetailPage,
+    { params: incomeDetailPageParams, auth: true, answer: z.array(incomeDetailRow) },
+    (input, ctx) => {
+      const { rows, total } = incomeDetailRowsOf(ctx.db, ctx.account.id, input)
+      return { data: rows, total }
+    },
+  )
+
+  mainEndpoint(
+    app,
+    api.user.incomeDailiPage,
+    { params: incomeDailyPageParams, auth: true, answer: z.array(incomeDailyRow), extra: incomeDailyTotals },
+    (input, ctx) => {
+      const { rows, total, totals } = incomeDailyOf(ctx.db, ctx.account, input)
+      return { data: rows, total, extraData: totals }
+    },
   )
 
   await app.register(avatarUpload)
