@@ -29,6 +29,7 @@ const queries: Record<string, string> = {
   'pages/product/share': 'sn=HK000121000001&name=%E5%BC%A0%E4%B8%89&mobile=15155688031',
   'pages/data/tradeMothList': 'scope=1&date=2026-12',
   'pages/data/activeMothList': 'scope=1&date=2026-12',
+  'pages/data/reward': 'type=2',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
