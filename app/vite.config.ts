@@ -28,10 +28,10 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // a domain's chunk is named for its folder: data-….js, product-….js
+        // a domain's chunk is named for its folder (and group): pages-data-….js, pages-data-income-….js
         chunkFileNames: chunk => {
-          const folder = /\/pages\/([^/]+)\/pages\.ts$/.exec(chunk.facadeModuleId ?? '')?.[1]
-          return folder ? `assets/pages-${folder}-[hash].js` : 'assets/[name]-[hash].js'
+          const m = /\/pages\/([^/]+)\/pages(-[^/.]+)?\.ts$/.exec(chunk.facadeModuleId ?? '')
+          return m ? `assets/pages-${m[1]}${m[2] ?? ''}-[hash].js` : 'assets/[name]-[hash].js'
         },
       },
     },

@@ -69,6 +69,12 @@ await agent.evaluate(d => {
 agentFiles.clear()
 await agent.reload()
 await agent.waitForSelector('.column-chart[data-ready="true"]')
+const homeFiles = new Set(agentFiles)
+
+// what the income chart adds to it, opened as from the Mine tab's "明细>", its ring drawn
+await agent.evaluate(() => (location.hash = '#/pages/data/dataIncomeChart'))
+await agent.waitForSelector('section.page[data-route="pages/data/dataIncomeChart"] .ring-chart[data-ready="true"]')
+const income = [...agentFiles].filter(f => !homeFiles.has(f))
 
 // the entry chunk that every screen starts with
 const entry = /<script[^>]+src="\.?(\/assets\/[^"]+\.js)"/.exec(
@@ -79,17 +85,22 @@ const main = gz([entry])
 
 const a = gz(first)
 const b = gz(login)
-const c = gz(agentFiles)
+const c = gz(homeFiles)
+const d = gz(income)
 console.log(
   `first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget 100 KB`,
 )
 console.log(`main chunk ${entry}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget 55 KB`)
 console.log(`pages/login/login adds: ${login.length} files, ${kb(b.zipped)} gzipped (${kb(b.raw)} raw)`)
 console.log(
-  `agent home with its chart: ${agentFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget 180 KB`,
+  `agent home with its chart: ${homeFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget 180 KB`,
+)
+console.log(
+  `pages/data/dataIncomeChart adds to the agent home: ${income.length} files, ${kb(d.zipped)} gzipped (${kb(d.raw)} raw); budget 10 KB`,
 )
 for (const f of [...first].sort()) console.log(`  first  ${f}  ${kb(gz([f]).zipped)}`)
 for (const f of login.sort()) console.log(`  login  ${f}  ${kb(gz([f]).zipped)}`)
+for (const f of income.sort()) console.log(`  income  ${f}  ${kb(gz([f]).zipped)}`)
 
 await browser.close()
 await sandbox.close()
@@ -97,6 +108,7 @@ const over = [
   a.zipped > 100 * 1024 && 'first screen',
   main.zipped > 55 * 1024 && 'main chunk',
   c.zipped > 180 * 1024 && 'agent home',
+  d.zipped > 10 * 1024 && 'income chart',
 ].filter(Boolean)
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)

@@ -1,14 +1,17 @@
 import type { Component } from 'vue'
 import { createNavigator, type PageLoader } from './nav'
 import PlaceholderPage from './PlaceholderPage.vue'
+import { routes } from './routes'
 
 // pages/login/check.vue is route pages/login/check. Each folder's pages form one lazily loaded
-// chunk (pages/<folder>/pages.ts), so a domain arrives as one file, not as a file per page.
-const folders = import.meta.glob<Record<string, Component>>('../pages/*/pages.ts', { import: 'default' })
+// chunk (pages/<folder>/pages.ts), so a domain arrives as one file, not as a file per page; a
+// large folder may keep a group of its pages in a chunk of its own (pages/<folder>/pages-<group>.ts,
+// named by the route's `chunk`).
+export const chunks = import.meta.glob<Record<string, Component>>('../pages/*/pages*.ts', { import: 'default' })
 
 export async function loadPage(route: string): Promise<Component> {
   const [, folder, name] = route.split('/')
-  const load = folders[`../pages/${folder}/pages.ts`]
+  const load = chunks[`../pages/${folder}/${routes.get(route)?.chunk ?? 'pages'}.ts`]
   if (!load) return PlaceholderPage
   return (await load())[`./${name}.vue`] ?? PlaceholderPage
 }

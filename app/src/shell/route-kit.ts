@@ -24,6 +24,8 @@ export interface RouteSettings {
   titleColor: string
   textColor: 'white' | 'black'
   background: string
+  /** the folder's module that holds the page: pages/<folder>/<chunk>.ts, one lazily loaded chunk */
+  chunk: string
 }
 
 /** The browser's default distance for pages that set none. */
@@ -65,6 +67,7 @@ export function defineRoutes<F extends string, const D extends Record<string, Pa
       titleColor: BRAND_RED,
       textColor: 'white',
       background: BRAND_RED,
+      chunk: 'pages',
       ...given,
       path: `pages/${folder}/${name}`,
     }

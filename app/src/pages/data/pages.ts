@@ -1,4 +1,7 @@
 import type { Component } from 'vue'
 
-// The folder's pages, in one chunk: opening the first of them loads the rest of the domain.
-export default import.meta.glob<Component>('./*.vue', { eager: true, import: 'default' })
+// The folder's statistics pages, in one chunk; the income pages come in their own (pages-income.ts).
+export default import.meta.glob<Component>(['./*.vue', '!./dataIncome*.vue', '!./dataShare.vue', '!./reward*.vue'], {
+  eager: true,
+  import: 'default',
+})
