@@ -7,9 +7,20 @@ import { fileURLToPath, URL } from 'node:url'
 // The sandbox that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
+// Vant's icon font names a copy on a CDN after its inline one; the app loads nothing from
+// elsewhere (it works offline, and its content policy refuses other origins), so the copy goes.
+const vantIconsOffline = {
+  name: 'vant-icons-offline',
+  transform(code: string, id: string) {
+    if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
+    return { code: code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, ''), map: null }
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
+    vantIconsOffline,
     vue(),
     // Vant components are resolved per use so each page chunk carries only what it uses. Styles
     // are skipped under test: the test environment cannot load CSS from packages.

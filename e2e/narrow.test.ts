@@ -24,7 +24,7 @@ const builtRoutes = readdirSync(PAGES, { withFileTypes: true })
 // long but real values from the seeded data, for pages that show what their query hands them
 const queries: Record<string, string> = {
   'pages/product/bind': 'sn=HK000121000001&id=181',
-  'pages/product/change': 'sn=HK000121000001&id=181&name=%E6%B5%B7%E7%A7%91%E8%9E%8D%E9%80%9A',
+  'pages/product/change': 'sn=HK000121000001&id=181&name=%E8%BF%9C%E5%B8%86%E9%80%9A',
   'pages/product/lssue': 'posIds=181&num=1',
   'pages/product/share': 'sn=HK000121000001&name=%E5%BC%A0%E4%B8%89&mobile=15155688031',
   'pages/data/tradeMothList': 'scope=1&date=2026-12',

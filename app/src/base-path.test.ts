@@ -44,4 +44,10 @@ test('built below a sub-path, no page, style or script names a picture at the ro
   expect(offenders).toEqual([])
   // and the pictures are named below the base
   expect(built.some(f => readFileSync(f, 'utf8').includes('/sub/static/image/'))).toBe(true)
+  // no style fetches a font from elsewhere (Vant's icon font names a CDN copy after its inline one)
+  const remoteFonts = built
+    .filter(f => f.endsWith('.css'))
+    .filter(f => /url\(["']?(https?:)?\/\/[^)]*\.(woff2?|ttf)/.test(readFileSync(f, 'utf8')))
+    .map(f => relative(outDir, f))
+  expect(remoteFonts).toEqual([])
 })

@@ -1,6 +1,6 @@
 // What a folder's `routes.ts` declares: one settings object per page of the folder. The shell
 // merges every folder's declarations into the registry (see routes.ts), and each folder adds its
-// routes and their query types to `RouteQueries`, so the navigator takes only known routes with
+// routes and their query types to the `Registry`, so the navigator takes only known routes with
 // the query each expects.
 
 /** The place of a tab page in the tab bar. */

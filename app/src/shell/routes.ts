@@ -3,7 +3,7 @@
 // placeholder page.
 import type { FolderRoutes, RouteName, RouteSettings } from './route-kit'
 
-export { DEFAULT_REACH_BOTTOM, type RouteSettings } from './route-kit'
+export type { RouteSettings } from './route-kit'
 
 const folders = import.meta.glob<FolderRoutes>('../pages/*/routes.ts', { eager: true, import: 'default' })
 
