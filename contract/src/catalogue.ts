@@ -66,6 +66,20 @@ import type {
   TransferRecord,
 } from './endpoints/terminals.ts'
 import type { WalletRecord } from './endpoints/wallet.ts'
+import type {
+  cardPageListParams,
+  GuideStep,
+  imgCourseListParams,
+  orderListPageParams,
+  PointBanner,
+  Problem,
+  problemListPageParams,
+  RedemptionBank,
+  RedemptionOffer,
+  RedemptionOrder,
+  RedemptionOrderTotals,
+  ServiceContact,
+} from './endpoints/points.ts'
 
 export { AVATAR_UPLOAD_PATH, CONTENT_SWITCH_PATH, MAIN_BASE_PATH, POINTS_BASE_PATH } from './constants.ts'
 
@@ -196,16 +210,17 @@ export const api = {
     record: ep('/point-income-page'),
   },
   point: {
-    bankist: ep('/bank-list'),
-    cardist: ep('/card-page-list'),
+    bankist: ep<typeof noParams, RedemptionBank[]>('/bank-list'),
+    cardist: ep<typeof cardPageListParams, RedemptionOffer[]>('/card-page-list'),
     userIncome: ep('/get-user-income'),
-    orderList: ep('/order-list-page'),
+    /** the totals ride in `topData` */
+    orderList: ep<typeof orderListPageParams, RedemptionOrder[], RedemptionOrderTotals>('/order-list-page'),
     cash: ep('/cash-out-apply'),
     recordList: ep('/cash-out-apply-record-page'),
-    courseList: ep('/img-course-list'),
-    servce: ep('/wechat-customer-service'),
-    bannerList: ep('/banner-list'),
-    answerList: ep('/problem-list-page'),
+    courseList: ep<typeof imgCourseListParams, GuideStep[]>('/img-course-list'),
+    servce: ep<typeof noParams, ServiceContact[]>('/wechat-customer-service'),
+    bannerList: ep<typeof noParams, PointBanner[]>('/banner-list'),
+    answerList: ep<typeof problemListPageParams, Problem[]>('/problem-list-page'),
   },
 } as const
 

@@ -1,0 +1,145 @@
+import {
+  api,
+  cardPageListParams,
+  guideStep,
+  imgCourseListParams,
+  noParams,
+  orderListPageParams,
+  pointBanner,
+  problem,
+  problemListPageParams,
+  redemptionBank,
+  redemptionOffer,
+  redemptionOrder,
+  redemptionOrderTotals,
+  serviceContact,
+} from '@quenvar/contract'
+import type { FastifyInstance } from 'fastify'
+import QRCode from 'qrcode'
+import { z } from 'zod'
+import { points } from '../../db/repos/points.ts'
+import { yuanNumber } from '../../services/figures.ts'
+import { pointsEndpoint } from '../points-endpoint.ts'
+
+/** Where a phone goes after scanning a contact's QR picture: the contact's WeChat card. */
+export const CONTACT_ADDRESS = 'https://weixin.quenvar.example/contact/'
+
+/** The QR picture of a service contact, drawn on request. */
+export const contactQrUrl = (id: number) => `/files/point-qr/${id}.png`
+
+/** The states a status filter matches: "1" under review is both 0 and 1. */
+function statusesOf(status: string): number[] {
+  if (status === '') return []
+  const n = Number(status)
+  return n === 1 ? [0, 1] : [n]
+}
+
+/** The points redemption service: banks, offers, guides, orders, contacts and questions. */
+export default async function point(app: FastifyInstance) {
+  pointsEndpoint(
+    app,
+    api.point.bannerList,
+    { params: noParams, auth: true, answer: z.array(pointBanner) },
+    (_i, ctx) => ({
+      data: points(ctx.db).banners(),
+    }),
+  )
+
+  pointsEndpoint(
+    app,
+    api.point.bankist,
+    { params: noParams, auth: true, answer: z.array(redemptionBank) },
+    (_i, ctx) => ({
+      data: points(ctx.db).banks(),
+    }),
+  )
+
+  pointsEndpoint(
+    app,
+    api.point.cardist,
+    { params: cardPageListParams, auth: true, answer: z.array(redemptionOffer) },
+    (input, ctx) => {
+      const query = { bankId: input.bankId === '' ? null : Number(input.bankId), keyword: input.keyword }
+      const repo = points(ctx.db)
+      const data = repo
+        .offers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
+        .map(({ priceUnit, priceRetail, ...offer }) => ({
+          ...offer,
+          priceUnitY: yuanNumber(priceUnit),
+          priceRetailY: yuanNumber(priceRetail ?? 0),
+        }))
+      return { data, total: repo.offerCount(query) }
+    },
+  )
+
+  pointsEndpoint(
+    app,
+    api.point.courseList,
+    { params: imgCourseListParams, auth: true, answer: z.array(guideStep) },
+    (input, ctx) => ({ data: input.bankId === '' ? [] : points(ctx.db).courses(Number(input.bankId)) }),
+  )
+
+  pointsEndpoint(
+    app,
+    api.point.servce,
+    { params: noParams, auth: true, answer: z.array(serviceContact) },
+    (_i, ctx) => ({
+      data: points(ctx.db)
+        .contacts()
+        .map(c => ({ label: contactQrUrl(c.id), value: c.wechatId })),
+    }),
+  )
+
+  pointsEndpoint(
+    app,
+    api.point.answerList,
+    { params: problemListPageParams, auth: true, answer: z.array(problem) },
+    (input, ctx) => {
+      const repo = points(ctx.db)
+      return { data: repo.problems((input.pageNum - 1) * input.pageSize, input.pageSize), total: repo.problemCount() }
+    },
+  )
+
+  // The agent's own redemption orders only; the totals cover every order the query matches.
+  pointsEndpoint(
+    app,
+    api.point.orderList,
+    { params: orderListPageParams, auth: true, answer: z.array(redemptionOrder), top: redemptionOrderTotals },
+    (input, ctx) => {
+      const query = {
+        agentId: ctx.account.id,
+        statuses: statusesOf(input.status),
+        beginTime: input.beginTime,
+        endTime: input.endTime,
+      }
+      const repo = points(ctx.db)
+      const data = repo
+        .orders({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
+        .map(o => ({ ...o, amount: yuanNumber(o.amount) }))
+      const sums = repo.orderTotals(query)
+      return {
+        data,
+        total: sums.orderSum,
+        topData: {
+          amount: yuanNumber(sums.paid),
+          orderSum: sums.orderSum,
+          point: sums.point,
+          total: yuanNumber(sums.total),
+        },
+      }
+    },
+  )
+
+  app.get<{ Params: { file: string } }>('/files/point-qr/:file', async (request, reply) => {
+    const match = /^(\d{1,9})\.png$/.exec(request.params.file)
+    const contact = match ? points(app.sandbox.db).contact(Number(match[1])) : undefined
+    if (!contact) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
+    const png = await QRCode.toBuffer(CONTACT_ADDRESS + encodeURIComponent(contact.wechatId), {
+      type: 'png',
+      errorCorrectionLevel: 'M',
+      margin: 2,
+      width: 360,
+    })
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  })
+}
