@@ -45,4 +45,6 @@ export const settings = {
    * A list without one usable origin counts as unset.
    */
   webViewOrigins: listedWebViewOrigins.length ? listedWebViewOrigins : originsOf(`${contentServer},${origin}`),
+  /** the bank's SMS service number that the points query page tells card holders to text "CXJF" to */
+  pointsSmsNumber: pick(env.VITE_POINTS_SMS_NUMBER, '10690009009'),
 } as const

@@ -1,4 +1,4 @@
-import { defineRoutes, type Declared } from '@/shell/route-kit'
+import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('integral', {
   answer: { title: '常见问题' },
@@ -7,12 +7,12 @@ const routes = defineRoutes('integral', {
   bankEdit: { title: '银行卡编辑' },
   bankList: { title: '我的银行卡' },
   cash: { title: '提现' },
-  category: { title: '更多' },
-  course: { title: '图文教程' },
+  category: { title: '更多', query: takes<{ id?: string }>() },
+  course: { title: '图文教程', query: takes<{ id?: string }>() },
   index: { title: '积分兑换' },
   investment: { title: '招商合作' },
   letter: { title: '查询积分' },
-  order: { title: '个人订单' },
+  order: { title: '个人订单', reachBottom: 50 },
   price: { title: '价格总表' },
   service: { title: '微信客服' },
   takeRecord: { title: '提现记录' },
