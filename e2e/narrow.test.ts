@@ -30,6 +30,8 @@ const queries: Record<string, string> = {
   'pages/data/tradeMothList': 'scope=1&date=2026-12',
   'pages/data/activeMothList': 'scope=1&date=2026-12',
   'pages/data/reward': 'type=2',
+  'pages/integral/category': 'id=2',
+  'pages/integral/course': 'id=2',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -43,6 +45,10 @@ const withFigures = [
   'pages/data/activeList',
   'pages/product/product',
   'pages/product/record',
+  'pages/integral/category',
+  'pages/integral/order',
+  'pages/integral/price',
+  'pages/integral/service',
 ]
 
 interface Fault {
