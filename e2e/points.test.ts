@@ -15,7 +15,12 @@ const pointsAnswer = <T>(page: Page, path: string) =>
 /** The picture has arrived and is drawn. */
 const pictureLoaded = (page: Page, selector: string) =>
   expect
-    .poll(() => topPage(page).locator(selector).first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .poll(() =>
+      topPage(page)
+        .locator(selector)
+        .first()
+        .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+    )
     .toBe(true)
 
 describe('the points redemption service', () => {
@@ -78,10 +83,15 @@ describe('the points redemption service', () => {
     await topPage(page).getByRole('button', { name: '搜索' }).tap()
     await toast(page, '请选择开始时间！')
 
-    await cards.first().getByRole('button', { name: /咨询客服/ }).tap()
+    await cards
+      .first()
+      .getByRole('button', { name: /咨询客服/ })
+      .tap()
     const popUp = page.locator('[data-test="after-sales"]')
     await waitVisible(popUp)
-    await expect.poll(() => popUp.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    await expect
+      .poll(() => popUp.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0)
     await popUp.getByRole('button', { name: '关闭', exact: true }).tap()
     await popUp.waitFor({ state: 'hidden' })
   })
@@ -98,7 +108,11 @@ describe('the points redemption service', () => {
       await page.evaluate(() => new Promise(requestAnimationFrame))
     }
     await expect
-      .poll(() => rows.evaluateAll(els => Math.max(...els.map(e => Number(/translateY\((\d+)px\)/.exec((e as HTMLElement).style.transform)?.[1] ?? 0)))))
+      .poll(() =>
+        rows.evaluateAll(els =>
+          Math.max(...els.map(e => Number(/translateY\((\d+)px\)/.exec((e as HTMLElement).style.transform)?.[1] ?? 0))),
+        ),
+      )
       .toBe(999 * 40)
     expect(await rows.count()).toBeLessThan(80)
   })
