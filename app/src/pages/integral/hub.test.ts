@@ -16,7 +16,9 @@ import {
   store,
   tap,
   top,
+  ui,
 } from '@/test'
+import { toastState } from '@/ui/hosts/state'
 import PointsBar from '@/components/points/PointsBar.vue'
 import IndexPage from './index.vue'
 import CategoryPage from './category.vue'
@@ -169,6 +171,21 @@ describe('the offer list', () => {
     column.dispatchEvent(new Event('scroll'))
     await settle()
     expect(server.last(CARDS)?.pageNum).toBe('4')
+  })
+
+  test("a refused page shows the server's message, takes the indicator down and keeps the cards", async () => {
+    await push('/pages/integral/category', { id: '11' })
+    await server.release(CARDS, { data: offers(11, 1, 10) })
+    await server.release('/bank-list', { data: BANKS })
+    await reachBottom()
+    expect(toastState).toMatchObject({ show: true, loading: true })
+    await server.release(CARDS, new Response(JSON.stringify({ code: 1, errorMsg: '系统维护中' })))
+    expect(ui.toast).toHaveBeenCalledWith('系统维护中', { duration: 3000 })
+    expect(toastState.show && toastState.loading).toBe(false)
+    expect(cards()).toHaveLength(10)
+    // the page is asked for again at the next reach of the bottom
+    await reachBottom()
+    expect(server.last(CARDS)?.pageNum).toBe('2')
   })
 
   test.each([

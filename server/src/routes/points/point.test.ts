@@ -4,12 +4,31 @@ import { beforeAll, describe, expect, test } from 'vitest'
 import { points } from '../../db/repos/points.ts'
 import { AGENT, BASIC } from '../../test-support.ts'
 import { useFixtureApp } from '../../use-fixture-app.ts'
+import { noParams } from '@quenvar/contract'
+import { z } from 'zod'
+import { ApiError } from '../endpoint.ts'
+import { pointsEndpoint } from '../points-endpoint.ts'
 import { CONTACT_ADDRESS } from './point.ts'
 
 const server = useFixtureApp()
 let agent: string
 let basic: string
 beforeAll(async () => {
+  // What a handler gives beyond the schemas never leaves the server; a refusal keeps the envelope.
+  const row = z.object({ name: z.string() })
+  pointsEndpoint(
+    server.app,
+    { path: '/test-described' },
+    { params: noParams, auth: true, answer: z.array(row), top: z.object({ sum: z.number() }) },
+    () => ({
+      data: [{ name: '甲', secret: 'x' } as { name: string }],
+      total: 1,
+      topData: { sum: 2, internal: 1 } as { sum: number },
+    }),
+  )
+  pointsEndpoint(server.app, { path: '/test-refused' }, { params: noParams, auth: false, answer: z.null() }, () => {
+    throw new ApiError('积分不足')
+  })
   agent = await server.signIn(AGENT)
   basic = await server.signIn(BASIC)
 })
@@ -55,6 +74,28 @@ describe('the points envelope', () => {
     ['/order-list-page', { pageNum: 0 }, '页码超出范围'],
   ])('%s refuses %j with code 1 and a message', async (path, fields, message) => {
     expect(await call(path, fields)).toEqual({ code: 1, errorMsg: message })
+  })
+})
+
+describe('the points helper', () => {
+  test('an answer carries exactly the fields its schemas list, topData included', async () => {
+    const res = await server.post(`${BASE}/test-described`, {}, agent)
+    expect(res.payload).toBe('{"code":0,"errorMsg":"","data":[{"name":"甲"}],"total":1,"topData":{"sum":2}}')
+  })
+
+  test.each([
+    ['a refusal', '/test-refused', 'application/x-www-form-urlencoded', '', '积分不足'],
+    ['a JSON list', '/order-list-page', 'application/json', '["x"]', '请求格式不正确'],
+    ['broken JSON', '/order-list-page', 'application/json', '{"status":', '请求格式不正确'],
+  ])('%s answers code 1 with its message', async (_case, path, type, payload, message) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: BASE + path,
+      payload,
+      headers: { 'content-type': type, authorization: agent },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 1, errorMsg: message })
   })
 })
 
