@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { arrives, button, onPage, phoneWith, signInByApi, toast, topPage, usePhone, waitVisible } from './support'
+import { api, arrives, button, onPage, phoneWith, signInByApi, toast, topPage, usePhone, waitVisible } from './support'
 
 const phone = usePhone()
 
@@ -115,5 +115,18 @@ describe('the points redemption service', () => {
       )
       .toBe(999 * 40)
     expect(await rows.count()).toBeLessThan(80)
+  })
+
+  test('a session that ended answers -102 on the points API: the prompt leads to the entry gate', async () => {
+    const session = await signInByApi()
+    expect((await api('/logout', {}, session.token)).errorCode).toBe(0)
+    const page = await phoneWith(phone, session, 'pages/integral/order')
+    const answer = pointsAnswer(page, '/order-list-page')
+    expect((await answer).code).toBe(-102)
+    // every request of the opening pages was refused and raised its prompt; the newest lies on top
+    const prompt = page.locator('.van-dialog', { hasText: '登录失效，请重新登录' })
+    await waitVisible(prompt)
+    await prompt.last().getByRole('button', { name: '确定' }).tap()
+    await arrives(page, 'pages/login/check')
   })
 })
