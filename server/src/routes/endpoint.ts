@@ -60,17 +60,44 @@ export type EndpointHandler<E extends Endpoint, Auth extends boolean> = (
   ctx: EndpointContext<Auth>,
 ) => EndpointAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<EndpointAnswer<AnswerOf<E>, ExtraOf<E>>>
 
+/** The points API's options: its lists carry their totals as `topData`. */
+export interface PointsEndpointOptions<E extends Endpoint, Auth extends boolean> extends Omit<
+  EndpointOptions<E, Auth>,
+  'extra'
+> {
+  /** the contract's schema of `topData`, on the lists that answer totals */
+  top?: z.ZodType<ExtraOf<E>>
+}
+
+/** What a points handler gives: `topData` in place of `extraData`. */
+export interface PointsAnswer<T = unknown, X = unknown> {
+  data: T
+  total?: number
+  topData?: X
+}
+
+export type PointsHandler<E extends Endpoint, Auth extends boolean> = (
+  input: z.output<ParamsSchemaOf<E>>,
+  ctx: EndpointContext<Auth>,
+) => PointsAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<PointsAnswer<AnswerOf<E>, ExtraOf<E>>>
+
+/** How one API wraps its answers: where it lives, its code field, its field of totals. */
+interface Envelope {
+  base: string
+  codeField: 'errorCode' | 'code'
+  extraField: 'extraData' | 'topData'
+}
+
 function register<E extends Endpoint, Auth extends boolean>(
-  base: string,
-  codeField: 'errorCode' | 'code',
+  { base, codeField, extraField }: Envelope,
   app: FastifyInstance,
   endpoint: E,
   options: EndpointOptions<E, Auth>,
-  handler: EndpointHandler<E, Auth>,
+  handler: EndpointHandler<E, Auth> | PointsHandler<E, Auth>,
 ): void {
   const refuse = (message: string, code = 1) => ({ [codeField]: code, errorMsg: message })
   const params = options.params as z.ZodType
-  const schema = { response: { 200: envelopeSchema(codeField, options.answer, options.extra) } }
+  const schema = { response: { 200: envelopeSchema(codeField, options.answer, options.extra, extraField) } }
 
   const config: FastifyContextConfig = options.secret ? { rateLimit: secretRateLimit(app) } : {}
   app.post(base + endpoint.path, { schema, config }, async request => {
@@ -86,12 +113,13 @@ function register<E extends Endpoint, Auth extends boolean>(
     const ctx = { ...sandbox, request, account: session?.account ?? null, session } as EndpointContext<Auth>
     try {
       const answer = await handler(parsed.data as z.output<ParamsSchemaOf<E>>, ctx)
+      const extra = (answer as Partial<Record<Envelope['extraField'], unknown>>)[extraField]
       return {
         [codeField]: OK,
         errorMsg: '',
         data: answer.data ?? null,
         ...(answer.total !== undefined && { total: answer.total }),
-        ...(answer.extraData !== undefined && { extraData: answer.extraData }),
+        ...(extra !== undefined && { [extraField]: extra }),
       }
     } catch (error) {
       if (error instanceof ApiError) return refuse(error.message, error.code)
@@ -113,15 +141,21 @@ export function mainEndpoint<E extends Endpoint, Auth extends boolean>(
   options: EndpointOptions<E, Auth>,
   handler: EndpointHandler<E, Auth>,
 ): void {
-  register(MAIN_BASE_PATH, 'errorCode', app, endpoint, options, handler)
+  register({ base: MAIN_BASE_PATH, codeField: 'errorCode', extraField: 'extraData' }, app, endpoint, options, handler)
 }
 
 /** Registers an endpoint of the points API: POST /point-redeem/app<path>, answered with `code`. */
 export function pointsEndpoint<E extends Endpoint, Auth extends boolean>(
   app: FastifyInstance,
   endpoint: E,
-  options: EndpointOptions<E, Auth>,
-  handler: EndpointHandler<E, Auth>,
+  { top, ...options }: PointsEndpointOptions<E, Auth>,
+  handler: PointsHandler<E, Auth>,
 ): void {
-  register(POINTS_BASE_PATH, 'code', app, endpoint, options, handler)
+  register(
+    { base: POINTS_BASE_PATH, codeField: 'code', extraField: 'topData' },
+    app,
+    endpoint,
+    { ...options, extra: top },
+    handler,
+  )
 }

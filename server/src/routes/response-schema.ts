@@ -8,13 +8,18 @@ import { z } from 'zod'
 const anything = z.unknown()
 
 /** The envelope: a refusal has only its code and message, an answer adds `data` and the rest. */
-export function envelopeSchema(codeField: 'errorCode' | 'code', answer?: z.ZodType, extra?: z.ZodType): object {
+export function envelopeSchema(
+  codeField: 'errorCode' | 'code',
+  answer?: z.ZodType,
+  extra?: z.ZodType,
+  extraField: 'extraData' | 'topData' = 'extraData',
+): object {
   const envelope = z.object({
     [codeField]: z.number(),
     errorMsg: z.string(),
     data: (answer ?? anything).optional(),
     total: z.number().optional(),
-    extraData: (extra ?? anything).optional(),
+    [extraField]: (extra ?? anything).optional(),
   })
   const { $schema: _draft, ...schema } = z.toJSONSchema(envelope, { target: 'draft-07', io: 'output' })
   return schema

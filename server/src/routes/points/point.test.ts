@@ -7,7 +7,7 @@ import { useFixtureApp } from '../../use-fixture-app.ts'
 import { noParams } from '@quenvar/contract'
 import { z } from 'zod'
 import { ApiError } from '../endpoint.ts'
-import { pointsEndpoint } from '../points-endpoint.ts'
+import { pointsEndpoint } from '../endpoint.ts'
 import { CONTACT_ADDRESS } from './point.ts'
 
 const server = useFixtureApp()

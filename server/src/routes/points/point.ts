@@ -19,7 +19,7 @@ import QRCode from 'qrcode'
 import { z } from 'zod'
 import { points } from '../../db/repos/points.ts'
 import { yuanNumber } from '../../services/figures.ts'
-import { pointsEndpoint } from '../points-endpoint.ts'
+import { pointsEndpoint } from '../endpoint.ts'
 
 /** Where a phone goes after scanning a contact's QR picture: the contact's WeChat card. */
 export const CONTACT_ADDRESS = 'https://weixin.quenvar.example/contact/'
