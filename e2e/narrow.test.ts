@@ -30,6 +30,9 @@ const queries: Record<string, string> = {
   'pages/data/tradeMothList': 'scope=1&date=2026-12',
   'pages/data/activeMothList': 'scope=1&date=2026-12',
   'pages/data/reward': 'type=2',
+  'pages/money/cash': 'money=123456789.99',
+  'pages/money/record': 'type=0',
+  'pages/money/recordDetail': 'id=1',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -43,6 +46,11 @@ const withFigures = [
   'pages/data/activeList',
   'pages/product/product',
   'pages/product/record',
+  'pages/money/bag',
+  'pages/money/cash',
+  'pages/money/record',
+  'pages/money/recordDetail',
+  'pages/money/recordTake',
 ]
 
 interface Fault {
