@@ -42,6 +42,8 @@ const server = createServer({
   reply: path => {
     if (path === '/has-yhs-sign') return ok(signed)
     if (path === '/my-bank-card') return ok(cards, { total: cards.length })
+    // the home tab's session refresh is no business of these pages
+    if (path === '/login-with-token') return refused('未登录')
     if (path === '/bank-list')
       return ok([
         { id: 1, name: '中国工商银行' },
