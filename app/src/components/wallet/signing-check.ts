@@ -15,13 +15,16 @@ export const SIGNING_PAGE = '/pages/money/ident' as const
 
 /**
  * Runs the check; `next` runs when the agent has signed. Resolves true when it went on, false when
- * the signing page took the caller's place; never settles when the request failed (the request
- * layer has shown why).
+ * the signing page took the caller's place or the caller is no longer on top (the agent left it
+ * meanwhile, and neither step belongs to the page now shown); never settles when the request
+ * failed (the request layer has shown why).
  */
 export function checkSigning(next: () => unknown): Promise<boolean> {
+  const caller = nav.top()
   showLoading()
   return request.main(api.bank.isIdent).then(answer => {
     hideLoading()
+    if (nav.top() !== caller) return false
     if (answer.data) {
       next()
       return true

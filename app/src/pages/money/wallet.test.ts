@@ -139,6 +139,18 @@ describe('signing check', () => {
     expect(ui.hideLoading).toHaveBeenCalled()
   })
 
+  test.each([true, false])('answered %s after the agent left the caller: neither step runs', async answer => {
+    await open('/pages/index/index')
+    server.hold = true
+    await push('/pages/money/bank')
+    await nav.back()
+    await settle()
+    await server.release('/has-yhs-sign', ok(answer))
+    expect(routes()).toEqual([])
+    expect(route()).toBe('pages/index/index')
+    expect(server.requests('/my-bank-card')).toHaveLength(0)
+  })
+
   test('a failed check stays on the page and goes nowhere', async () => {
     await open('/pages/index/index')
     server.answers['/has-yhs-sign'] = refused('服务器繁忙')
