@@ -271,9 +271,11 @@ describe('signing', () => {
     const added = readdirSync(folder).filter(f => !known.has(f))
     expect(added).toHaveLength(2)
     for (const name of added) {
-      const res = await server.app.inject({ method: 'GET', url: `/files/.signing/${name}` })
-      expect(res.statusCode).toBe(404)
-      expect(res.body).not.toContain(JPEG.slice(0, 8))
+      for (const url of [`/files/.signing/${name}`, `/files/%2Esigning/${name}`, `/files/x/..%2F.signing/${name}`]) {
+        const res = await server.app.inject({ method: 'GET', url })
+        expect(res.statusCode, url).toBe(404)
+        expect(res.body).not.toContain(JPEG.slice(0, 8))
+      }
     }
     // once signed stays signed: a second signing is refused and keeps no more files
     expect((await call('/yhs-sign', signing({ phone: fx.mobiles.B }), tokens.B)).errorMsg).toBe('您已完成提现认证')
