@@ -1,5 +1,4 @@
 import type { PickedImage, PickOptions } from '../types'
-import { compressImage } from './compress'
 
 let openPicker: { input: HTMLInputElement; done: (image: PickedImage | null) => void } | null = null
 
@@ -34,8 +33,9 @@ export function pickImage(options: PickOptions = {}): Promise<PickedImage | null
         done(null)
         return
       }
+      // the downscaling is loaded only by the forms that ask for it
       const read = options.compressed
-        ? compressImage(file)
+        ? import('./compress').then(m => m.compressImage(file))
         : file.arrayBuffer().then(buffer => ({ name: file.name, type: file.type, bytes: new Uint8Array(buffer) }))
       read.then(
         image => done(image),
