@@ -32,6 +32,9 @@ const queries: Record<string, string> = {
   'pages/data/reward': 'type=2',
   'pages/integral/category': 'id=2',
   'pages/integral/course': 'id=2',
+  'pages/money/cash': 'money=123456789.99',
+  'pages/money/record': 'type=0',
+  'pages/money/recordDetail': 'id=1',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -49,6 +52,11 @@ const withFigures = [
   'pages/integral/order',
   'pages/integral/price',
   'pages/integral/service',
+  'pages/money/bag',
+  'pages/money/cash',
+  'pages/money/record',
+  'pages/money/recordDetail',
+  'pages/money/recordTake',
 ]
 
 interface Fault {

@@ -65,7 +65,6 @@ import type {
   TerminalRecord,
   TransferRecord,
 } from './endpoints/terminals.ts'
-import type { WalletRecord } from './endpoints/wallet.ts'
 import type {
   cardPageListParams,
   GuideStep,
@@ -80,6 +79,19 @@ import type {
   RedemptionOrderTotals,
   ServiceContact,
 } from './endpoints/points.ts'
+import type {
+  addBankCardParams,
+  BankCardRecord,
+  bankCardPageParams,
+  BankRecord,
+  cashOutApplyParams,
+  CashOutRecord,
+  cashOutRecordPageParams,
+  delBankCardParams,
+  HasSignAnswer,
+  WalletRecord,
+  yhsSignParams,
+} from './endpoints/wallet.ts'
 
 export { AVATAR_UPLOAD_PATH, CONTENT_SWITCH_PATH, MAIN_BASE_PATH, POINTS_BASE_PATH } from './constants.ts'
 
@@ -150,16 +162,16 @@ export const api = {
     posBrand: ep<typeof brandPageParams, Brand[]>('/pos-brand-page'),
   },
   bank: {
-    bankList: ep('/my-bank-card'),
-    bankAdd: ep('/add-bank-card'),
-    bankDelete: ep('/del-bank-card'),
+    bankList: ep<typeof bankCardPageParams, BankCardRecord[]>('/my-bank-card'),
+    bankAdd: ep<typeof addBankCardParams, null>('/add-bank-card'),
+    bankDelete: ep<typeof delBankCardParams, null>('/del-bank-card'),
     wallet: ep<typeof noParams, WalletRecord>('/my-wallet2'),
-    cash: ep('/cash-out-apply'),
+    cash: ep<typeof cashOutApplyParams, null>('/cash-out-apply'),
     IncomePage: ep<typeof incomeTrailPageParams, IncomeTrailRow[], IncomeTrailSum>('/my-income-trail-page'),
-    recordCash: ep('/cash-out-apply-record-page'),
-    bankChecked: ep('/bank-list'),
-    isIdent: ep('/has-yhs-sign'),
-    ident: ep('/yhs-sign'),
+    recordCash: ep<typeof cashOutRecordPageParams, CashOutRecord[]>('/cash-out-apply-record-page'),
+    bankChecked: ep<typeof noParams, BankRecord[]>('/bank-list'),
+    isIdent: ep<typeof noParams, HasSignAnswer>('/has-yhs-sign'),
+    ident: ep<typeof yhsSignParams, null>('/yhs-sign'),
   },
   address: {
     addressList: ep('/my-address-page'),

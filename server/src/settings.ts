@@ -58,6 +58,8 @@ export interface Settings {
   pushStreamsPerAccount: number
   /** origins beyond this server's own that the app may call, show and frame (separated by spaces) */
   cspExtraOrigins: string[]
+  /** seconds after which a cash-out application in progress counts as paid */
+  cashOutSettleSeconds: number
   /** the clock, in ms since the epoch; tests replace it to move time */
   now?: () => number
 }
@@ -146,5 +148,6 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionsPerAccount: intOf(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),
     pushStreamsPerAccount: intOf(env, 'PUSH_STREAMS_PER_ACCOUNT', 5, 1, 1000),
     cspExtraOrigins: originsOf(env, 'CSP_EXTRA_ORIGINS'),
+    cashOutSettleSeconds: intOf(env, 'CASH_OUT_SETTLE_SECONDS', 120, 0, 30 * 86400),
   }
 }

@@ -87,8 +87,8 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
       call: number => record('phone.call', number),
     },
     album: {
-      async pickImage() {
-        record('album.pickImage')
+      async pickImage(options) {
+        record('album.pickImage', ...(options ? [options] : []))
         return fake.pickImageAnswer
       },
       async saveImage(url) {

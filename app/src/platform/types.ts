@@ -24,6 +24,13 @@ export interface PickedImage {
   bytes: Uint8Array
 }
 
+export interface PickOptions {
+  /** where the picture comes from: the album (the default) or the camera */
+  source?: 'album' | 'camera'
+  /** downscaled and saved again as JPEG, for a picture that travels inside a form; null when it cannot be read */
+  compressed?: boolean
+}
+
 export type ShareScene = 'session' | 'timeline'
 export type PayProvider = 'wxpay' | 'alipay'
 export type PayResult = 'success' | 'cancel' | 'fail'
@@ -64,7 +71,7 @@ export interface Platform {
 
   album: {
     /** null when the user cancels or picks something that is not an image */
-    pickImage(): Promise<PickedImage | null>
+    pickImage(options?: PickOptions): Promise<PickedImage | null>
     saveImage(url: string): Promise<void>
   }
 

@@ -6,7 +6,8 @@ import { routes } from './routes'
 const pageFiles = Object.keys(import.meta.glob('../pages/*/*.vue'))
 
 describe('the chunks pages come in', () => {
-  test('every page file is in the chunk its route names, and in no other', async () => {
+  // it transforms every page of the app: seconds alone, more beside the other test files
+  test('every page file is in the chunk its route names, and in no other', { timeout: 30_000 }, async () => {
     const held = new Map<string, string[]>()
     for (const [module, load] of Object.entries(chunks)) {
       const folder = module.split('/')[2]

@@ -19,6 +19,7 @@ import { createRandom } from './seed/random.ts'
 import { seedTerminalMoves } from './seed/terminal-moves.ts'
 import { seedTerminals, type SeededTerminal } from './seed/terminals.ts'
 import { seedTrades, type DayTotal } from './seed/trades.ts'
+import { seedWallet } from './seed/wallet.ts'
 
 const SEED = 20260101
 
@@ -101,6 +102,7 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'banners', needs: [], run: ctx => seedBanners(ctx) },
   { name: 'terminal-moves', needs: ['terminals'], run: ctx => seedTerminalMoves(ctx) },
   { name: 'points', needs: ['accounts'], run: ctx => seedPoints(ctx, made(ctx, 'accounts').agentId) },
+  { name: 'wallet', needs: ['accounts', 'income'], run: ctx => seedWallet(ctx, made(ctx, 'accounts').agentId) },
 ]
 
 /**

@@ -31,3 +31,9 @@ export function walletOf(db: Db, agentId: number, today: Date): WalletRecord {
     incomeMonth: chart(months, monthLabel, '收益', inYuan(perMonth)),
   }
 }
+
+/** What the agent may cash out now, cents: all income less what was paid out or is being paid out. */
+export function balanceCents(db: Db, agentId: number): number {
+  const repo = income(db)
+  return repo.sum({ agentId }) - repo.paidOut(agentId)
+}

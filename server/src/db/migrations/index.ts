@@ -3,7 +3,8 @@ import { accounts } from './001-accounts.ts'
 import { business } from './002-business.ts'
 import { terminalMoves } from './003-terminal-moves.ts'
 import { guards } from './004-guards.ts'
+import { wallet } from './006-wallet.ts'
 import { points } from './009-points.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, business, terminalMoves, guards, points]
+export const migrations: readonly Migration[] = [accounts, business, terminalMoves, guards, wallet, points]

@@ -317,4 +317,8 @@ const FULL_SEED_OF_2026_05_20 = {
   terminals: '2987 d7c9561eed51fac1',
   trade_days: '10556 48621737c0300679',
   trades: '50407 4e5e1bd9016897ff',
+  // the wallet's own step, drawn from its own sequence: the rows above stay as they were
+  bank_cards: '6 fee1ff3107b03348',
+  cash_out_details: '15 41fad4aa8c98a805',
+  cash_out_signings: '6 7c27de77c0a655a6',
 }

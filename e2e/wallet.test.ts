@@ -1,0 +1,166 @@
+import { mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import sharp from 'sharp'
+import { idCardCheckChar, passesLuhn } from '@quenvar/contract'
+import {
+  answerTo,
+  api,
+  arrives,
+  DEMO_AGENT,
+  input,
+  noSpinner,
+  onPage,
+  openAt,
+  phoneWith,
+  sandbox,
+  signInByApi,
+  tap,
+  toast,
+  topPage,
+  usePhone,
+  waitVisible,
+  type Session,
+} from './support'
+
+const phone = usePhone()
+const folder = mkdtempSync(path.join(tmpdir(), 'quenvar-wallet-'))
+
+/** A camera-sized picture of one side of an ID card, drawn here: the app must make it small. */
+async function idPicture(name: string, side: string): Promise<string> {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="3000" height="1900">
+    <rect width="3000" height="1900" rx="90" fill="#dfe9f5"/><rect x="150" y="150" width="2700" height="1600" rx="60" fill="#fff"/>
+    <text x="300" y="520" font-size="180" fill="#333">${side}</text><circle cx="2300" cy="900" r="380" fill="#c9d6e6"/></svg>`
+  const file = path.join(folder, name)
+  writeFileSync(file, await sharp(Buffer.from(svg)).png().toBuffer())
+  return file
+}
+
+const idNumber = () => {
+  const first17 = `11010519880808${String(Math.floor(Math.random() * 900) + 100)}`
+  return first17 + idCardCheckChar(first17)
+}
+const cardNumber = () => {
+  const body = `621700${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+  for (let d = 0; d <= 9; d++) if (passesLuhn(body + d)) return body + d
+  throw new Error('no check digit')
+}
+
+const balanceCents = async (session: Session) => {
+  const answer = await api<{ balance: number }>('/my-wallet2', {}, session.token)
+  return Math.round(answer.data.balance * 100)
+}
+
+async function openMineWallet(page: Page) {
+  await page
+    .getByRole('tab', { name: '我的', exact: true })
+    .or(page.getByText('我的', { exact: true }))
+    .last()
+    .tap()
+  await arrives(page, 'pages/user/user')
+  await onPage(page, 'pages/user/user').getByRole('button', { name: '提现', exact: true }).tap()
+  await arrives(page, 'pages/money/bag')
+  await noSpinner(page)
+}
+
+/** Taps a photo slot, chooses the album in the sheet and hands the file chooser `file`. */
+async function choosePhoto(page: Page, slot: string, file: string) {
+  await topPage(page).locator(`[data-test="${slot}"]`).tap()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()
+  await (await chooser).setFiles(file)
+  await expect
+    .poll(() => topPage(page).locator(`[data-test="${slot}"] img`).getAttribute('src'))
+    .toMatch(/^data:image\/jpeg;base64,/)
+}
+
+describe('wallet', () => {
+  test('the demo agent signs, adds a card with an inbox code, cashes out 100 and finds the application in the records', async () => {
+    const session = await signInByApi(DEMO_AGENT)
+    const before = await balanceCents(session)
+    expect(before).toBeGreaterThanOrEqual(100_00)
+    const page = await phoneWith(phone, session)
+    await arrives(page, 'pages/index/index', 8000)
+
+    // not signed yet: the wallet gives way to the signing page
+    await openMineWallet(page)
+    await tap(page, '立即提现')
+    await arrives(page, 'pages/money/ident')
+    await choosePhoto(page, 'slot-front', await idPicture('front.png', '正面'))
+    await choosePhoto(page, 'slot-back', await idPicture('back.png', '反面'))
+    await input(page, 'name').fill('王伟')
+    await input(page, 'phone').fill(DEMO_AGENT.mobile)
+    await input(page, 'idCard').fill(idNumber())
+    await input(page, 'bankCard').fill(cardNumber())
+    const signing = page.waitForRequest(r => r.url().endsWith('/pos-agent-web/yhs-sign'))
+    await tap(page, '完成')
+    const sent = new URLSearchParams((await signing).postData() ?? '')
+    for (const side of ['frontCertImg', 'backCertImg']) {
+      const photo = await sharp(Buffer.from(sent.get(side) ?? '', 'base64')).metadata()
+      expect(photo.format).toBe('jpeg')
+      expect(Math.max(photo.width ?? 0, photo.height ?? 0)).toBe(1280)
+    }
+    await toast(page, '认证成功！')
+    await arrives(page, 'pages/user/install')
+
+    // signed: the cash-out page, without a card yet
+    await openAt(page, 'pages/index/index')
+    await openMineWallet(page)
+    await tap(page, '立即提现')
+    await arrives(page, 'pages/money/cash')
+    await noSpinner(page)
+    await tap(page, '添加银行卡')
+    await arrives(page, 'pages/money/bankEdit')
+    await noSpinner(page)
+
+    const card = cardNumber()
+    await topPage(page).locator('[data-test="bank-picker"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await expect.poll(() => topPage(page).locator('[data-test="bank-picker"]').innerText()).toContain('中国工商银行')
+    await input(page, 'userName').fill('王伟')
+    await input(page, 'cardNo').fill(card)
+    await topPage(page).getByTestId('send-code').tap()
+    await toast(page, '验证码发送成功')
+    const code = (await sandbox.sms(DEMO_AGENT.mobile)).find(m => m.type === 5)?.code
+    expect(code).toMatch(/^\d{6}$/)
+    await input(page, 'captcha').fill(code!)
+    await tap(page, '完成')
+    await toast(page, '添加成功！')
+    await arrives(page, 'pages/money/bank')
+    await waitVisible(topPage(page).locator('[data-test="bank-card"]', { hasText: card.slice(-4) }))
+    expect(await topPage(page).locator('[data-test="bank-card"]').innerText()).not.toContain(card.slice(0, 6))
+
+    // back on the cash-out page the new card is offered and chosen
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).tap()
+    await arrives(page, 'pages/money/cash')
+    await expect
+      .poll(() => topPage(page).locator('[data-test="card-bar"]').innerText())
+      .toBe(`中国工商银行(${card.slice(-4)})`)
+    await input(page, 'amount').fill('100')
+    await answerTo(page, '/cash-out-apply', { amount: '100' }, () => tap(page, '去提现'))
+    await toast(page, '提现申请成功！')
+    await arrives(page, 'pages/money/finish')
+    await waitVisible(topPage(page).getByText('提现申请已提交，等待后台处理'))
+    expect(await balanceCents(session)).toBe(before - 100_00)
+
+    // the records show the application in progress, and its detail what arrives
+    await tap(page, '返回首页')
+    await arrives(page, 'pages/index/index')
+    await openMineWallet(page)
+    expect(await topPage(page).locator('[data-figure="balance"]').innerText()).toBe(String((before - 100_00) / 100))
+    await topPage(page)
+      .getByRole('button', { name: /提现记录/ })
+      .tap()
+    await arrives(page, 'pages/money/recordTake')
+    const first = topPage(page).locator('[data-test="cash-out-record"]').first()
+    await waitVisible(first)
+    expect(await first.innerText()).toContain('¥100.00')
+    expect(await first.innerText()).toContain('提现处理中')
+    await first.tap()
+    await arrives(page, 'pages/money/recordDetail')
+    await waitVisible(topPage(page).getByText('89.00'))
+    expect(await topPage(page).innerText()).toContain(`**** **** **** ${card.slice(-4)}`)
+  })
+})

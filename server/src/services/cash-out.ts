@@ -1,0 +1,157 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import { CASH_OUT_MIN_CENTS, CERT_IMAGE_MAX_BYTES, idCardBirthDate, type CashOutRecord } from '@quenvar/contract'
+import { formatDate } from '../dates.ts'
+import type { Account } from '../db/repos/accounts.ts'
+import { bankCards, cardTail, maskedCardNo } from '../db/repos/bank-cards.ts'
+import { cashOuts } from '../db/repos/cash-outs.ts'
+import { signings } from '../db/repos/signings.ts'
+import { ApiError } from '../errors.ts'
+import type { Sandbox } from '../sandbox.ts'
+import { yuanText } from './figures.ts'
+import { balanceCents } from './wallet.ts'
+
+// The cash-out: the one-time signing, the application that takes money out of the wallet, and
+// the records of the applications.
+
+/** Withheld personal income tax, percent of the amount. */
+export const TAX_PERCENT = 8
+/** The payment channel's fee per cash-out, cents. */
+export const CHANNEL_FEE_CENTS = 300
+
+/**
+ * Where the signing photos are kept: under the files folder, in a dot folder, which the file
+ * server never serves (it ignores every path with a part that starts with a dot).
+ */
+export const signingFolder = (filesDir: string) => path.join(filesDir, '.signing')
+
+/** The kind of a photo by its first bytes: only JPEG and PNG are taken. */
+export function photoKind(bytes: Uint8Array): 'jpg' | 'png' | null {
+  const starts = (...magic: number[]) => magic.every((b, i) => bytes[i] === b)
+  if (starts(0xff, 0xd8, 0xff)) return 'jpg'
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png'
+  return null
+}
+
+function photoOf(base64: string, side: string): { bytes: Buffer; kind: 'jpg' | 'png' } {
+  const bytes = Buffer.from(base64, 'base64')
+  if (bytes.length > CERT_IMAGE_MAX_BYTES) throw new ApiError(`${side}不能超过2MB`)
+  const kind = photoKind(bytes)
+  if (!kind) throw new ApiError(`${side}须为JPG或PNG图片`)
+  return { bytes, kind }
+}
+
+export interface SigningInput {
+  name: string
+  idCard: string
+  phone: string
+  bankCard: string
+  frontCertImg: string
+  backCertImg: string
+}
+
+/** "/yhs-sign": checks the identity and the two photos, keeps the photos as files and records the signing. */
+export function sign(ctx: Sandbox, account: Account, input: SigningInput): void {
+  const repo = signings(ctx.db)
+  if (repo.has(account.id)) throw new ApiError('您已完成提现认证')
+  if (idCardBirthDate(input.idCard) > formatDate(new Date(ctx.now()))) throw new ApiError('身份证号格式不正确')
+  const front = photoOf(input.frontCertImg, '身份证正面照片')
+  const back = photoOf(input.backCertImg, '身份证反面照片')
+
+  const folder = signingFolder(ctx.settings.filesDir)
+  mkdirSync(folder, { recursive: true, mode: 0o700 })
+  const written: string[] = []
+  const keep = (photo: { bytes: Buffer; kind: string }) => {
+    const name = `${randomBytes(16).toString('hex')}.${photo.kind}`
+    writeFileSync(path.join(folder, name), photo.bytes, { flag: 'wx', mode: 0o600 })
+    written.push(name)
+    return name
+  }
+  try {
+    const recorded = repo.insert({
+      agentId: account.id,
+      name: input.name,
+      idCard: input.idCard,
+      phone: input.phone,
+      bankCard: input.bankCard,
+      frontFile: keep(front),
+      backFile: keep(back),
+      createdAt: ctx.now(),
+    })
+    if (!recorded) throw new ApiError('您已完成提现认证')
+  } catch (error) {
+    for (const name of written) rmSync(path.join(folder, name), { force: true })
+    throw error
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+export interface CashOutInput {
+  /** cents */
+  amount: number
+  cardId: number
+  type: number
+}
+
+/**
+ * "/cash-out-apply": in one transaction, so that two applications sent at once can never take
+ * the wallet below zero: the signing, the agent's own card, the bounds, then the application in
+ * progress that takes the amount out of the balance at once.
+ */
+export function applyCashOut(ctx: Sandbox, agentId: number, input: CashOutInput): number {
+  const { db } = ctx
+  if (input.amount < CASH_OUT_MIN_CENTS) throw new ApiError('提现金额不能小于100')
+  const apply = db.transaction(() => {
+    if (!signings(db).has(agentId)) throw new ApiError('请先完成提现认证')
+    if (input.cardId === 0) throw new ApiError('请先添加银行卡')
+    const card = bankCards(db).own(input.cardId, agentId)
+    if (!card) throw new ApiError('银行卡不存在')
+    if (input.amount > balanceCents(db, agentId)) throw new ApiError('提现金额不能超过账户余额')
+    const now = new Date(ctx.now())
+    const tax = Math.round((input.amount * TAX_PERCENT) / 100)
+    const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
+    const date = formatDate(now)
+    return cashOuts(db).insert({
+      agentId,
+      amount: input.amount,
+      fee: tax + CHANNEL_FEE_CENTS,
+      tax,
+      type: input.type,
+      bankName: card.bankName,
+      cardTail: cardTail(card.cardNo),
+      date,
+      time,
+      settlesAt: now.getTime() + ctx.settings.cashOutSettleSeconds * 1000,
+      stamp: `${date.replaceAll('-', '')}${time.replaceAll(':', '')}`,
+    })
+  })
+  // immediate: the balance read and the application written hold the database's write lock together
+  return apply.immediate()
+}
+
+/** "/cash-out-apply-record-page": the agent's applications (or the one asked for), those due counted as paid. */
+export function cashOutRecords(
+  ctx: Sandbox,
+  agentId: number,
+  input: { id: string; pageNum: number; pageSize: number },
+): { rows: CashOutRecord[]; total: number } {
+  const repo = cashOuts(ctx.db)
+  repo.settleDue(agentId, ctx.now())
+  const id = input.id === '' ? null : Number(input.id)
+  const rows = repo.page(agentId, id, (input.pageNum - 1) * input.pageSize, input.pageSize).map((r): CashOutRecord => ({
+    id: r.id,
+    applyAt: `${r.date} ${r.time}`,
+    applyAmount: yuanText(r.amount),
+    status: r.status,
+    remarks: r.remark,
+    orderNo: r.orderNo,
+    bankName: r.bankName,
+    sensCardNo: maskedCardNo(r.cardTail),
+    taxAmount: yuanText(r.tax),
+    feeAmount: yuanText(Math.max(0, r.fee - r.tax)),
+    arrivalAmount: yuanText(Math.max(0, r.amount - r.fee)),
+  }))
+  return { rows, total: repo.count(agentId, id) }
+}
