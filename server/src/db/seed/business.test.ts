@@ -310,4 +310,8 @@ const FULL_SEED_OF_2026_05_20 = {
   terminals: '2987 d7c9561eed51fac1',
   trade_days: '10556 48621737c0300679',
   trades: '50407 4e5e1bd9016897ff',
+  // the material library and the school, seeded from their own PRNG
+  courses: '33 307ec4ca81073dfc',
+  lessons: '190 345441553af3907c',
+  posters: '36 7b69dd7e2cb6a831',
 }
