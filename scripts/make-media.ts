@@ -105,6 +105,17 @@ const png = (svg: string) => sharp(Buffer.from(svg)).png({ palette: true, compre
 writeFileSync(`${media}banner.png`, await png(bannerSvg))
 for (const [i, clip] of CLIPS.entries()) writeFileSync(`${media}cover_${i + 1}.png`, await png(coverSvg(clip)))
 
+// the study plan's course picture, a JPEG in the app's own pictures
+const studyPicture = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="160" viewBox="0 0 240 160">
+  <rect width="240" height="160" fill="#ff6a3c"/><circle cx="200" cy="20" r="70" fill="#fff" fill-opacity=".15"/>
+  <text x="20" y="70" font-family="WenQuanYi Micro Hei, sans-serif" font-size="26" fill="#fff">百万年薪</text>
+  <text x="20" y="108" font-family="WenQuanYi Micro Hei, sans-serif" font-size="26" fill="#fff">特训营</text>
+</svg>`
+writeFileSync(
+  fileURLToPath(new URL('../app/public/static/image/img.jpg', import.meta.url)),
+  await sharp(Buffer.from(studyPicture)).jpeg({ quality: 80 }).toBuffer(),
+)
+
 // --- the videos: a moving drawing on a canvas, recorded for a few seconds ---
 
 // plain JavaScript: it runs in the page
