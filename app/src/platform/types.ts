@@ -65,7 +65,8 @@ export interface Platform {
   album: {
     /** null when the user cancels or picks something that is not an image */
     pickImage(): Promise<PickedImage | null>
-    saveImage(url: string): Promise<void>
+    /** `fileName` names the saved file where the phone keeps names (a captured page) */
+    saveImage(url: string, fileName?: string): Promise<void>
   }
 
   capture: {
@@ -74,7 +75,7 @@ export interface Platform {
   }
 
   wechat: {
-    shareImage(url: string, scene: ShareScene): Promise<void>
+    shareImage(url: string, scene: ShareScene, fileName?: string): Promise<void>
   }
 
   payment: {
