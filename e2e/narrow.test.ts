@@ -30,6 +30,9 @@ const queries: Record<string, string> = {
   'pages/data/tradeMothList': 'scope=1&date=2026-12',
   'pages/data/activeMothList': 'scope=1&date=2026-12',
   'pages/data/reward': 'type=2',
+  'pages/public/posterImg': 'id=1&title=0&isQrcode=1&poster=%2Ffiles%2Fposter%2Fxingqiao-1.svg',
+  'pages/public/posterVideo': 'poster=%2Ffiles%2Fmedia%2Fvideo_1.webm&img=%2Ffiles%2Fmedia%2Fcover_1.png&title=2&isQrcode=1',
+  'pages/school/learnInfo': 'id=16',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -43,6 +46,9 @@ const withFigures = [
   'pages/data/activeList',
   'pages/product/product',
   'pages/product/record',
+  'pages/public/ranking',
+  'pages/public/auth',
+  'pages/school/learnInfo',
 ]
 
 interface Fault {
