@@ -22,8 +22,25 @@ const composedUrl = (what: 'invite' | number, inviteCode: string) =>
   `/files/composed/${what}-${encodeURIComponent(inviteCode)}.png`
 const COMPOSED = /^(invite|[1-9]\d{0,8})-([A-Za-z0-9]{1,16})\.png$/
 
+// The pictures drawn lately, so that a picture asked again and again is drawn once.
+const KEPT = 100
+function pictureCache() {
+  const kept = new Map<string, Promise<Buffer>>()
+  return (key: string, draw: () => Promise<Buffer>): Promise<Buffer> => {
+    let picture = kept.get(key)
+    if (!picture) {
+      picture = draw()
+      picture.catch(() => kept.delete(key))
+      kept.set(key, picture)
+      if (kept.size > KEPT) kept.delete(kept.keys().next().value!)
+    }
+    return picture
+  }
+}
+
 /** The banners, the material library, and the posters composed with the agent's QR code and invitation code. */
 export default async function poster(app: FastifyInstance) {
+  const composed = pictureCache()
   mainEndpoint(app, api.poster.bannerList, { params: noParams, auth: true, answer: z.array(banner) }, (_input, ctx) => {
     const data: Banner[] = banners(ctx.db)
       .all()
@@ -83,7 +100,7 @@ export default async function poster(app: FastifyInstance) {
           ? drawingFile(picture.url)
           : null
     if (!agent || !drawing) return notFound()
-    const png = await composePoster(drawing, agent.inviteCode)
+    const png = await composed(request.params.file, () => composePoster(drawing, agent.inviteCode))
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png)
   })
 }
