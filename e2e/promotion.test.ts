@@ -147,4 +147,35 @@ describe('promotion', () => {
     expect(file.bytes.length).toBeGreaterThan(10_000)
     await toast(page, '保存成功！')
   })
+
+  test('"关于我们" shows the version the server lists for Android and opens the introduction and the agreement', async () => {
+    const page = await signedIn(phone)
+    await mineTab(page)
+    const versions = await answerTo<Array<{ version: string }>>(page, '/latest-version', { osType: '' }, () =>
+      onPage(page, 'pages/user/user').getByRole('button', { name: '关于我们' }).tap(),
+    )
+    await arrives(page, 'pages/public/other')
+    await expect.poll(() => topPage(page).locator('[data-figure="version"]').innerText()).toBe(versions.data[1].version)
+    await topPage(page).getByText('Quenvar介绍').tap()
+    await arrives(page, 'pages/public/about')
+    expect(await topPage(page).innerText()).toContain('亲爱的QuenvarPro客户：')
+    await topPage(page).getByRole('button', { name: '返回' }).tap()
+    await arrives(page, 'pages/public/other')
+    await topPage(page).getByText('用户协议与隐私政策').tap()
+    await arrives(page, 'pages/public/agreement')
+    expect(await topPage(page).locator('.legal__heading').count()).toBe(13 + 8)
+  })
+
+  test.each([
+    ['相关资讯', 'pages/public/news', 'static/image/role_today.png'],
+    ['新手指南', 'pages/public/help', 'static/image/role_help.png'],
+  ])('a visitor\'s "%s" opens %s with its picture', async (entry, route, picture) => {
+    const page = await phone()
+    await mineTab(page)
+    await onPage(page, 'pages/user/user').getByRole('button', { name: entry }).tap()
+    await arrives(page, route)
+    const img = topPage(page).locator(`img[src$="${picture}"]`)
+    await waitVisible(img)
+    await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0)
+  })
 })
