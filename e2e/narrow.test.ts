@@ -31,7 +31,8 @@ const queries: Record<string, string> = {
   'pages/data/activeMothList': 'scope=1&date=2026-12',
   'pages/data/reward': 'type=2',
   'pages/public/posterImg': 'id=1&title=0&isQrcode=1&poster=%2Ffiles%2Fposter%2Fxingqiao-1.svg',
-  'pages/public/posterVideo': 'poster=%2Ffiles%2Fmedia%2Fvideo_1.webm&img=%2Ffiles%2Fmedia%2Fcover_1.png&title=2&isQrcode=1',
+  'pages/public/posterVideo':
+    'poster=%2Ffiles%2Fmedia%2Fvideo_1.webm&img=%2Ffiles%2Fmedia%2Fcover_1.png&title=2&isQrcode=1',
   'pages/school/learnInfo': 'id=16',
 }
 

@@ -10,7 +10,10 @@ const routes = defineRoutes('public', {
   other: { title: '关于我们' },
   poster: { title: 'Quenvar分享' },
   posterImg: { title: 'Quenvar海报', query: takes<{ id: string; title: string; isQrcode: string; poster: string }>() },
-  posterVideo: { title: 'Quenvar视频', query: takes<{ poster: string; img: string; title: string; isQrcode: string }>() },
+  posterVideo: {
+    title: 'Quenvar视频',
+    query: takes<{ poster: string; img: string; title: string; isQrcode: string }>(),
+  },
   ranking: { title: '排行榜', reachBottom: 50, titleBar: false },
 })
 declare module '@/shell/route-kit' {
