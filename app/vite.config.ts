@@ -60,5 +60,8 @@ export default defineConfig({
     name: 'app',
     environment: 'happy-dom',
     include: ['src/**/*.test.ts'],
+    // a page test's first tap into a folder transforms that folder's whole chunk, which takes
+    // seconds while the other test files run beside it
+    testTimeout: 20000,
   },
 })

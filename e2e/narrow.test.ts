@@ -35,6 +35,10 @@ const queries: Record<string, string> = {
   'pages/money/cash': 'money=123456789.99',
   'pages/money/record': 'type=0',
   'pages/money/recordDetail': 'id=1',
+  'pages/public/posterImg': 'id=1&title=0&isQrcode=1&poster=%2Ffiles%2Fposter%2Fxingqiao-1.svg',
+  'pages/public/posterVideo':
+    'poster=%2Ffiles%2Fmedia%2Fvideo_1.webm&img=%2Ffiles%2Fmedia%2Fcover_1.png&title=2&isQrcode=1',
+  'pages/school/learnInfo': 'id=16',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -57,6 +61,9 @@ const withFigures = [
   'pages/money/record',
   'pages/money/recordDetail',
   'pages/money/recordTake',
+  'pages/public/ranking',
+  'pages/public/auth',
+  'pages/school/learnInfo',
 ]
 
 interface Fault {

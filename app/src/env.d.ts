@@ -15,3 +15,10 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_STREAM?: string
   readonly VITE_WEB_VIEW_HOSTS?: string
 }
+interface ImportMetaEnv {
+  readonly VITE_SCHOOL_BANNER?: string
+  readonly VITE_SCHOOL_VIDEO_1?: string
+  readonly VITE_SCHOOL_COVER_1?: string
+  readonly VITE_SCHOOL_VIDEO_2?: string
+  readonly VITE_SCHOOL_COVER_2?: string
+}

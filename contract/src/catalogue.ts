@@ -35,6 +35,21 @@ import type {
 } from './endpoints/login.ts'
 import type { Brand, brandPageParams } from './endpoints/pos.ts'
 import type {
+  ActiveRankAnswer,
+  IncomeRankAnswer,
+  posterInfoPageParams,
+  PosterRecord,
+  rankParams,
+  synthesisSharePosterParams,
+} from './endpoints/promotion.ts'
+import type {
+  CourseDetail,
+  CourseRow,
+  LessonRow,
+  schoolCoursePageParams,
+  schoolLessonPageParams,
+} from './endpoints/school.ts'
+import type {
   ActivationDayRow,
   ActivationRow,
   ActivationTotals,
@@ -199,8 +214,8 @@ export const api = {
     orderComplete: ep('/complete-order'),
   },
   rank: {
-    rankActive: ep('/active-rank'),
-    rankIncome: ep('/share-income-rank'),
+    rankActive: ep<typeof rankParams, ActiveRankAnswer>('/active-rank'),
+    rankIncome: ep<typeof rankParams, IncomeRankAnswer>('/share-income-rank'),
   },
   message: {
     messageList: ep('/my-notify-page'),
@@ -208,14 +223,14 @@ export const api = {
     messageDaily: ep('/daily-income-detail'),
   },
   school: {
-    schoolList: ep('/school-course-page'),
-    lessonList: ep('/school-lesson-page'),
+    schoolList: ep<typeof schoolCoursePageParams, CourseRow[]>('/school-course-page'),
+    lessonList: ep<typeof schoolLessonPageParams, LessonRow[], CourseDetail>('/school-lesson-page'),
   },
   poster: {
     bannerList: ep<typeof noParams, Banner[]>('/banner-list'),
-    posterList: ep('/poster-info-page'),
-    posterSingle: ep('/synthesis-share-poster'),
-    qrcode: ep('/synthesis-invitation-picture'),
+    posterList: ep<typeof posterInfoPageParams, PosterRecord[]>('/poster-info-page'),
+    posterSingle: ep<typeof synthesisSharePosterParams, string>('/synthesis-share-poster'),
+    qrcode: ep<typeof noParams, string>('/synthesis-invitation-picture'),
   },
   integral: {
     create: ep('/point-income-pay'),

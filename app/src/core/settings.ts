@@ -47,4 +47,10 @@ export const settings = {
   webViewOrigins: listedWebViewOrigins.length ? listedWebViewOrigins : originsOf(`${contentServer},${origin}`),
   /** the bank's SMS service number that the points query page tells card holders to text "CXJF" to */
   pointsSmsNumber: pick(env.VITE_POINTS_SMS_NUMBER, '10690009009'),
+  /** the media server's school banner (the school adds a changing `v` to it), fixed videos and their covers */
+  schoolBanner: pick(env.VITE_SCHOOL_BANNER, `${origin}/files/media/banner.png`),
+  schoolVideo1: pick(env.VITE_SCHOOL_VIDEO_1, `${origin}/files/media/video_1.webm`),
+  schoolCover1: pick(env.VITE_SCHOOL_COVER_1, `${origin}/files/media/cover_1.png`),
+  schoolVideo2: pick(env.VITE_SCHOOL_VIDEO_2, `${origin}/files/media/video_2.webm`),
+  schoolCover2: pick(env.VITE_SCHOOL_COVER_2, `${origin}/files/media/cover_2.png`),
 } as const

@@ -20,6 +20,8 @@ export interface FakePlatform extends Platform {
   /** what capture.page gives: a data URL, or an Error to reject with */
   captureAnswer: string | Error
   payAnswer: PayResult
+  /** what album.saveImage does: nothing (saved), or an Error to reject with */
+  saveImageAnswer: null | Error
   /** screen width upx works from */
   screenWidth: number
   /** calls of one method, by name */
@@ -51,6 +53,7 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
     pickImageAnswer: null,
     captureAnswer: 'data:image/jpeg;base64,',
     payAnswer: 'success',
+    saveImageAnswer: null,
     screenWidth: 375,
 
     push: {
@@ -91,8 +94,9 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
         record('album.pickImage', ...(options ? [options] : []))
         return fake.pickImageAnswer
       },
-      async saveImage(url) {
-        record('album.saveImage', url)
+      async saveImage(url, fileName) {
+        record('album.saveImage', url, ...(fileName ? [fileName] : []))
+        if (fake.saveImageAnswer instanceof Error) throw fake.saveImageAnswer
       },
     },
     capture: {
@@ -103,8 +107,8 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
       },
     },
     wechat: {
-      async shareImage(url, scene) {
-        record('wechat.shareImage', url, scene)
+      async shareImage(url, scene, fileName) {
+        record('wechat.shareImage', url, scene, ...(fileName ? [fileName] : []))
       },
     },
     payment: {

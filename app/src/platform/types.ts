@@ -72,7 +72,8 @@ export interface Platform {
   album: {
     /** null when the user cancels or picks something that is not an image */
     pickImage(options?: PickOptions): Promise<PickedImage | null>
-    saveImage(url: string): Promise<void>
+    /** `fileName` names the saved file where the phone keeps names (a captured page) */
+    saveImage(url: string, fileName?: string): Promise<void>
   }
 
   capture: {
@@ -81,7 +82,7 @@ export interface Platform {
   }
 
   wechat: {
-    shareImage(url: string, scene: ShareScene): Promise<void>
+    shareImage(url: string, scene: ShareScene, fileName?: string): Promise<void>
   }
 
   payment: {

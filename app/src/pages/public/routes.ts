@@ -1,4 +1,4 @@
-import { defineRoutes, type Declared } from '@/shell/route-kit'
+import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('public', {
   about: { title: '平台介绍' },
@@ -9,8 +9,11 @@ const routes = defineRoutes('public', {
   news: { title: '相关资讯' },
   other: { title: '关于我们' },
   poster: { title: 'Quenvar分享' },
-  posterImg: { title: 'Quenvar海报' },
-  posterVideo: { title: 'Quenvar视频' },
+  posterImg: { title: 'Quenvar海报', query: takes<{ id: string; title: string; isQrcode: string; poster: string }>() },
+  posterVideo: {
+    title: 'Quenvar视频',
+    query: takes<{ poster: string; img: string; title: string; isQrcode: string }>(),
+  },
   ranking: { title: '排行榜', reachBottom: 50, titleBar: false },
 })
 declare module '@/shell/route-kit' {

@@ -61,12 +61,12 @@ export function fileNameOf(url: string, fallback = 'image.jpg'): string {
   }
 }
 
-/** Fetches a picture as a file; data: addresses work as well. */
-export async function loadImageFile(url: string): Promise<File> {
+/** Fetches a picture as a file (named `name`, or after its address); data: addresses work as well. */
+export async function loadImageFile(url: string, name?: string): Promise<File> {
   const res = await fetch(url)
   if (!res.ok) throw new Error(`图片下载失败（${res.status}）`)
   const blob = await res.blob()
-  return new File([blob], fileNameOf(url), { type: blob.type || 'image/jpeg' })
+  return new File([blob], name || fileNameOf(url), { type: blob.type || 'image/jpeg' })
 }
 
 function download(href: string, name: string, newTab = false): void {
@@ -86,18 +86,19 @@ function download(href: string, name: string, newTab = false): void {
  * Saves a picture as a download. The picture is fetched first so that the browser saves it
  * instead of navigating to it; a server that refuses cross-origin reads still gets the plain
  * link, which the browser then handles as it likes. A server answering with an error rejects.
+ * `name` names the saved file; by default it is named after the address.
  */
-export async function saveImage(url: string): Promise<void> {
+export async function saveImage(url: string, name?: string): Promise<void> {
   if (/^(data|blob):/i.test(url)) {
-    download(url, fileNameOf(url))
+    download(url, name || fileNameOf(url))
     return
   }
   let file: File
   try {
-    file = await loadImageFile(url)
+    file = await loadImageFile(url, name)
   } catch (err) {
     if (err instanceof TypeError) {
-      download(url, fileNameOf(url), true)
+      download(url, name || fileNameOf(url), true)
       return
     }
     throw err

@@ -3,6 +3,7 @@ import { settings } from '@/core/settings'
 import { appInfo } from '../app-info'
 import type { Platform } from '../types'
 import { loadImageFile, pickImage, saveImage } from './album'
+import { capturePage } from './capture'
 import { callPhone, openInBrowser, upx, writeClipboard } from './device'
 import { createWebNotifications } from './notifications'
 import { createWebPush, type WebPushOptions } from './push'
@@ -28,13 +29,11 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     clipboard: { write: writeClipboard },
     phone: { call: callPhone },
     album: { pickImage, saveImage },
-    capture: {
-      page: () => Promise.reject(new Error('当前环境不支持截图')),
-    },
+    capture: { page: capturePage },
     wechat: {
-      async shareImage(url) {
+      async shareImage(url, _scene, name) {
         // the browser's share sheet offers WeChat among the targets; chat or Moments is picked there
-        const file = await loadImageFile(url).catch(() => null)
+        const file = await loadImageFile(url, name).catch(() => null)
         if (file && navigator.canShare?.({ files: [file] })) {
           try {
             await navigator.share({ files: [file] })
@@ -44,7 +43,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
             // NotAllowedError: the tap's activation ran out while the picture loaded
           }
         }
-        await saveImage(url)
+        await saveImage(url, name)
       },
     },
     payment: {

@@ -321,4 +321,8 @@ const FULL_SEED_OF_2026_05_20 = {
   bank_cards: '6 fee1ff3107b03348',
   cash_out_details: '15 41fad4aa8c98a805',
   cash_out_signings: '6 7c27de77c0a655a6',
+  // the material library and the school, seeded from their own PRNG
+  courses: '33 307ec4ca81073dfc',
+  lessons: '190 345441553af3907c',
+  posters: '36 7b69dd7e2cb6a831',
 }
