@@ -51,11 +51,11 @@ async function failOldest() {
   await settle()
 }
 
-function brandList(mode?: 'growing' | 'whole' | 'first') {
+function brandList(mode?: 'growing' | 'whole' | 'first', stopAtTotal?: boolean) {
   const filters = { brandId: 'A' }
   const list = usePagedList<string>(
     page => request.main(api.user.tradeList, { ...filters, ...page }) as unknown as Promise<Envelope<string[]>>,
-    { pageSize: 10, mode },
+    { pageSize: 10, mode, stopAtTotal },
   )
   return { filters, list }
 }
@@ -80,6 +80,25 @@ describe('a growing list', () => {
     expect(list.pageNum.value).toBe(4)
     expect(list.rows.value.at(-1)).toBe('A-23')
     expect(list.total.value).toBe(23)
+  })
+
+  test('a list that stops at its total asks nothing once all 23 rows are listed, and again after a reload', async () => {
+    const { list } = brandList('growing', true)
+    void list.reload()
+    await answerOldest()
+    for (let i = 0; i < 2; i++) {
+      void list.next()
+      await answerOldest()
+    }
+    expect(list.rows.value).toHaveLength(23)
+    void list.next()
+    expect(open).toHaveLength(0)
+    expect(list.pageNum.value).toBe(3)
+    total = 5
+    void list.reload()
+    await answerOldest()
+    void list.next()
+    expect(open).toHaveLength(0)
   })
 
   test('an answer overtaken by a filter change is dropped, so rows of two brands never mix', async () => {

@@ -16,6 +16,8 @@ export interface PagedListOptions {
   emptyBy?: 'total' | 'rows'
   /** show the blocking loading indicator during each request */
   loading?: boolean
+  /** ask for no further page once `total` rows are listed (otherwise the bottom always asks again) */
+  stopAtTotal?: boolean
 }
 
 /**
@@ -27,7 +29,7 @@ export function usePagedList<Row, Extra = unknown>(
   fetchPage: (page: PageParams) => Promise<Envelope<Row[] | null>>,
   options: PagedListOptions,
 ) {
-  const { pageSize, mode = 'growing', emptyBy = 'total', loading = false } = options
+  const { pageSize, mode = 'growing', emptyBy = 'total', loading = false, stopAtTotal = false } = options
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>
   const total = ref(0)
   /** the `extraData` of the last answer kept (footer sums): an answer dropped as late never lands here */
@@ -102,6 +104,7 @@ export function usePagedList<Row, Extra = unknown>(
     /** the bottom was reached: ask for the next page */
     next(): Promise<void> {
       if (mode !== 'growing' || inFlight || pageNum.value === 0) return Promise.resolve()
+      if (stopAtTotal && loaded.value && rows.value.length >= total.value) return Promise.resolve()
       return load(pageNum.value + 1, false)
     },
   }
