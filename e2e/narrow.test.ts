@@ -30,6 +30,9 @@ const queries: Record<string, string> = {
   'pages/data/tradeMothList': 'scope=1&date=2026-12',
   'pages/data/activeMothList': 'scope=1&date=2026-12',
   'pages/data/reward': 'type=2',
+  'pages/data/infoTeam': 'id=2',
+  'pages/merchant/info': 'id=23',
+  'pages/merchant/detail': 'id=23',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -43,6 +46,13 @@ const withFigures = [
   'pages/data/activeList',
   'pages/product/product',
   'pages/product/record',
+  'pages/data/dataTeam',
+  'pages/data/infoTeam',
+  'pages/merchant/merchant',
+  'pages/merchant/info',
+  'pages/merchant/detail',
+  'pages/notice/notice',
+  'pages/notice/infoDay',
 ]
 
 interface Fault {
