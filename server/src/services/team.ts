@@ -124,7 +124,7 @@ export function merchantPage(ctx: StatsContext, q: MerchantPageQuery): { rows: M
     thisMonth,
     lastMonth,
   )
-  const none = { thisMonth: 0, lastMonth: 0, allTime: 0 }
+  const none = { thisMonth: 0, lastMonth: 0, allTime: 0, firstDay: '' }
   const key = (posId: number) => {
     const v = volumes.get(posId) ?? none
     return q.orderType === 1 ? v.allTime : v.thisMonth
@@ -138,7 +138,7 @@ export function merchantPage(ctx: StatsContext, q: MerchantPageQuery): { rows: M
       posId: t.posId,
       name: t.name,
       sn: t.sn,
-      registerDate: t.registerDate,
+      registerDate: openedOn(t.registerDate, v.firstDay),
       amount: yuanText(v.thisMonth),
       lastAmount: yuanText(v.lastMonth),
       totalAmount: yuanText(v.allTime),
@@ -146,6 +146,9 @@ export function merchantPage(ctx: StatsContext, q: MerchantPageQuery): { rows: M
   })
   return { rows, total: found.length }
 }
+
+/** The earlier of the day recorded and the first trade, when there was one. */
+const openedOn = (recorded: string, firstDay: string) => (firstDay && firstDay < recorded ? firstDay : recorded)
 
 function merchantTerminal(ctx: StatsContext, posId: number) {
   const t = merchantTrades(ctx.db).terminal(ctx.account.id, posId)
@@ -157,10 +160,12 @@ function merchantTerminal(ctx: StatsContext, posId: number) {
 export function singleStaticsOf(ctx: StatsContext, posId: number): SingleStatics {
   const t = merchantTerminal(ctx, posId)
   const totals = trades(ctx.db).totals({ agentId: ctx.account.id, scope: 'all', keyWord: t.sn })
+  const { thisMonth, lastMonth } = months(ctx)
+  const firstDay = merchantTrades(ctx.db).volumes(ctx.account.id, [posId], thisMonth, lastMonth).get(posId)?.firstDay
   return {
     merchantName: t.name,
     mobilephone: t.mobile,
-    registerDate: t.registerDate,
+    registerDate: openedOn(t.registerDate, firstDay ?? ''),
     accumNum: totals.count,
     accumAmountInYuan: yuanText(totals.amount),
     accumAmount: totals.amount,
