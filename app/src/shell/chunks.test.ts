@@ -21,5 +21,6 @@ describe('the chunks pages come in', () => {
       expect(settings, `${route} is declared`).toBeDefined()
       expect(held.get(file), route).toEqual([`../pages/${route.split('/')[1]}/${settings!.chunk}.ts`])
     }
-  })
+    // loading every chunk compiles every page file: seconds, more while other suites run beside it
+  }, 30_000)
 })
