@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest'
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { nav } from '@/shell'
 import {
   cleanUp,
+  drawn,
   click,
   createServer,
   mountShell,
@@ -13,6 +14,8 @@ import {
   tap,
   top,
 } from '@/test'
+vi.mock('@/ui/charts/chartjs', () => import('@/test/charts'))
+
 import Notice from './notice.vue'
 import InfoDay from './infoDay.vue'
 
@@ -178,5 +181,8 @@ describe('the day-end profit share', () => {
         .findAll('.day-share__brand')
         .map(b => b.text()),
     ).toEqual(['星桥60.00元', '云岚28.60元'])
+    await vi.waitFor(() => expect(drawn.length).toBeGreaterThan(0))
+    expect(drawn.at(-1)!.config.data.labels).toEqual(['星桥', '云岚'])
+    expect(drawn.at(-1)!.config.data.datasets[0].data).toEqual([60, 28.6])
   })
 })
