@@ -206,6 +206,29 @@ describe('one merchant', () => {
     })
   })
 
+  test('a merchant recorded today opened on the day its terminal first worked, activated or traded', async () => {
+    const db = server.app.sandbox.db
+    const merchantId = db.prepare('SELECT merchant_id FROM terminals WHERE id = ?').pluck().get(pos.c1) as number
+    const restore = db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(merchantId) as number
+    db.prepare('UPDATE merchants SET created_at = ? WHERE id = ?').run(FIXTURE_NOW, merchantId)
+    try {
+      // c1 was activated on 02-28 and first traded that day
+      const opened = async () => [
+        (await ask('/pos-single-statics', { posId: pos.c1 })).data.registerDate,
+        (await merchants({ keyword: SN.c1 })).data[0].registerDate,
+      ]
+      expect(await opened()).toEqual(['2026-02-28', '2026-02-28'])
+      db.prepare('UPDATE terminals SET activated_at = ? WHERE id = ?').run('2026-03-05', pos.c1)
+      expect(await opened()).toEqual(['2026-02-28', '2026-02-28'])
+      db.prepare("UPDATE trades SET trade_date = '2026-03-14' WHERE terminal_id = ?").run(pos.c1)
+      expect(await opened()).toEqual(['2026-03-05', '2026-03-05'])
+    } finally {
+      db.prepare('UPDATE merchants SET created_at = ? WHERE id = ?').run(restore, merchantId)
+      db.prepare('UPDATE terminals SET activated_at = ? WHERE id = ?').run('2026-02-28', pos.c1)
+      db.prepare("UPDATE trades SET trade_date = '2026-02-28' WHERE terminal_id = ? AND amount = 400000").run(pos.c1)
+    }
+  })
+
   test('its totals add up to its rows in the merchant list', async () => {
     for (const row of (await merchants()).data) {
       const single = (await ask('/pos-single-statics', { posId: row.posId })).data
