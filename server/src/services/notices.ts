@@ -24,26 +24,60 @@ export interface Notice {
   content: string
 }
 
-/** Stores the notice and pushes it; gives its id and the number of phones reached. */
-export function sendNotice(deps: NoticeDeps, accountId: number, notice: Notice): { id: number; delivered: number } {
-  const id = noticeBox(deps.db).insert({ accountId, ...notice, createdAt: deps.now() })
-  // The phone shows the title (the data on Android), the content rides along as the payload.
-  const delivered = pushToAccount(deps, accountId, { title: notice.title, content: notice.content, data: notice.title })
-  return { id, delivered }
+/** A notice for one account. */
+export interface Addressed {
+  accountId: number
+  notice: Notice
 }
 
-/** Tells the receiver of terminals who sent them and how many, after the move is done. */
-export function noticeOfMove(
-  deps: NoticeDeps,
-  move: { kind: 'distribute' | 'recall'; fromName: string; toId: number; count: number },
-) {
+// The phone shows the title (the data on Android), the content rides along as the payload.
+const pushNotice = (deps: NoticeDeps, { accountId, notice }: Addressed) =>
+  pushToAccount(deps, accountId, { title: notice.title, content: notice.content, data: notice.title })
+
+const store = (deps: NoticeDeps, { accountId, notice }: Addressed) =>
+  noticeBox(deps.db).insert({ accountId, ...notice, createdAt: deps.now() })
+
+/** Stores the notice and pushes it; gives its id and the number of phones reached. */
+export function sendNotice(deps: NoticeDeps, accountId: number, notice: Notice): { id: number; delivered: number } {
+  const id = store(deps, { accountId, notice })
+  return { id, delivered: pushNotice(deps, { accountId, notice }) }
+}
+
+/**
+ * Makes a change and stores the notices it calls for in one transaction, all or nothing; the
+ * notices are pushed once both are done.
+ */
+export function changeWithNotices<T>(deps: NoticeDeps, change: () => T, notices: (result: T) => Addressed[]): T {
+  const stored: Addressed[] = []
+  const result = deps.db.transaction(() => {
+    const done = change()
+    for (const n of notices(done)) {
+      store(deps, n)
+      stored.push(n)
+    }
+    return done
+  })()
+  for (const n of stored) pushNotice(deps, n)
+  return result
+}
+
+/** The notice that tells the receiver of terminals who sent how many. */
+export function noticeOfMove(move: {
+  kind: 'distribute' | 'recall'
+  fromName: string
+  toId: number
+  count: number
+}): Addressed {
   const title = move.kind === 'distribute' ? '机具下发通知' : '机具回拨通知'
   const verb = move.kind === 'distribute' ? '向您下发了' : '向您回拨了'
-  return sendNotice(deps, move.toId, {
-    type: NOTICE_TYPE.personal,
-    title,
-    content: `${move.fromName}${verb}${move.count}台机具，请在“我的机具”中查看。`,
-  })
+  return {
+    accountId: move.toId,
+    notice: {
+      type: NOTICE_TYPE.personal,
+      title,
+      content: `${move.fromName}${verb}${move.count}台机具，请在“我的机具”中查看。`,
+    },
+  }
 }
 
 export function noticePage(

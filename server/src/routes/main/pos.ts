@@ -34,7 +34,7 @@ import { addDays, formatDate, formatDateTime } from '../../dates.ts'
 import { brands } from '../../db/repos/brands.ts'
 import { terminalMoves } from '../../db/repos/terminal-moves.ts'
 import { terminals } from '../../db/repos/terminals.ts'
-import { noticeOfMove } from '../../services/notices.ts'
+import { changeWithNotices, noticeOfMove } from '../../services/notices.ts'
 import { activeStatics, brandOf, dayOf, offsetOf, pageOf } from '../../services/statistics.ts'
 import { merchantPage, merchantTradePage, singleStaticsOf } from '../../services/team.ts'
 import { mainEndpoint } from '../endpoint.ts'
@@ -98,16 +98,24 @@ export default async function pos(app: FastifyInstance) {
   )
 
   mainEndpoint(app, api.pos.posDistribute, { params: distributeParams, auth: true, answer: noAnswer }, (input, ctx) => {
-    const count = terminalMoves(ctx.db).distribute(ctx.account.id, input.targetId, input.posIds, ctx.now())
-    noticeOfMove(ctx, { kind: 'distribute', fromName: nameOf(ctx.account), toId: input.targetId, count })
+    changeWithNotices(
+      ctx,
+      () => terminalMoves(ctx.db).distribute(ctx.account.id, input.targetId, input.posIds, ctx.now()),
+      count => [noticeOfMove({ kind: 'distribute', fromName: nameOf(ctx.account), toId: input.targetId, count })],
+    )
     return { data: null }
   })
 
   mainEndpoint(app, api.pos.posReturn, { params: returnParams, auth: true, answer: noAnswer }, (input, ctx) => {
     const givers = receivers(ctx, input.posIds)
-    terminalMoves(ctx.db).recall(ctx.account.id, input.posIds, ctx.now())
-    for (const [toId, count] of givers)
-      noticeOfMove(ctx, { kind: 'recall', fromName: nameOf(ctx.account), toId, count })
+    changeWithNotices(
+      ctx,
+      () => terminalMoves(ctx.db).recall(ctx.account.id, input.posIds, ctx.now()),
+      () =>
+        [...givers].map(([toId, count]) =>
+          noticeOfMove({ kind: 'recall', fromName: nameOf(ctx.account), toId, count }),
+        ),
+    )
     return { data: null }
   })
 
