@@ -82,3 +82,21 @@ describe('a notice sent to the agent', () => {
     await expect.poll(() => onPage(page, 'pages/notice/notice').count()).toBe(2)
   })
 })
+
+describe('the day-end profit share', () => {
+  test("opened by its route, it shows the latest settled day's profit share as the server counts it", async () => {
+    const session = await signInByApi(DEMO_AGENT)
+    const res = await fetch(`${baseUrl()}/pos-agent-web/daily-income-detail`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: session.token },
+      body: 'givenDate=',
+    })
+    const daily = (await res.json()) as { dailyIncome: string; givenDate: string; brandList: unknown[] }
+    const page = await signedIn(phone, DEMO_AGENT, 'pages/notice/infoDay')
+    await arrives(page, 'pages/notice/infoDay')
+    await expect.poll(() => topPage(page).locator('[data-figure="dailyIncome"]').textContent()).toBe(daily.dailyIncome)
+    const [year, month, day] = daily.givenDate.split('-')
+    expect(await topPage(page).locator('.day-share__date').textContent()).toBe(`${year}年${month}月${day}日`)
+    expect(await topPage(page).locator('.day-share__brand').count()).toBe(daily.brandList.length)
+  })
+})
