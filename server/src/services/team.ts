@@ -129,7 +129,7 @@ export function merchantPage(ctx: StatsContext, q: MerchantPageQuery): { rows: M
     const v = volumes.get(posId) ?? none
     return q.orderType === 1 ? v.allTime : v.thisMonth
   }
-  const sorted = found.sort(
+  const sorted = [...found].sort(
     (a, b) => (q.orderWay === 1 ? key(b.posId) - key(a.posId) : key(a.posId) - key(b.posId)) || a.posId - b.posId,
   )
   const rows = sorted.slice(q.offset, q.offset + q.limit).map(t => {
