@@ -39,6 +39,9 @@ const queries: Record<string, string> = {
   'pages/public/posterVideo':
     'poster=%2Ffiles%2Fmedia%2Fvideo_1.webm&img=%2Ffiles%2Fmedia%2Fcover_1.png&title=2&isQrcode=1',
   'pages/school/learnInfo': 'id=16',
+  'pages/data/infoTeam': 'id=2',
+  'pages/merchant/info': 'id=23',
+  'pages/merchant/detail': 'id=23',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -64,6 +67,13 @@ const withFigures = [
   'pages/public/ranking',
   'pages/public/auth',
   'pages/school/learnInfo',
+  'pages/data/dataTeam',
+  'pages/data/infoTeam',
+  'pages/merchant/merchant',
+  'pages/merchant/info',
+  'pages/merchant/detail',
+  'pages/notice/notice',
+  'pages/notice/infoDay',
 ]
 
 interface Fault {

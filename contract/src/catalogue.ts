@@ -107,6 +107,25 @@ import type {
   WalletRecord,
   yhsSignParams,
 } from './endpoints/wallet.ts'
+import type {
+  agentTransTotalParams,
+  merchantTransPageParams,
+  MerchantRow,
+  MerchantTradeRow,
+  PartnerTotals,
+  posSingleStaticsParams,
+  posTransDetailPageParams,
+  SingleStatics,
+  TeamMemberRow,
+  transGroupMonthPageParams,
+} from './endpoints/team.ts'
+import type {
+  dailyIncomeDetailParams,
+  myNotifyPageParams,
+  NoticeCounts,
+  NoticeRow,
+  readNotifyMsgParams,
+} from './endpoints/notices.ts'
 
 export { AVATAR_UPLOAD_PATH, CONTENT_SWITCH_PATH, MAIN_BASE_PATH, POINTS_BASE_PATH } from './constants.ts'
 
@@ -147,10 +166,10 @@ export const api = {
     isReal: ep<typeof noParams, IsUserRealAnswer>('/is-user-real'),
     agentPage: ep<typeof agentPageParams, PartnerRecord[]>('/my-agent-page'),
     transPage: ep<typeof transStaticsPageParams, TransStaticsRow[]>('/trans-statics-page'),
-    transMonthPage: ep('/trans-group-month-page'),
+    transMonthPage: ep<typeof transGroupMonthPageParams, TeamMemberRow[]>('/trans-group-month-page'),
     incomeDetailPage: ep<typeof incomeDetailPageParams, IncomeDetailRow[]>('/my-income-detail-page'),
     incomeTotal: ep<typeof incomeTotalParams, IncomeTotal>('/my-income-total'),
-    transAgent: ep('/agent-trans-total'),
+    transAgent: ep<typeof agentTransTotalParams, PartnerTotals>('/agent-trans-total'),
     tradeMonthList: ep<typeof posTransQuerySummaryPageParams, TradeDayRow[], TradeTotals>(
       '/pos-trans-query-summary-page',
     ),
@@ -171,9 +190,9 @@ export const api = {
     posChange: ep<typeof exchangeApplyParams, null>('/pos-exchange-apply'),
     posChangePage: ep<typeof changePageParams, TransferRecord[]>('/pos-machine-change-page'),
     posActivePage: ep<typeof posActiveStaticsPageParams, ActiveStaticsRow[]>('/pos-active-statics-page'),
-    posTransPage: ep('/merchant-trans-page'),
-    posSingleStatics: ep('/pos-single-statics'),
-    posTransDetailPage: ep('/pos-trans-detail-page'),
+    posTransPage: ep<typeof merchantTransPageParams, MerchantRow[]>('/merchant-trans-page'),
+    posSingleStatics: ep<typeof posSingleStaticsParams, SingleStatics>('/pos-single-statics'),
+    posTransDetailPage: ep<typeof posTransDetailPageParams, MerchantTradeRow[]>('/pos-trans-detail-page'),
     posBrand: ep<typeof brandPageParams, Brand[]>('/pos-brand-page'),
   },
   bank: {
@@ -218,9 +237,10 @@ export const api = {
     rankIncome: ep<typeof rankParams, IncomeRankAnswer>('/share-income-rank'),
   },
   message: {
-    messageList: ep('/my-notify-page'),
-    messageRead: ep('/read-notify-msg'),
-    messageDaily: ep('/daily-income-detail'),
+    messageList: ep<typeof myNotifyPageParams, NoticeRow[], NoticeCounts>('/my-notify-page'),
+    messageRead: ep<typeof readNotifyMsgParams, null>('/read-notify-msg'),
+    /** answers `dailyIncome`, `givenDate`, `rank` and `brandList` beside `data` (DailyIncomeDetail) */
+    messageDaily: ep<typeof dailyIncomeDetailParams, null>('/daily-income-detail'),
   },
   school: {
     schoolList: ep<typeof schoolCoursePageParams, CourseRow[]>('/school-course-page'),

@@ -68,3 +68,6 @@ export const INCOME_SOURCE_NAMES: ReadonlyArray<readonly [code: number, name: st
   [INCOME_SOURCE.rent, '房租补贴'],
   [INCOME_SOURCE.other, '其他奖励'],
 ]
+
+/** Notice kinds: 1 system notice, 2 income movement, 3 personal message. */
+export const NOTICE_TYPE = { system: 1, income: 2, personal: 3 } as const

@@ -16,6 +16,7 @@ import { seedIncome } from './seed/income.ts'
 import { seedMerchants } from './seed/merchants.ts'
 import { seedPoints } from './seed/points.ts'
 import { seedPromotion } from './seed/promotion.ts'
+import { seedNotices } from './seed/notices.ts'
 import { createRandom } from './seed/random.ts'
 import { seedTerminalMoves } from './seed/terminal-moves.ts'
 import { seedTerminals, type SeededTerminal } from './seed/terminals.ts'
@@ -105,6 +106,11 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'points', needs: ['accounts'], run: ctx => seedPoints(ctx, made(ctx, 'accounts').agentId) },
   { name: 'wallet', needs: ['accounts', 'income'], run: ctx => seedWallet(ctx, made(ctx, 'accounts').agentId) },
   { name: 'promotion', needs: ['brands'], run: ctx => seedPromotion(ctx, made(ctx, 'brandIds')) },
+  {
+    name: 'notices',
+    needs: ['accounts', 'trades'],
+    run: ctx => seedNotices(ctx, made(ctx, 'accounts').agentId, made(ctx, 'accounts').teamIds),
+  },
 ]
 
 /**

@@ -12,7 +12,7 @@ const routes = defineRoutes('data', {
   dataShare: { title: '分润收入', chunk: 'pages-income', reachBottom: 50, query: takes<{ day?: string }>() },
   dataTeam: { title: '团队数据' },
   dataTrade: { title: '交易统计', reachBottom: 50 },
-  infoTeam: { title: '伙伴详情' },
+  infoTeam: { title: '伙伴详情', query: takes<{ id?: string }>() },
   reward: { title: '奖励', chunk: 'pages-income', reachBottom: 50, query: takes<{ type: string; day?: string }>() },
   rewardElse: { title: '其他奖励', chunk: 'pages-income', reachBottom: 50, query: takes<{ day?: string }>() },
   tradeList: { title: '交易查询', reachBottom: 50, query: takes<{ scope?: string }>() },

@@ -1,7 +1,7 @@
-import { defineRoutes, type Declared } from '@/shell/route-kit'
+import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 const routes = defineRoutes('notice', {
-  infoDay: { title: '日结分润详情' },
+  infoDay: { title: '日结分润详情', query: takes<{ date?: string }>() },
   notice: { title: '消息', reachBottom: 50 },
 })
 declare module '@/shell/route-kit' {

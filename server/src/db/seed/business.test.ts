@@ -290,7 +290,7 @@ describe('the business seed', () => {
 // recorded again when the brand and model names became made-up ones (and the brand pictures were
 // renamed after them); only names and picture addresses changed. `income` and `cash_outs` were
 // recorded again when the profit share came to be booked per trade at the brand's rates (and the
-// cash-outs, capped by what was earned, followed).
+// cash-outs, capped by what was earned, followed). `notices` were recorded when the notices were seeded.
 const FULL_SEED_OF_2026_05_20 = {
   accounts: '38 ad5c967d5b2cc020',
   activations: '1144 96b36e0fefbe8e6f',
@@ -301,7 +301,6 @@ const FULL_SEED_OF_2026_05_20 = {
   exchange_applications: '0 4f53cda18c2baa0c',
   income: '92798 c1dc5c0c69b709cc',
   merchants: '1267 848b539b5328c58f',
-  notices: '0 4f53cda18c2baa0c',
   point_banks: '12 eadb2f693f443056',
   point_banners: '3 54ba45b764c3f713',
   point_contacts: '2 83649af1af171b72',
@@ -309,6 +308,7 @@ const FULL_SEED_OF_2026_05_20 = {
   point_offers: '1012 135347a5e406b85b',
   point_orders: '80 f60a540f82cdadc6',
   point_problems: '8 133f87086760a4f9',
+  notices: '522 4ec0763d7d0faa7a',
   push_clients: '0 4f53cda18c2baa0c',
   sessions: '0 4f53cda18c2baa0c',
   sign_in_failures: '0 4f53cda18c2baa0c',

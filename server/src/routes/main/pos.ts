@@ -19,6 +19,14 @@ import {
   type TerminalRecord,
   type TransferRecord,
 } from '@quenvar/contract'
+import {
+  merchantRow,
+  merchantTradeRow,
+  merchantTransPageParams,
+  posSingleStaticsParams,
+  posTransDetailPageParams,
+  singleStatics,
+} from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { z } from 'zod'
@@ -26,11 +34,26 @@ import { addDays, formatDate, formatDateTime } from '../../dates.ts'
 import { brands } from '../../db/repos/brands.ts'
 import { terminalMoves } from '../../db/repos/terminal-moves.ts'
 import { terminals } from '../../db/repos/terminals.ts'
-import { activeStatics, pageOf } from '../../services/statistics.ts'
+import { changeWithNotices, noticeOfMove } from '../../services/notices.ts'
+import { activeStatics, brandOf, dayOf, offsetOf, pageOf } from '../../services/statistics.ts'
+import { merchantPage, merchantTradePage, singleStaticsOf } from '../../services/team.ts'
 import { mainEndpoint } from '../endpoint.ts'
 
 /** Where a merchant's phone goes after scanning a terminal's invitation picture. */
 export const ACTIVATION_ADDRESS = 'https://activate.quenvar.example/pos/activate?sn='
+
+/** How a notice names an agent to a partner: the real name, else the mobile number. */
+const nameOf = (a: { realname: string | null; mobilephone: string }) => a.realname || a.mobilephone
+
+/** Whom a recall gives each terminal back to (who handed it down), with the count per receiver. */
+function receivers(ctx: { db: Parameters<typeof terminals>[0] }, posIds: number[]): Map<number, number> {
+  const byReceiver = new Map<number, number>()
+  for (const id of new Set(posIds)) {
+    const giver = terminals(ctx.db).byId(id)?.receivedFromId
+    if (giver != null) byReceiver.set(giver, (byReceiver.get(giver) ?? 0) + 1)
+  }
+  return byReceiver
+}
 
 const dayStart = (date: string) => (date ? new Date(`${date}T00:00:00`).getTime() : 0)
 
@@ -75,12 +98,24 @@ export default async function pos(app: FastifyInstance) {
   )
 
   mainEndpoint(app, api.pos.posDistribute, { params: distributeParams, auth: true, answer: noAnswer }, (input, ctx) => {
-    terminalMoves(ctx.db).distribute(ctx.account.id, input.targetId, input.posIds, ctx.now())
+    changeWithNotices(
+      ctx,
+      () => terminalMoves(ctx.db).distribute(ctx.account.id, input.targetId, input.posIds, ctx.now()),
+      count => [noticeOfMove({ kind: 'distribute', fromName: nameOf(ctx.account), toId: input.targetId, count })],
+    )
     return { data: null }
   })
 
   mainEndpoint(app, api.pos.posReturn, { params: returnParams, auth: true, answer: noAnswer }, (input, ctx) => {
-    terminalMoves(ctx.db).recall(ctx.account.id, input.posIds, ctx.now())
+    const givers = receivers(ctx, input.posIds)
+    changeWithNotices(
+      ctx,
+      () => terminalMoves(ctx.db).recall(ctx.account.id, input.posIds, ctx.now()),
+      () =>
+        [...givers].map(([toId, count]) =>
+          noticeOfMove({ kind: 'recall', fromName: nameOf(ctx.account), toId, count }),
+        ),
+    )
     return { data: null }
   })
 
@@ -129,6 +164,48 @@ export default async function pos(app: FastifyInstance) {
     (input, ctx) => {
       const all = activeStatics(ctx, input)
       return { data: pageOf(all, input), total: all.length }
+    },
+  )
+
+  // The merchants of the team's terminals, each by the terminal it trades on.
+  mainEndpoint(
+    app,
+    api.pos.posTransPage,
+    { params: merchantTransPageParams, auth: true, answer: z.array(merchantRow) },
+    (input, ctx) => {
+      const { rows, total } = merchantPage(ctx, {
+        agentId: ctx.account.id,
+        brandId: brandOf(input.brandId),
+        keyword: input.keyword,
+        orderWay: input.orderWay,
+        orderType: input.orderType,
+        offset: offsetOf(input),
+        limit: input.pageSize,
+      })
+      return { data: rows, total }
+    },
+  )
+
+  mainEndpoint(
+    app,
+    api.pos.posSingleStatics,
+    { params: posSingleStaticsParams, auth: true, answer: singleStatics },
+    (input, ctx) => ({ data: singleStaticsOf(ctx, input.posId) }),
+  )
+
+  mainEndpoint(
+    app,
+    api.pos.posTransDetailPage,
+    { params: posTransDetailPageParams, auth: true, answer: z.array(merchantTradeRow) },
+    (input, ctx) => {
+      const { rows, total } = merchantTradePage(ctx, {
+        posId: input.posId,
+        begin: dayOf(input.transBegin),
+        end: dayOf(input.transEnd),
+        offset: offsetOf(input),
+        limit: input.pageSize,
+      })
+      return { data: rows, total }
     },
   )
 

@@ -50,6 +50,7 @@ import {
   type TradeTotals,
   type TransStaticsRow,
 } from '@quenvar/contract'
+import { agentTransTotalParams, partnerTotals, teamMemberRow, transGroupMonthPageParams } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { formatDate } from '../../dates.ts'
@@ -67,6 +68,7 @@ import { incomeChartOf, incomeDailyOf, incomeDetailRowsOf, incomeTimeRowsOf } fr
 import { yuanText } from '../../services/figures.ts'
 import { findSession, tokenOf } from '../../services/session.ts'
 import { brandOf, dayFilter, incomeTotalOf, monthFilter, offsetOf, pageOf, scopeOf } from '../../services/statistics.ts'
+import { memberPage, partnerTotalsOf } from '../../services/team.ts'
 import { ApiError, mainEndpoint, type EndpointContext } from '../endpoint.ts'
 import { failure } from '../envelope.ts'
 import { envelopeSchema } from '../response-schema.ts'
@@ -275,6 +277,33 @@ export default async function user(app: FastifyInstance) {
       const { rows, total, totals } = incomeDailyOf(ctx.db, ctx.account, input)
       return { data: rows, total, extraData: totals }
     },
+  )
+
+  // The team: the agent and the direct partners with the month figures of each one's team.
+  mainEndpoint(
+    app,
+    api.user.transMonthPage,
+    { params: transGroupMonthPageParams, auth: true, answer: z.array(teamMemberRow) },
+    (input, ctx) => {
+      const { rows, total } = memberPage(ctx, {
+        agentId: ctx.account.id,
+        keyword: input.keyword,
+        isRealName: input.isRealName,
+        brandId: brandOf(input.brandId),
+        orderWay: input.orderWay,
+        orderType: input.orderType,
+        offset: offsetOf(input),
+        limit: input.pageSize,
+      })
+      return { data: rows, total }
+    },
+  )
+
+  mainEndpoint(
+    app,
+    api.user.transAgent,
+    { params: agentTransTotalParams, auth: true, answer: partnerTotals },
+    (input, ctx) => ({ data: partnerTotalsOf(ctx, input.userId) }),
   )
 
   await app.register(avatarUpload)

@@ -1,10 +1,11 @@
 import { optionalText, requiredText } from '@quenvar/contract/fields'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { SESSION_EXPIRED } from '@quenvar/contract'
-import { sessionLimits } from '../../db/repos/guards.ts'
+import { NOTICE_TYPE, SESSION_EXPIRED } from '@quenvar/contract'
+import { accountsByMobile, sessionLimits } from '../../db/repos/guards.ts'
 import { MSG } from '../../errors.ts'
 import { onlyLoopback } from '../../security/loopback.ts'
+import { sendNotice } from '../../services/notices.ts'
 import { findSession, tokenOf } from '../../services/session.ts'
 
 const sendBody = z.object({
@@ -12,6 +13,10 @@ const sendBody = z.object({
   title: requiredText('标题', 100),
   content: optionalText('内容', 2000),
   data: z.unknown().optional(),
+  /** the account's mobile number: the message becomes a notice of that account, stored and pushed */
+  mobile: z.string({ error: '手机号格式不正确' }).trim().max(20, '手机号格式不正确').optional(),
+  /** the kind of that notice: 1 system notice (default), 2 income movement, 3 personal message */
+  type: z.coerce.number().int().min(1, '消息类型不正确').max(3, '消息类型不正确').optional(),
 })
 
 /**
@@ -45,12 +50,23 @@ export function pushStreamRoutes(app: FastifyInstance): void {
   })
 }
 
-/** POST /sandbox/push/send: pushes a message to one client id, or to every connected one (dev and test mode). */
+/**
+ * POST /sandbox/push/send (dev and test mode): with `mobile`, a notice of that account, stored
+ * unread and pushed to its phones; otherwise a bare message to one client id, or to every
+ * connected one.
+ */
 export function pushSendRoutes(app: FastifyInstance): void {
   app.post('/sandbox/push/send', { onRequest: onlyLoopback }, async request => {
     const parsed = sendBody.safeParse(request.body ?? {})
     if (!parsed.success) return { errorCode: 1, errorMsg: parsed.error.issues[0]?.message }
-    const { clientId, ...message } = parsed.data
+    const { clientId, mobile, type, ...message } = parsed.data
+    if (mobile !== undefined) {
+      const accountId = accountsByMobile(app.sandbox.db).idOf(mobile)
+      if (accountId === undefined) return { errorCode: 1, errorMsg: '该手机号未注册' }
+      const notice = { type: type ?? NOTICE_TYPE.system, title: message.title, content: message.content }
+      const sent = sendNotice(app.sandbox, accountId, notice)
+      return { errorCode: 0, errorMsg: '', data: { delivered: sent.delivered, noticeId: sent.id } }
+    }
     return { errorCode: 0, errorMsg: '', data: { delivered: app.sandbox.push.send(message, clientId || undefined) } }
   })
 }
