@@ -68,3 +68,8 @@ export const INCOME_SOURCE_NAMES: ReadonlyArray<readonly [code: number, name: st
   [INCOME_SOURCE.rent, '房租补贴'],
   [INCOME_SOURCE.other, '其他奖励'],
 ]
+
+/** Shop orders: 0 awaiting payment, 1 paid (awaiting shipment), 2 shipped, 3 complete, -1 cancelled. */
+export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, complete: 3, cancelled: -1 } as const
+/** How a shop order is paid: 1 WeChat Pay, 2 Alipay. */
+export const PAY_WAY = { wxpay: 1, alipay: 2 } as const

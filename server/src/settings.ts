@@ -60,6 +60,10 @@ export interface Settings {
   cspExtraOrigins: string[]
   /** the clock, in ms since the epoch; tests replace it to move time */
   now?: () => number
+  /** seconds after its payment that the sandbox ships a paid shop order */
+  shipmentDelaySeconds: number
+  /** the key that signs payment notifications; "" makes a random one at each start */
+  payNotifyKey: string
 }
 
 type Env = Record<string, string | undefined>
@@ -146,5 +150,7 @@ export function loadSettings(env: Env = process.env): Settings {
     sessionsPerAccount: intOf(env, 'SESSIONS_PER_ACCOUNT', 10, 1, 1000),
     pushStreamsPerAccount: intOf(env, 'PUSH_STREAMS_PER_ACCOUNT', 5, 1, 1000),
     cspExtraOrigins: originsOf(env, 'CSP_EXTRA_ORIGINS'),
+    shipmentDelaySeconds: intOf(env, 'SHIPMENT_DELAY_SECONDS', 120, 0, 30 * 86400),
+    payNotifyKey: textOf(env, 'PAY_NOTIFY_KEY', ''),
   }
 }

@@ -14,6 +14,7 @@ import { seedBrands } from './seed/brands.ts'
 import { SEED_SCALES, type SeedContext } from './seed/context.ts'
 import { seedIncome } from './seed/income.ts'
 import { seedMerchants } from './seed/merchants.ts'
+import { seedShop } from './seed/shop.ts'
 import { createRandom } from './seed/random.ts'
 import { seedTerminalMoves } from './seed/terminal-moves.ts'
 import { seedTerminals, type SeededTerminal } from './seed/terminals.ts'
@@ -99,6 +100,7 @@ export const SEED_STEPS: SeedStep[] = [
   },
   { name: 'banners', needs: [], run: ctx => seedBanners(ctx) },
   { name: 'terminal-moves', needs: ['terminals'], run: ctx => seedTerminalMoves(ctx) },
+  { name: 'shop', needs: ['accounts', 'brands'], run: ctx => seedShop(ctx, made(ctx, 'accounts').agentId) },
 ]
 
 /**

@@ -3,6 +3,7 @@ import { accounts } from './001-accounts.ts'
 import { business } from './002-business.ts'
 import { terminalMoves } from './003-terminal-moves.ts'
 import { guards } from './004-guards.ts'
+import { shop } from './007-shop.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, business, terminalMoves, guards]
+export const migrations: readonly Migration[] = [accounts, business, terminalMoves, guards, shop]
