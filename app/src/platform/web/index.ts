@@ -5,6 +5,7 @@ import type { Platform } from '../types'
 import { loadImageFile, pickImage, saveImage } from './album'
 import { callPhone, openInBrowser, upx, writeClipboard } from './device'
 import { createWebNotifications } from './notifications'
+import { createWebPayment } from './payment'
 import { createWebPush, type WebPushOptions } from './push'
 
 export interface WebPlatformOptions {
@@ -47,12 +48,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
         await saveImage(url)
       },
     },
-    payment: {
-      async pay(provider) {
-        console.warn(`[platform] in-app payment (${provider}) is not available in the browser`)
-        return 'fail'
-      },
-    },
+    payment: createWebPayment({ cashier: settings.cashier }),
     openUrl: openInBrowser,
     openStore: openInBrowser,
     upx: units => upx(units),
