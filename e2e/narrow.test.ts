@@ -30,6 +30,12 @@ const queries: Record<string, string> = {
   'pages/data/tradeMothList': 'scope=1&date=2026-12',
   'pages/data/activeMothList': 'scope=1&date=2026-12',
   'pages/data/reward': 'type=2',
+  // the shop: a product of each shop, an order of the demo agent, a long cart total
+  'pages/product/productInfo': 'id=1',
+  'pages/shopTwo/productInfo': 'id=24&integral=123456789',
+  'pages/shopTwo/create': 'id=27&type=1&integral=123456789',
+  'pages/order/orderInfo': 'id=3',
+  'pages/order/create': 'type=2&total=1234567.89',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -43,6 +49,9 @@ const withFigures = [
   'pages/data/activeList',
   'pages/product/product',
   'pages/product/record',
+  'pages/category/category',
+  'pages/order/order',
+  'pages/order/orderInfo',
 ]
 
 interface Fault {
