@@ -61,6 +61,11 @@ describe('the materials shop', () => {
     const product = await firstProduct(1, agent.token)
     const before = (await orders(agent)).total ?? 0
     const page = await phoneWith(phone, agent, `pages/product/productInfo?id=${product.id}`)
+    // the app and the framed cashier break no rule of their content policies
+    const refusals: string[] = []
+    page.on('console', message => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) refusals.push(message.text())
+    })
     await waitVisible(chip(page, '单台装'))
     await chip(page, '单台装').tap()
     await waitVisible(figure(page, 'price').filter({ hasText: '¥199' }))
@@ -87,6 +92,7 @@ describe('the materials shop', () => {
     const block = orderBlock(page, unpaid.id)
     await waitVisible(block)
     await expect.poll(() => block.textContent()).toContain('实付款：￥199 起')
+    expect(refusals).toEqual([])
   })
 
   test('two products through the cart: one order of both at the total of the cart, paid from its detail; another order cancelled', async () => {
