@@ -155,6 +155,50 @@ describe('the materials shop', () => {
   })
 })
 
+describe('addresses', () => {
+  test('the order page takes the address picked in the list, and keeps it after its reload; a new address is added from the list', async () => {
+    const agent = await signInByApi(DEMO_AGENT)
+    const product = await firstProduct(1, agent.token)
+    const list = await api<Array<{ id: number; receiver: string; address: string }>>(
+      '/my-address-page',
+      { pageNum: 1, pageSize: 50 },
+      agent.token,
+    )
+    const second = list.data[1]!
+    const page = await phoneWith(phone, agent, `pages/product/productInfo?id=${product.id}`)
+    await waitVisible(chip(page, '单台装'))
+    await chip(page, '单台装').tap()
+    await button(page, '立即购买').tap()
+    await arrives(page, 'pages/order/create')
+    const panel = topPage(page).locator('[data-test="address-panel"]')
+    await waitVisible(panel.filter({ hasText: list.data[0]!.address }))
+    await panel.tap()
+    await arrives(page, 'pages/address/address')
+    await topPage(page).locator('[data-test="address-entry"]', { hasText: second.address }).tap()
+    await arrives(page, 'pages/order/create')
+    await waitVisible(panel.filter({ hasText: second.address }))
+
+    // a plain list from the order page's pick: "添加地址" saves and replaces the form with a fresh list
+    await panel.tap()
+    await arrives(page, 'pages/address/address')
+    await button(page, '添加地址').tap()
+    await arrives(page, 'pages/address/edit')
+    await topPage(page).locator('input[name="receiver"]').fill('王敏')
+    await topPage(page).locator('input[name="mobilephone"]').fill('13700000007')
+    await topPage(page).locator('textarea[name="address"]').fill('上海市浦东新区世纪大道 8 号')
+    await button(page, '保存').tap()
+    await toast(page, '添加成功！')
+    await arrives(page, 'pages/address/address')
+    await waitVisible(topPage(page).locator('[data-test="address-entry"]', { hasText: '世纪大道 8 号' }))
+    const after = await api<Array<{ receiver: string; mobilephone: string }>>(
+      '/my-address-page',
+      { pageNum: 1, pageSize: 50 },
+      agent.token,
+    )
+    expect(after.data.map(a => a.receiver)).toContain('王敏')
+  })
+})
+
 describe('the points shop', () => {
   test('the agent exchanges points for two units of a package and lands on "兑换结果"; the points fall by the total shown', async () => {
     const agent = await signInByApi(DEMO_AGENT)
