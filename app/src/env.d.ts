@@ -15,3 +15,7 @@ interface ImportMetaEnv {
   readonly VITE_PUSH_STREAM?: string
   readonly VITE_WEB_VIEW_HOSTS?: string
 }
+interface ImportMetaEnv {
+  readonly VITE_OFFLINE_HOTLINE?: string
+  readonly VITE_CASHIER?: string
+}

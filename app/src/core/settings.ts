@@ -45,8 +45,8 @@ export const settings = {
    * A list without one usable origin counts as unset.
    */
   webViewOrigins: listedWebViewOrigins.length ? listedWebViewOrigins : originsOf(`${contentServer},${origin}`),
-  /** the partner's hotline on the payment-method page */
-  paymentHotline: pick(env.VITE_PAYMENT_HOTLINE, '400-860-2088'),
+  /** the offline-payment partner's hotline, shown on the payment-method page */
+  offlineHotline: pick(env.VITE_OFFLINE_HOTLINE, '400-860-2088'),
   /** the sandbox's cashier, which stands in for the payment providers in the browser */
   cashier: pick(env.VITE_CASHIER, `${origin}/sandbox/cashier`),
 } as const
