@@ -20,9 +20,9 @@ import { createPushHub } from './services/push.ts'
 import { createSmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 
-/** An address as the log may show it: a `token` query value is masked. */
+/** An address as the log may show it: a `token` query value (and a cashier's payment `ref`) is masked. */
 export function hideToken(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1***')
+  return url.replace(/([?&](?:token|ref)=)[^&#]*/gi, '$1***')
 }
 
 /**

@@ -78,6 +78,29 @@ async function pay(orderId: number, payWay = 2) {
 const notify = (notice: PayNotice, sign: string) =>
   server.app.inject({ method: 'POST', url: '/sandbox/pay-notify', payload: { ...notice, sign } }).then(r => r.body)
 
+describe('the demo data', () => {
+  test('the demo agent has orders in every status, addresses, and points that are the sum of the trail', async () => {
+    const statuses = db()
+      .prepare(
+        'SELECT DISTINCT o.status FROM shop_orders o JOIN accounts a ON a.id = o.account_id WHERE a.username = ? ORDER BY 1',
+      )
+      .pluck()
+      .all('13800000001')
+    expect(statuses).toEqual(expect.arrayContaining([-1, 0, 1, 2, 3]))
+    const agentId = one('SELECT id FROM accounts WHERE username = ?', '13800000001')
+    const trail = one(
+      'SELECT coalesce(sum(CASE type WHEN 0 THEN -point ELSE point END), 0) FROM shop_point_entries WHERE account_id = ?',
+      agentId,
+    )
+    expect(one('SELECT balance FROM shop_points WHERE account_id = ?', agentId)).toBe(trail)
+    expect(one('SELECT count(*) FROM addresses WHERE account_id = ? AND is_default = 1', agentId)).toBe(1)
+    // a product without packages, for the detail that offers none
+    expect(
+      one('SELECT count(*) FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = p.id)'),
+    ).toBeGreaterThan(0)
+  })
+})
+
 describe('the catalogue', () => {
   test('products of a brand come with their lowest price, yuan in the materials shop and points in the points shop', async () => {
     const brandId = one('SELECT brand_id FROM products ORDER BY id LIMIT 1')
