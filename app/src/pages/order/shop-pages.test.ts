@@ -19,9 +19,12 @@ import {
   store,
   top,
   ui,
+  useFakeClock,
+  later,
 } from '@/test'
 import CartPage from '../cart/cart.vue'
 import CreatePage from './create.vue'
+import OrderInfoPage from './orderInfo.vue'
 
 const server = createServer({ hold: true })
 
@@ -122,6 +125,33 @@ describe('the cart', () => {
     ).toEqual(['1', '3'])
   })
 
+  test('a long press asks "是否删除该商品？"; after the delete the list is loaded anew with nothing ticked', async () => {
+    useFakeClock()
+    await cart()
+    await click(rows()[0]!.find('[data-test="tick"]'))
+    ui.modal.mockResolvedValueOnce(false)
+    await rows()[1]!.trigger('contextmenu')
+    await settle()
+    expect(ui.modal).toHaveBeenCalledWith({ title: '温馨提示', content: '是否删除该商品？' })
+    expect(server.to('/delete-shop-cart')).toEqual([])
+    await rows()[1]!.trigger('contextmenu')
+    await settle()
+    await server.release('/delete-shop-cart')
+    expect(server.to('/delete-shop-cart')).toEqual([{ shopCartId: '2' }])
+    expect(ui.toast).toHaveBeenCalledWith('删除成功！', { forbidClick: true })
+    await later(800)
+    await server.release('/shop-cart-list', ok([cartRow(1, 199, 2), cartRow(3, 0.2, 1)], { total: 2 }))
+    expect(rows()).toHaveLength(2)
+    expect(top().findAll('[aria-checked="true"]')).toHaveLength(0)
+    expect(totalText()).toBe('0')
+  })
+
+  test('an empty cart shows "暂无数据" and no "总数" line', async () => {
+    await cart([])
+    expect(top().text()).toContain('暂无数据')
+    expect(top().text()).not.toContain('总数')
+  })
+
   test('with nothing ticked "立即购买" says "请选择商品" and opens nothing', async () => {
     await cart()
     await click(
@@ -209,6 +239,44 @@ describe('a quick buy', () => {
     await click(payRow())
     expect(ui.toast).toHaveBeenCalledWith('请添加地址！')
     expect(server.to('/create-simple-order')).toEqual([])
+  })
+})
+
+describe('paying from the order detail', () => {
+  test('the payment order goes to the platform unchanged; success replaces the detail by a fresh list, a cancel leaves it', async () => {
+    store({ token: 'tok', role: 1 })
+    await mountShell({ 'pages/order/orderInfo': OrderInfoPage })
+    await push('/pages/order/orderInfo', { id: '41' })
+    await server.release(
+      '/order-detail',
+      ok({
+        id: 41,
+        status: 0,
+        statusDis: '待付款',
+        createAt: '',
+        pType: '1',
+        logoUrl: '',
+        title: 't',
+        subTitle: '',
+        priceUnitInYuan: 199,
+        num: 1,
+        priceTotalInYuan: 199,
+        receiver: '',
+        mobilephone: '',
+        address: '',
+      }),
+    )
+    phone().payAnswer = 'cancel'
+    await click(top().find('[data-test="pay-wechat"]'))
+    await click(top().find('[data-test="pay-wechat"]'))
+    await server.release('/create-pay-order', ok(WX_ORDER))
+    expect(server.to('/create-pay-order')).toEqual([{ orderIds: '41', payWay: '1' }])
+    expect(phone().callsOf('payment.pay')).toEqual([['wxpay', WX_ORDER]])
+    expect(route()).toBe('pages/order/orderInfo')
+    phone().payAnswer = 'success'
+    await click(top().find('[data-test="pay-alipay"]'))
+    await server.release('/create-pay-order', ok('out_trade_no=' + 'c'.repeat(32)))
+    expect(route()).toBe('pages/order/order')
   })
 })
 
