@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { installFeedback, type Feedback } from '@/core/feedback'
-import { createWebPayment, NO_CASHIER_MESSAGE, paymentRef } from './payment'
+import { CASHIER_DOWN_MESSAGE, createWebPayment, NO_CASHIER_MESSAGE, paymentRef } from './payment'
 
 const REF = 'ab'.repeat(16)
 const WX = {
@@ -28,11 +28,11 @@ afterEach(() => {
   vi.restoreAllMocks()
 })
 
-const reachable = (ok: boolean) => vi.fn(async () => ({ ok }) as Response)
+const answering = (status: number) => vi.fn(async () => ({ ok: status === 200, status }) as Response)
 
 /** Starts a payment and gives its result and the frame it showed. */
 async function start(orderInfo: unknown = WX, provider: 'wxpay' | 'alipay' = 'wxpay') {
-  const fetch = reachable(true)
+  const fetch = answering(200)
   const result = createWebPayment({ cashier: CASHIER, fetch }).pay(provider, orderInfo)
   await vi.waitFor(() => expect(document.querySelector('.web-cashier iframe')).not.toBeNull())
   const frame = document.querySelector<HTMLIFrameElement>('.web-cashier iframe')!
@@ -58,13 +58,15 @@ describe('the payment order reference', () => {
 })
 
 describe('paying in the browser', () => {
-  test('where no cashier answers, the payment fails with a toast and shows nothing', async () => {
-    const result = await createWebPayment({ cashier: CASHIER, fetch: reachable(false) }).pay(
-      'alipay',
-      `out_trade_no=${REF}`,
-    )
+  test.each([
+    ['no cashier (a production server)', answering(404), `out_trade_no=${REF}`, NO_CASHIER_MESSAGE],
+    ['a payment order without a reference', answering(200), 'out_trade_no=', NO_CASHIER_MESSAGE],
+    ['a cashier that is busy', answering(429), `out_trade_no=${REF}`, CASHIER_DOWN_MESSAGE],
+    ['no network', vi.fn(() => Promise.reject(new TypeError('offline'))), `out_trade_no=${REF}`, CASHIER_DOWN_MESSAGE],
+  ])('%s: the payment fails with a toast and shows nothing', async (_name, fetch, info, text) => {
+    const result = await createWebPayment({ cashier: CASHIER, fetch }).pay('alipay', info)
     expect(result).toBe('fail')
-    expect(message).toHaveBeenCalledWith(NO_CASHIER_MESSAGE)
+    expect(message).toHaveBeenCalledWith(text)
     expect(document.querySelector('.web-cashier')).toBeNull()
   })
 

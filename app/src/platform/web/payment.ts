@@ -2,6 +2,7 @@ import { feedback } from '@/core/feedback'
 import type { PayProvider, PayResult } from '../types'
 
 export const NO_CASHIER_MESSAGE = '当前环境不支持在线支付，请在App中完成支付'
+export const CASHIER_DOWN_MESSAGE = '支付服务暂不可用，请稍后重试'
 
 export interface WebPaymentOptions {
   /** the address of the sandbox's cashier page */
@@ -37,14 +38,15 @@ export function createWebPayment(opts: WebPaymentOptions) {
       page.searchParams.set('provider', provider)
       page.searchParams.set('origin', doc.location.origin)
     }
-    const reachable = ref
+    // no cashier page (a production server, or no payment order to show): no payment in this browser
+    const status = ref
       ? await load(page.href, { method: 'GET', cache: 'no-store' }).then(
-          r => r.ok,
-          () => false,
+          r => r.status,
+          () => 0,
         )
-      : false
-    if (!reachable) {
-      feedback().message(NO_CASHIER_MESSAGE)
+      : 404
+    if (status !== 200) {
+      feedback().message(status === 404 ? NO_CASHIER_MESSAGE : CASHIER_DOWN_MESSAGE)
       return 'fail'
     }
     return show(page, ref!)
