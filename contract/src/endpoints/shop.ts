@@ -37,7 +37,7 @@ export type ProductPageExtra = z.output<typeof productPageExtra>
 
 export const productDetailParams = z.object({ productId: recordId('商品') })
 
-/** A package of a product (a "specification"): what the cart and the orders call `productSpecId`. */
+/** A package of a product (a "规格", 套餐): what the cart and the orders call `productSpecId`. */
 export const specRecord = z.object({
   id: z.number(),
   name: z.string(),
