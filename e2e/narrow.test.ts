@@ -42,6 +42,12 @@ const queries: Record<string, string> = {
   'pages/data/infoTeam': 'id=2',
   'pages/merchant/info': 'id=23',
   'pages/merchant/detail': 'id=23',
+  // the shop: a product of each shop, an order of the demo agent, a long cart total
+  'pages/product/productInfo': 'id=1',
+  'pages/shopTwo/productInfo': 'id=24&integral=123456789',
+  'pages/shopTwo/create': 'id=27&type=1&integral=123456789',
+  'pages/order/orderInfo': 'id=3',
+  'pages/order/create': 'type=2&total=1234567.89',
 }
 
 /** Pages known to show figures: finding none there means the marking was lost. */
@@ -74,6 +80,9 @@ const withFigures = [
   'pages/merchant/detail',
   'pages/notice/notice',
   'pages/notice/infoDay',
+  'pages/category/category',
+  'pages/order/order',
+  'pages/order/orderInfo',
 ]
 
 interface Fault {

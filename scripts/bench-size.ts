@@ -76,6 +76,25 @@ await agent.evaluate(() => (location.hash = '#/pages/data/dataIncomeChart'))
 await agent.waitForSelector('section.page[data-route="pages/data/dataIncomeChart"] .ring-chart[data-ready="true"]')
 const income = [...agentFiles].filter(f => !homeFiles.has(f))
 
+// the catalogue tab's first screen, opened cold as a visitor, its products drawn
+const shop = await browser.newPage({
+  viewport: { width: 375, height: 812 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+})
+const shopFiles = new Set<string>()
+shop.on('request', req => {
+  const url = new URL(req.url())
+  if (url.origin === base && /\.(js|css)$/.test(url.pathname)) shopFiles.add(url.pathname)
+})
+await shop.goto(`${base}/?shop=1#/pages/category/category`)
+await shop.waitForSelector('section.page[data-route="pages/category/category"] [data-test="product-row"]')
+const catalogue = gz(shopFiles)
+console.log(
+  `catalogue tab, first screen: ${shopFiles.size} files, ${kb(catalogue.zipped)} gzipped (${kb(catalogue.raw)} raw); budget 100 KB`,
+)
+
 // the entry chunk that every screen starts with
 const entry = /<script[^>]+src="\.?(\/assets\/[^"]+\.js)"/.exec(
   readFileSync(path.join(dist, 'index.html'), 'utf8'),
@@ -109,6 +128,7 @@ const over = [
   main.zipped > 55 * 1024 && 'main chunk',
   c.zipped > 180 * 1024 && 'agent home',
   d.zipped > 10 * 1024 && 'income chart',
+  catalogue.zipped > 100 * 1024 && 'catalogue tab',
 ].filter(Boolean)
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)

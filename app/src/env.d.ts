@@ -21,4 +21,6 @@ interface ImportMetaEnv {
   readonly VITE_SCHOOL_COVER_1?: string
   readonly VITE_SCHOOL_VIDEO_2?: string
   readonly VITE_SCHOOL_COVER_2?: string
+  readonly VITE_OFFLINE_HOTLINE?: string
+  readonly VITE_CASHIER?: string
 }

@@ -34,7 +34,7 @@ describe('the catalogue', () => {
     expectTypeOf<{ pageSize: string }>().toExtend<ParamsOf<typeof api.pos.machinePage>>()
     expectTypeOf<AnswerOf<typeof api.pos.machinePage>>().toEqualTypeOf<TerminalRecord[]>()
     expectTypeOf<ExtraOf<typeof api.user.tradeList>>().toEqualTypeOf<TradeTotals>()
-    expectTypeOf<{ anything: number }>().toExtend<ParamsOf<typeof api.order.orderList>>()
+    expectTypeOf<{ anything: number }>().toExtend<ParamsOf<typeof api.point.userIncome>>()
     // ids and levels travel as text; the client may hand over the numbers it holds
     expectTypeOf<{ targetId: number; posIds: string }>().toExtend<ParamsOf<typeof api.pos.posDistribute>>()
     expectTypeOf<{ brandId: 0; dimension: 1; scope: 0 }>().toExtend<ParamsOf<typeof api.pos.posActivePage>>()

@@ -71,3 +71,7 @@ export const INCOME_SOURCE_NAMES: ReadonlyArray<readonly [code: number, name: st
 
 /** Notice kinds: 1 system notice, 2 income movement, 3 personal message. */
 export const NOTICE_TYPE = { system: 1, income: 2, personal: 3 } as const
+/** Shop orders: 0 awaiting payment, 1 paid (awaiting shipment), 2 shipped, 3 complete, -1 cancelled. */
+export const ORDER_STATUS = { unpaid: 0, paid: 1, shipped: 2, complete: 3, cancelled: -1 } as const
+/** How a shop order is paid: 1 WeChat Pay, 2 Alipay. */
+export const PAY_WAY = { wxpay: 1, alipay: 2 } as const

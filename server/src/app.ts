@@ -7,6 +7,7 @@ import { accounts } from './db/repos/accounts.ts'
 import { seedDatabase } from './db/seed.ts'
 import { registerEnvelopeHandlers } from './routes/envelope.ts'
 import { MAIN_GROUPS, POINTS_GROUPS, registerGroups } from './routes/groups.ts'
+import { cashierRoutes } from './routes/sandbox/cashier.ts'
 import { contentRoutes } from './routes/sandbox/content.ts'
 import { faultRoutes } from './routes/sandbox/faults.ts'
 import { pushSendRoutes, pushStreamRoutes } from './routes/sandbox/push.ts'
@@ -19,9 +20,9 @@ import { createPushHub } from './services/push.ts'
 import { createSmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 
-/** An address as the log may show it: a `token` query value is masked. */
+/** An address as the log may show it: a `token` query value (and a cashier's payment `ref`) is masked. */
 export function hideToken(url: string): string {
-  return url.replace(/([?&]token=)[^&#]*/gi, '$1***')
+  return url.replace(/([?&](?:token|ref)=)[^&#]*/gi, '$1***')
 }
 
 /**
@@ -90,6 +91,7 @@ export async function buildApp(settings: Settings, image?: Buffer): Promise<Fast
     if (settings.mode !== 'production') {
       smsInboxRoutes(app)
       pushSendRoutes(app)
+      cashierRoutes(app)
     }
     await staticRoutes(app)
     return app

@@ -7,6 +7,8 @@ describe('what the request log shows of an address', () => {
     ['/sandbox/push/stream?clientId=c1&TOKEN=abc123', '/sandbox/push/stream?clientId=c1&TOKEN=***'],
     ['/pos-agent-web/login', '/pos-agent-web/login'],
     ['/files/a.png?tokens=1', '/files/a.png?tokens=1'],
+    ['/sandbox/cashier?ref=0123abcd&provider=wxpay', '/sandbox/cashier?ref=***&provider=wxpay'],
+    ['/files/a.png?prefix=1', '/files/a.png?prefix=1'],
   ])('%s is logged as %s', (url, shown) => {
     expect(hideToken(url)).toBe(shown)
   })

@@ -62,6 +62,10 @@ export interface Settings {
   cashOutSettleSeconds: number
   /** the clock, in ms since the epoch; tests replace it to move time */
   now?: () => number
+  /** seconds after its payment that the sandbox ships a paid shop order */
+  shipmentDelaySeconds: number
+  /** the key that signs payment notifications; "" makes a random one at each start */
+  payNotifyKey: string
 }
 
 type Env = Record<string, string | undefined>
@@ -149,5 +153,7 @@ export function loadSettings(env: Env = process.env): Settings {
     pushStreamsPerAccount: intOf(env, 'PUSH_STREAMS_PER_ACCOUNT', 5, 1, 1000),
     cspExtraOrigins: originsOf(env, 'CSP_EXTRA_ORIGINS'),
     cashOutSettleSeconds: intOf(env, 'CASH_OUT_SETTLE_SECONDS', 120, 0, 30 * 86400),
+    shipmentDelaySeconds: intOf(env, 'SHIPMENT_DELAY_SECONDS', 120, 0, 30 * 86400),
+    payNotifyKey: textOf(env, 'PAY_NOTIFY_KEY', ''),
   }
 }

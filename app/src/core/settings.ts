@@ -53,4 +53,8 @@ export const settings = {
   schoolCover1: pick(env.VITE_SCHOOL_COVER_1, `${origin}/files/media/cover_1.png`),
   schoolVideo2: pick(env.VITE_SCHOOL_VIDEO_2, `${origin}/files/media/video_2.webm`),
   schoolCover2: pick(env.VITE_SCHOOL_COVER_2, `${origin}/files/media/cover_2.png`),
+  /** the offline-payment partner's hotline, shown on the payment-method page */
+  offlineHotline: pick(env.VITE_OFFLINE_HOTLINE, '400-860-2088'),
+  /** the sandbox's cashier, which stands in for the payment providers in the browser */
+  cashier: pick(env.VITE_CASHIER, `${origin}/sandbox/cashier`),
 } as const

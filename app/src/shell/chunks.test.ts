@@ -22,5 +22,6 @@ describe('the chunks pages come in', () => {
       expect(settings, `${route} is declared`).toBeDefined()
       expect(held.get(file), route).toEqual([`../pages/${route.split('/')[1]}/${settings!.chunk}.ts`])
     }
+    // it compiles every page of the app: seconds alone, more while the other tests run beside it
   })
 })

@@ -17,6 +17,7 @@ import { seedMerchants } from './seed/merchants.ts'
 import { seedPoints } from './seed/points.ts'
 import { seedPromotion } from './seed/promotion.ts'
 import { seedNotices } from './seed/notices.ts'
+import { seedShop } from './seed/shop.ts'
 import { createRandom } from './seed/random.ts'
 import { seedTerminalMoves } from './seed/terminal-moves.ts'
 import { seedTerminals, type SeededTerminal } from './seed/terminals.ts'
@@ -111,6 +112,7 @@ export const SEED_STEPS: SeedStep[] = [
     needs: ['accounts', 'trades'],
     run: ctx => seedNotices(ctx, made(ctx, 'accounts').agentId, made(ctx, 'accounts').teamIds),
   },
+  { name: 'shop', needs: ['accounts', 'brands'], run: ctx => seedShop(ctx, made(ctx, 'accounts').agentId) },
 ]
 
 /**

@@ -6,6 +6,7 @@ import { loadImageFile, pickImage, saveImage } from './album'
 import { capturePage } from './capture'
 import { callPhone, openInBrowser, upx, writeClipboard } from './device'
 import { createWebNotifications } from './notifications'
+import { createWebPayment } from './payment'
 import { createWebPush, type WebPushOptions } from './push'
 
 export interface WebPlatformOptions {
@@ -46,12 +47,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
         await saveImage(url, name)
       },
     },
-    payment: {
-      async pay(provider) {
-        console.warn(`[platform] in-app payment (${provider}) is not available in the browser`)
-        return 'fail'
-      },
-    },
+    payment: createWebPayment({ cashier: settings.cashier }),
     openUrl: openInBrowser,
     openStore: openInBrowser,
     upx: units => upx(units),

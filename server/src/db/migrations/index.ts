@@ -4,8 +4,18 @@ import { business } from './002-business.ts'
 import { terminalMoves } from './003-terminal-moves.ts'
 import { guards } from './004-guards.ts'
 import { wallet } from './006-wallet.ts'
+import { shop } from './007-shop.ts'
 import { promotion } from './008-promotion.ts'
 import { points } from './009-points.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, business, terminalMoves, guards, wallet, promotion, points]
+export const migrations: readonly Migration[] = [
+  accounts,
+  business,
+  terminalMoves,
+  guards,
+  wallet,
+  shop,
+  promotion,
+  points,
+]

@@ -325,4 +325,15 @@ const FULL_SEED_OF_2026_05_20 = {
   courses: '33 307ec4ca81073dfc',
   lessons: '190 345441553af3907c',
   posters: '36 7b69dd7e2cb6a831',
+  // the shop
+  addresses: '2 e8cadf70b936dde1',
+  cart_rows: '0 4f53cda18c2baa0c',
+  pay_order_items: '0 4f53cda18c2baa0c',
+  pay_orders: '0 4f53cda18c2baa0c',
+  product_specs: '60 35b5bd6f6f6c781b',
+  products: '41 1c577549f0817fe6',
+  shop_order_lines: '12 b0a5058f6cd5ddf0',
+  shop_orders: '12 6bf5d59d58d85d1e',
+  shop_point_entries: '2 6df02816b7dc3cc3',
+  shop_points: '1 e83e3ed504df9916',
 }

@@ -1,0 +1,43 @@
+import { ref } from 'vue'
+import type { Brand } from '@quenvar/contract/endpoints/pos'
+import type { ProductPageExtra, ProductRecord } from '@quenvar/contract/endpoints/shop'
+import { api, request } from '@/core/request'
+import { usePagedList } from '@/core/paged-list'
+
+export interface CatalogueOptions {
+  /** 1 the materials shop, 2 the points shop */
+  shop: 1 | 2
+}
+
+/**
+ * The brands down the side and the first 20 products of the active brand. A brand tap empties the
+ * list at once; an answer for a brand that is no longer active is dropped.
+ */
+export function useCatalogue(options: CatalogueOptions) {
+  const brands = ref<Brand[]>([])
+  const brandId = ref<string | number>('')
+  const query = () => ({
+    brandId: brandId.value,
+    keyword: '',
+    ...(options.shop === 2 && { type: 2 }),
+  })
+  const products = usePagedList<ProductRecord, ProductPageExtra>(
+    page => request.main(api.product.product, { ...query(), ...page }),
+    { pageSize: 20, mode: 'first' },
+  )
+
+  function take(list: Brand[]) {
+    brands.value = list
+    const first = list[0]
+    if (!first) return
+    brandId.value = first.id
+    void products.reload()
+  }
+
+  function choose(id: string | number) {
+    brandId.value = id
+    void products.reload()
+  }
+
+  return { brands, brandId, products, take, choose }
+}

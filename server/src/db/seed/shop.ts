@@ -1,0 +1,179 @@
+import type { Db } from '../database.ts'
+import { brands } from '../repos/brands.ts'
+import { addresses, catalogue } from '../repos/shop.ts'
+import type { SeedContext } from './context.ts'
+import { createRandom } from './random.ts'
+
+// The shop's demo data: a catalogue for every brand (the first one with more products than one
+// screen of the catalogue shows), a points shop, and the demo agent's addresses, points and orders
+// in every status. Its own PRNG keeps the data of the other steps as it was.
+
+const PICTURE = {
+  pos: '/files/shop/pos.svg',
+  big: '/files/shop/pos-big.svg',
+  stand: '/files/shop/qr-stand.svg',
+  paper: '/files/shop/paper.svg',
+  detail: '/files/shop/detail.svg',
+}
+
+interface Spec {
+  name: string
+  subName: string
+  /** cents in the materials shop, points in the points shop */
+  price: number
+  stock: number
+}
+
+interface Item {
+  title: string
+  subTitle: string
+  picture: string
+  detail: boolean
+  specs: Spec[]
+}
+
+const terminalItems = (brand: string): Item[] => [
+  {
+    title: `${brand}电签POS`,
+    subTitle: '激活返现 | 秒到账',
+    picture: PICTURE.pos,
+    detail: true,
+    specs: [
+      { name: '单台装', subName: '送流量卡一张', price: 19_900, stock: 500 },
+      { name: '5台装', subName: '送收款码牌一个', price: 89_900, stock: 200 },
+      { name: '10台装', subName: '送打印纸一箱', price: 169_900, stock: 100 },
+    ],
+  },
+  {
+    title: `${brand}大POS`,
+    subTitle: '商户专用 | 支持打印',
+    picture: PICTURE.big,
+    detail: true,
+    specs: [
+      { name: '单台装', subName: '含打印纸两卷', price: 39_800, stock: 120 },
+      { name: '3台装', subName: '含打印纸一箱', price: 109_900, stock: 1 },
+    ],
+  },
+  {
+    title: `${brand}收款码牌`,
+    subTitle: '扫码收款 | 亚克力立牌',
+    picture: PICTURE.stand,
+    detail: false,
+    specs: [{ name: '单个', subName: '支持微信、支付宝', price: 1_250, stock: 1000 }],
+  },
+]
+
+const MATERIALS = ['热敏打印纸', '机具保护套', '宣传海报', '展业单页', '充电线', '桌面立牌', '工牌挂绳', '手提袋']
+
+const fillerItems = (count: number): Item[] =>
+  Array.from({ length: count }, (_, i) => ({
+    title: `${MATERIALS[i % MATERIALS.length]}（第${Math.floor(i / MATERIALS.length) + 1}批）`,
+    subTitle: '展业物料',
+    picture: PICTURE.paper,
+    detail: false,
+    specs: [{ name: '一套', subName: '', price: 500 + 50 * i, stock: 999 }],
+  }))
+
+const pointItems = (brand: string): Item[] => [
+  {
+    title: `${brand}电签POS`,
+    subTitle: '积分兑换 | 包邮到家',
+    picture: PICTURE.pos,
+    detail: true,
+    specs: [
+      { name: '单台装', subName: '积分兑换专享', price: 3_000, stock: 300 },
+      { name: '3台装', subName: '积分兑换专享', price: 8_000, stock: 100 },
+    ],
+  },
+]
+
+function insertItems(db: Db, brandId: number, shop: 1 | 2, items: Item[]) {
+  const repo = catalogue(db)
+  const specIds: number[] = []
+  items.forEach((item, i) => {
+    const productId = repo.insertProduct({
+      brandId,
+      shop,
+      title: item.title,
+      subTitle: item.subTitle,
+      logoUrl: item.picture,
+      backUrl: item.picture,
+      detailUrl: item.detail ? PICTURE.detail : '',
+      sort: (i + 1) * 10,
+    })
+    item.specs.forEach((spec, j) =>
+      specIds.push(repo.insertSpec({ productId, ...spec, backUrl: item.picture, sort: (j + 1) * 10 })),
+    )
+  })
+  return specIds
+}
+
+const DAY = 86_400_000
+
+export function seedShop(ctx: SeedContext, agentId: number): void {
+  const random = createRandom(7007)
+  const { db } = ctx
+  const brandRows = brands(db).all()
+  let firstSpecs: number[] = []
+  brandRows.forEach((brand, i) => {
+    const items = terminalItems(brand.name)
+    // the first brand has more products than the catalogue shows; the last one has a product without packages
+    if (i === 0) items.push(...fillerItems(20))
+    if (i === brandRows.length - 1) items.push({ ...items[2]!, title: `${brand.name}新品（即将上架）`, specs: [] })
+    const specs = insertItems(db, brand.id, 1, items)
+    if (i === 0) firstSpecs = specs
+    insertItems(db, brand.id, 2, pointItems(brand.name))
+  })
+
+  const start = ctx.today.getTime()
+  const book = addresses(db)
+  const homeId = book.insert(
+    agentId,
+    { receiver: '林晓', mobilephone: '13800000001', address: '杭州市西湖区文三路 188 号 3 幢 1201 室', isDefault: 1 },
+    start - 30 * DAY,
+  )
+  book.insert(
+    agentId,
+    { receiver: '林晓', mobilephone: '13800000001', address: '杭州市滨江区江南大道 66 号 星光园 2 号楼', isDefault: 0 },
+    start - 20 * DAY,
+  )
+  const home = book.one(homeId, agentId)!
+
+  // Orders in every status, from the first brand's packages: unpaid, paid (held by the warehouse
+  // until shipped by hand: no payment time, so the shipment delay never moves it), shipped,
+  // complete and cancelled.
+  const order =
+    db.prepare(`INSERT INTO shop_orders (account_id, p_type, status, total, address_id, receiver, mobilephone, address, created_at, paid_at, shipped_at, done_at)
+    VALUES (@agentId, 1, @status, @total, @addressId, @receiver, @mobilephone, @address, @createdAt, NULL, @shippedAt, @doneAt)`)
+  const line = db.prepare(`INSERT INTO shop_order_lines (order_id, spec_id, title, sub_title, logo_url, unit_price, num)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const statuses = [0, 1, 2, 2, 3, 3, 3, -1, 0, 1, 2, 3]
+  let rewarded = 0
+  statuses.forEach((status, i) => {
+    const spec = catalogue(db).spec(firstSpecs[random.int(0, 5)]!)!
+    const num = random.int(1, 3)
+    const createdAt = start - (statuses.length - i) * 2 * DAY + random.int(8, 20) * 3_600_000
+    const id = Number(
+      order.run({
+        agentId,
+        status,
+        total: spec.price * num,
+        addressId: home.id,
+        receiver: home.receiver,
+        mobilephone: home.mobilephone,
+        address: home.address,
+        createdAt,
+        shippedAt: status >= 2 ? createdAt + DAY : null,
+        doneAt: status === 3 || status === -1 ? createdAt + 3 * DAY : null,
+      }).lastInsertRowid,
+    )
+    line.run(id, spec.id, spec.title, spec.subTitle, spec.logoUrl, spec.price, num)
+    if (status >= 1) rewarded += Math.floor((spec.price * num) / 100)
+  })
+
+  const entry = db.prepare(`INSERT INTO shop_point_entries (account_id, type, point, remark, order_id, created_at)
+    VALUES (?, ?, ?, ?, NULL, ?)`)
+  entry.run(agentId, 1, rewarded, '历史采购订单奖励积分', start - 3 * DAY)
+  entry.run(agentId, 1, 10_000, '开业采购奖励积分', start - 40 * DAY)
+  db.prepare('INSERT INTO shop_points (account_id, balance) VALUES (?, ?)').run(agentId, rewarded + 10_000)
+}

@@ -1,0 +1,27 @@
+import { api, pointIncomePageParams, pointIncomePayParams, pointRecord } from '@quenvar/contract'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { payWithPoints, pointEntries } from '../../services/orders.ts'
+import { mainEndpoint } from '../endpoint.ts'
+
+/** The shop points: spent on a package of the points shop, and their trail. */
+export default async function integral(app: FastifyInstance) {
+  mainEndpoint(
+    app,
+    api.integral.create,
+    { params: pointIncomePayParams, auth: true, answer: z.number() },
+    (input, ctx) => ({
+      data: payWithPoints(ctx.db, ctx.account.id, input.productSpecId, input.addressId, input.num, ctx.now()),
+    }),
+  )
+
+  mainEndpoint(
+    app,
+    api.integral.record,
+    { params: pointIncomePageParams, auth: true, answer: z.array(pointRecord) },
+    (input, ctx) => {
+      const { rows, total } = pointEntries(ctx.db, ctx.account.id, (input.pageNum - 1) * input.pageSize, input.pageSize)
+      return { data: rows, total }
+    },
+  )
+}

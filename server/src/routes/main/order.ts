@@ -1,0 +1,96 @@
+import {
+  api,
+  createCartOrderParams,
+  createPayOrderParams,
+  createSimpleOrderParams,
+  noAnswer,
+  orderIdParams,
+  orderPageParams,
+  orderRecord,
+  payOrderInfo,
+} from '@quenvar/contract'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import type { Sandbox } from '../../sandbox.ts'
+import {
+  cancelOrder,
+  createCartOrder,
+  createPayOrder,
+  createSimpleOrder,
+  moveOrder,
+  orderDetail,
+  orderPage,
+  payOrderInfo as infoOf,
+  shipDueOrders,
+} from '../../services/orders.ts'
+import { payKeyOf } from '../../services/pay-key.ts'
+import { mainEndpoint } from '../endpoint.ts'
+
+/** Ships what fell due before an order is read or moved: the sandbox stands in for the warehouse. */
+export const shipDue = (ctx: Sandbox) =>
+  shipDueOrders(ctx.db, ctx.now(), { shipmentDelayMs: ctx.settings.shipmentDelaySeconds * 1000 })
+
+/** The agent's shop orders: creating, paying, cancelling, confirming receipt, listing. */
+export default async function order(app: FastifyInstance) {
+  mainEndpoint(
+    app,
+    api.order.orderCreateQuick,
+    { params: createSimpleOrderParams, auth: true, answer: z.number() },
+    (input, ctx) => ({
+      data: createSimpleOrder(ctx.db, ctx.account.id, input.productSpecId, input.addressId, ctx.now()),
+    }),
+  )
+
+  mainEndpoint(
+    app,
+    api.order.orderCreate,
+    { params: createCartOrderParams, auth: true, answer: z.number() },
+    (input, ctx) => ({
+      data: createCartOrder(ctx.db, ctx.account.id, input.shopCartIds.map(Number), input.addressId, ctx.now()),
+    }),
+  )
+
+  mainEndpoint(
+    app,
+    api.order.createPay,
+    { params: createPayOrderParams, auth: true, answer: payOrderInfo },
+    (input, ctx) => {
+      shipDue(ctx)
+      const pay = createPayOrder(ctx.db, ctx.account.id, input.orderIds.map(Number), input.payWay, ctx.now())
+      return { data: infoOf(pay, payKeyOf(ctx.settings)) }
+    },
+  )
+
+  mainEndpoint(
+    app,
+    api.order.orderList,
+    { params: orderPageParams, auth: true, answer: z.array(orderRecord) },
+    (input, ctx) => {
+      shipDue(ctx)
+      const { rows, total } = orderPage(
+        ctx.db,
+        ctx.account.id,
+        input.status.trim(),
+        (input.pageNum - 1) * input.pageSize,
+        input.pageSize,
+      )
+      return { data: rows, total }
+    },
+  )
+
+  mainEndpoint(app, api.order.orderDetail, { params: orderIdParams, auth: true, answer: orderRecord }, (input, ctx) => {
+    shipDue(ctx)
+    return { data: orderDetail(ctx.db, ctx.account.id, input.orderId) }
+  })
+
+  mainEndpoint(app, api.order.orderCancel, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
+    cancelOrder(ctx.db, ctx.account.id, input.orderId, ctx.now())
+    return { data: null }
+  })
+
+  mainEndpoint(app, api.order.orderComplete, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
+    shipDue(ctx)
+    moveOrder(ctx.db, ctx.account.id, input.orderId, 'complete', ctx.now())
+    return { data: null }
+  })
+}

@@ -1,0 +1,62 @@
+import {
+  api,
+  productDetail,
+  productDetailParams,
+  productPageExtra,
+  productPageParams,
+  productRecord,
+} from '@quenvar/contract'
+import type { FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { catalogue } from '../../db/repos/shop.ts'
+import { ApiError } from '../../errors.ts'
+import { pointsOf } from '../../services/orders.ts'
+import { mainEndpoint } from '../endpoint.ts'
+
+/** Prices are cents in the materials shop and points in the points shop. */
+const priceOf = (shop: number, price: number) => (shop === 1 ? price / 100 : price)
+
+/** The shop's catalogue, open to visitors. */
+export default async function product(app: FastifyInstance) {
+  mainEndpoint(
+    app,
+    api.product.product,
+    { params: productPageParams, auth: false, answer: z.array(productRecord), extra: productPageExtra },
+    (input, ctx) => {
+      const shop = input.type as 1 | 2
+      const query = { shop, brandId: input.brandId ? Number(input.brandId) : 0, keyword: input.keyword.trim() }
+      const repo = catalogue(ctx.db)
+      const data = repo
+        .page({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
+        .map(({ priceMin, ...row }) => ({ ...row, priceMinInYuan: priceOf(shop, priceMin ?? 0) }))
+      const integral = ctx.account ? pointsOf(ctx.db, ctx.account.id) : 0
+      return { data, total: repo.count(query), extraData: { integral } }
+    },
+  )
+
+  mainEndpoint(
+    app,
+    api.product.detail,
+    { params: productDetailParams, auth: false, answer: productDetail },
+    (input, ctx) => {
+      const repo = catalogue(ctx.db)
+      const found = repo.product(input.productId)
+      if (!found) throw new ApiError('商品不存在')
+      return {
+        data: {
+          productTitle: found.title,
+          productSubTitle: found.subTitle,
+          productBackUrl: found.backUrl,
+          productDetailUrl: found.detailUrl,
+          specList: repo.specsOf(found.id).map(s => ({
+            id: s.id,
+            name: s.name,
+            subName: s.subName,
+            backUrl: s.backUrl,
+            priceInYuan: priceOf(found.shop, s.price),
+          })),
+        },
+      }
+    },
+  )
+}
