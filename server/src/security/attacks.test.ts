@@ -4,7 +4,7 @@ import path from 'node:path'
 import { CAPTCHA_TYPES, idCardCheckChar, passwordDigest } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, test, vi } from 'vitest'
-import { notices } from '../db/repos/guards.ts'
+import { noticeBox } from '../db/repos/notices.ts'
 import { createSmsGateway } from '../services/sms.ts'
 import { loadSettings, type Settings } from '../settings.ts'
 import { AGENT, BASIC, post, testApp } from '../test-support.ts'
@@ -104,7 +104,7 @@ describe('the account is held by its current number', () => {
     expect(me.data.mobilephone).toBe(next)
     const db = server.app.sandbox.db
     const id = db.prepare('SELECT id FROM accounts WHERE mobilephone = ?').pluck().get(next) as number
-    const [notice] = notices(db).ofAccount(id)
+    const [notice] = noticeBox(db).page({ accountId: id, type: 3, offset: 0, limit: 1 })
     expect(notice).toMatchObject({ type: 3, title: '手机号已更换', readStatus: 0 })
     expect(notice.msgContent).toContain(next.slice(-4))
   })

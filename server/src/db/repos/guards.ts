@@ -81,26 +81,3 @@ export const accountsByMobile = repository(db => {
   const byMobile = db.prepare('SELECT id FROM accounts WHERE mobilephone = ?').pluck()
   return { idOf: (mobile: string) => byMobile.get(mobile) as number | undefined }
 })
-
-export const NOTICE_TYPES = { system: 1, income: 2, personal: 3 } as const
-
-/** The agents' notices. */
-export const notices = repository(db => {
-  const insert = db.prepare(`INSERT INTO notices (account_id, type, title, msg_content, created_at)
-    VALUES (@accountId, @type, @title, @content, @createdAt)`)
-  const ofAccount = db.prepare(`SELECT id, type, title, msg_content AS msgContent, created_at AS createdAt,
-    read_status AS readStatus FROM notices WHERE account_id = ? ORDER BY created_at DESC, id DESC`)
-  return {
-    insert: (n: { accountId: number; type: number; title: string; content: string; createdAt: number }) =>
-      Number(insert.run(n).lastInsertRowid),
-    ofAccount: (accountId: number) =>
-      ofAccount.all(accountId) as {
-        id: number
-        type: number
-        title: string
-        msgContent: string
-        createdAt: number
-        readStatus: number
-      }[],
-  }
-})

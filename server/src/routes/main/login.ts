@@ -7,6 +7,7 @@ import {
   loginParams,
   modifyPasswordParams,
   noAnswer,
+  NOTICE_TYPE,
   noParams,
   registerParams,
   sendCaptchaParams,
@@ -20,7 +21,8 @@ import { z } from 'zod'
 import { formatDate } from '../../dates.ts'
 import { accountChanges } from '../../db/repos/account-changes.ts'
 import { accounts } from '../../db/repos/accounts.ts'
-import { accountsByMobile, NOTICE_TYPES, notices, signInFailures } from '../../db/repos/guards.ts'
+import { accountsByMobile, signInFailures } from '../../db/repos/guards.ts'
+import { noticeBox } from '../../db/repos/notices.ts'
 import { sessions } from '../../db/repos/sessions.ts'
 import { DEFAULT_AVATAR, DEFAULT_INVITATION, DEFAULT_QRCODE } from '../../db/pictures.ts'
 import { hashPassword, verifyPassword } from '../../security/password.ts'
@@ -198,9 +200,9 @@ export default async function login(app: FastifyInstance) {
           changes.setMobile(id, input.mobilephone)
           // whoever signed in elsewhere, by the old number or not, signs in again
           endOtherSessions(ctx, id, ctx.session.id)
-          notices(ctx.db).insert({
+          noticeBox(ctx.db).insert({
             accountId: id,
-            type: NOTICE_TYPES.personal,
+            type: NOTICE_TYPE.personal,
             title: '手机号已更换',
             content: `您的账号绑定手机号已由${maskMobile(old)}更换为${maskMobile(input.mobilephone)}，其他设备已退出登录。如非本人操作，请立即修改密码。`,
             createdAt: ctx.now(),
