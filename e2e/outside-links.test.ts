@@ -41,12 +41,12 @@ describe('an address changed from outside', () => {
     expect(inApp(page)).toBe(true)
   })
 
-  test('to a page not built yet opens the placeholder on top, and back returns', async () => {
+  test('to a page of another folder loads that folder and shows the page on top, and back returns', async () => {
     const page = await phone()
     await arrives(page, 'pages/index/index')
     await changeFromOutside(page, '#/pages/public/news')
     await arrives(page, 'pages/public/news')
-    await waitVisible(topPage(page).getByText('页面建设中'))
+    await waitVisible(topPage(page).getByText('扫码需谨慎，这些安全常识要记牢'))
     await page.goBack()
     await arrives(page, 'pages/index/index')
     expect(inApp(page)).toBe(true)

@@ -103,9 +103,9 @@ describe('addresses and back', () => {
     await arrives(page, 'pages/index/index')
   })
 
-  test('a page not built yet opens the honest placeholder', async () => {
+  test('a deep link opens the page it names', async () => {
     const page = await phone('#/pages/public/help')
-    await waitVisible(topPage(page).getByText('页面建设中'))
+    await waitVisible(topPage(page).getByRole('img', { name: '新手指南' }))
   })
 
   test('"游客进入" removes the token and relaunches at the home tab', async () => {

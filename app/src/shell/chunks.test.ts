@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest'
-import { chunks } from './index'
+import { chunks, loadPage } from './index'
+import PlaceholderPage from './PlaceholderPage.vue'
 import { routes } from './routes'
 
 // Every page file, and the chunk module each route names: a page must be in exactly that one.
@@ -24,4 +25,8 @@ describe('the chunks pages come in', () => {
     }
     // it compiles every page of the app: seconds alone, more while the other tests run beside it
   })
+})
+
+test('a route the registry does not hold opens the placeholder', async () => {
+  expect(await loadPage('pages/nowhere/nothing')).toBe(PlaceholderPage)
 })
