@@ -15,6 +15,7 @@ import { SEED_SCALES, type SeedContext } from './seed/context.ts'
 import { seedIncome } from './seed/income.ts'
 import { seedMerchants } from './seed/merchants.ts'
 import { seedPoints } from './seed/points.ts'
+import { seedPointsWallet } from './seed/points-wallet.ts'
 import { createRandom } from './seed/random.ts'
 import { seedTerminalMoves } from './seed/terminal-moves.ts'
 import { seedTerminals, type SeededTerminal } from './seed/terminals.ts'
@@ -103,6 +104,11 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'terminal-moves', needs: ['terminals'], run: ctx => seedTerminalMoves(ctx) },
   { name: 'points', needs: ['accounts'], run: ctx => seedPoints(ctx, made(ctx, 'accounts').agentId) },
   { name: 'wallet', needs: ['accounts', 'income'], run: ctx => seedWallet(ctx, made(ctx, 'accounts').agentId) },
+  {
+    name: 'points-wallet',
+    needs: ['accounts', 'points'],
+    run: ctx => seedPointsWallet(ctx, made(ctx, 'accounts').agentId),
+  },
 ]
 
 /**

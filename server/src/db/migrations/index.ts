@@ -5,6 +5,7 @@ import { terminalMoves } from './003-terminal-moves.ts'
 import { guards } from './004-guards.ts'
 import { wallet } from './006-wallet.ts'
 import { points } from './009-points.ts'
+import { pointsWallet } from './010-points-wallet.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, business, terminalMoves, guards, wallet, points]
+export const migrations: readonly Migration[] = [accounts, business, terminalMoves, guards, wallet, points, pointsWallet]
