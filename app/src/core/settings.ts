@@ -47,4 +47,6 @@ export const settings = {
   webViewOrigins: listedWebViewOrigins.length ? listedWebViewOrigins : originsOf(`${contentServer},${origin}`),
   /** the bank's SMS service number that the points query page tells card holders to text "CXJF" to */
   pointsSmsNumber: pick(env.VITE_POINTS_SMS_NUMBER, '10690009009'),
+  /** the banner picture of the points wallet, on a content server */
+  pointsWalletBanner: pick(env.VITE_POINTS_WALLET_BANNER, `${origin}/files/points/wallet-banner.svg`),
 } as const

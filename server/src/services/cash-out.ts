@@ -162,21 +162,19 @@ export function cashOutRecords(
   const { rows, total } = cashOutPage(ctx, agentId, MAIN_LEDGER, filter, input)
   return {
     total,
-    rows: rows.map(
-      (r): CashOutRecord => ({
-        id: r.id,
-        applyAt: `${r.date} ${r.time}`,
-        applyAmount: yuanText(r.amount),
-        status: r.status,
-        remarks: r.remark,
-        orderNo: r.orderNo,
-        bankName: r.bankName,
-        sensCardNo: maskedCardNo(r.cardTail),
-        taxAmount: yuanText(r.tax),
-        feeAmount: yuanText(Math.max(0, r.fee - r.tax)),
-        arrivalAmount: yuanText(Math.max(0, r.amount - r.fee)),
-      }),
-    ),
+    rows: rows.map((r): CashOutRecord => ({
+      id: r.id,
+      applyAt: `${r.date} ${r.time}`,
+      applyAmount: yuanText(r.amount),
+      status: r.status,
+      remarks: r.remark,
+      orderNo: r.orderNo,
+      bankName: r.bankName,
+      sensCardNo: maskedCardNo(r.cardTail),
+      taxAmount: yuanText(r.tax),
+      feeAmount: yuanText(Math.max(0, r.fee - r.tax)),
+      arrivalAmount: yuanText(Math.max(0, r.amount - r.fee)),
+    })),
   }
 }
 
@@ -193,16 +191,14 @@ export function pointsCashOutRecords(
   const { rows, total } = cashOutPage(ctx, agentId, POINTS_LEDGER, filter, input)
   return {
     total,
-    rows: rows.map(
-      (r): PointsCashOutRecord => ({
-        id: r.id,
-        applyWayUrl: PAYOUT_CARD_ICON,
-        applyWayName: r.bankName,
-        applyAmountY: yuanText(r.amount),
-        cardNo: maskedCardNo(r.cardTail),
-        applyAt: `${r.date} ${r.time}`,
-        status: r.status,
-      }),
-    ),
+    rows: rows.map((r): PointsCashOutRecord => ({
+      id: r.id,
+      applyWayUrl: PAYOUT_CARD_ICON,
+      applyWayName: r.bankName,
+      applyAmountY: yuanText(r.amount),
+      cardNo: maskedCardNo(r.cardTail),
+      applyAt: `${r.date} ${r.time}`,
+      status: r.status,
+    })),
   }
 }

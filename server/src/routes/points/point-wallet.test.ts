@@ -36,7 +36,8 @@ async function addCard(who: Who, cardNo: string) {
   const fields = { type: 1, userName: '王伟', bankName: '招商银行', branch: '', cardNo, mobilephone: mobile, captcha }
   expect((await main('/add-bank-card', fields, who)).errorCode).toBe(0)
 }
-const cardOf = async (who: Who) => (await main('/my-bank-card', { pageNum: 1, pageSize: 20 }, who)).data[0]?.id ?? 0
+const cardOf = async (who: Who): Promise<number> =>
+  (await main('/my-bank-card', { pageNum: 1, pageSize: 20 }, who)).data[0]?.id ?? 0
 const pointsBalance = async (who: Who) => (await pts('/get-user-income', {}, who)).data.totalAssets as number
 const mainBalance = async (who: Who) => (await main('/my-wallet2', {}, who)).data.balance as number
 const db = () => server.app.sandbox.db
@@ -147,13 +148,13 @@ describe('points cash-out', () => {
     expect(lastPointsCashOut()).toBe(before + 1)
   })
 
-  test.each([
+  test.each<[string, () => number | Promise<number>, Who, string]>([
     ['no card (0)', () => 0, 'A', '请先添加银行卡'],
     ["another agent's card", () => cardOf('D'), 'A', '银行卡不存在'],
     ['a card that does not exist', () => 999_999, 'A', '银行卡不存在'],
     ['an agent who has not signed', () => 0, 'B', '请先完成提现认证'],
     ['an agent whose points wallet is empty', () => cardOf('D'), 'D', '提现金额不能超过账户余额'],
-  ] as const)('%s: refused, nothing filed', async (_l, cardIdOf, who, refusal) => {
+  ])('%s: refused, nothing filed', async (_l, cardIdOf, who, refusal) => {
     before = lastPointsCashOut()
     expect(await pts('/cash-out-apply', { amount: '100', cardId: await cardIdOf() }, who)).toEqual({
       code: 1,
