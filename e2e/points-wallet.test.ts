@@ -20,7 +20,7 @@ import {
 // wallet's own browser test must find not done yet.
 let own: LocalSandbox
 beforeAll(async () => {
-  own = await startLocalSandbox({ captchaIntervalSeconds: 1, seedSize: 'small' })
+  own = await startLocalSandbox({ captchaIntervalSeconds: 1, seedSize: 'small', cashOutSettleSeconds: 3600 })
 })
 afterAll(async () => {
   await own?.close()
