@@ -29,11 +29,8 @@ export const pointsCashOutParams = z.object({
   type: int('提现类型', 1, 99, '提现类型不正确').optional(),
 })
 
-/** The states of a points cash-out: 0 under review, 1 succeeded, 2 failed (the money went back). */
-export const POINTS_CASH_OUT_STATUS = { review: 0, done: 1, failed: 2 } as const
-
 export const pointsCashOutRecordPageParams = z.object({
-  /** "" every state */
+  /** 0 under review, 1 succeeded, 2 failed (the money went back); "" every state */
   status: numericText(
     optionalText('提现状态', 2).pipe(
       z

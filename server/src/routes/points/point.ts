@@ -41,7 +41,7 @@ function statusesOf(status: string): number[] {
   return n === 1 ? [0, 1] : [n]
 }
 
-/** The points redemption service: banks, offers, guides, orders, contacts and questions. */
+/** The points redemption service: banks, offers, guides, orders, contacts, questions and its wallet. */
 export default async function point(app: FastifyInstance) {
   pointsEndpoint(
     app,
