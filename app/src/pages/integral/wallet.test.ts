@@ -284,6 +284,13 @@ describe('points wallet page', () => {
     await tap('失败')
     expect(sentTo('/cash-out-apply-record-page').map(s => s.body.status)).toEqual(['1', '0', '2'])
   })
+
+  test('records answered without data show "暂无数据"', async () => {
+    server.answers['/cash-out-apply-record-page'] = ok(null)
+    await open('/pages/integral/takeRecord')
+    expect(top().findAll('[data-test="cash-out-record"]')).toHaveLength(0)
+    expect(top().text()).toContain('暂无数据')
+  })
 })
 
 describe('the card added from the points cash-out', () => {
