@@ -8,4 +8,12 @@ import { points } from './009-points.ts'
 import { pointsWallet } from './010-points-wallet.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
-export const migrations: readonly Migration[] = [accounts, business, terminalMoves, guards, wallet, points, pointsWallet]
+export const migrations: readonly Migration[] = [
+  accounts,
+  business,
+  terminalMoves,
+  guards,
+  wallet,
+  points,
+  pointsWallet,
+]
