@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, expectTypeOf, test } from 'vitest'
-import { api, type AnswerOf, type ExtraOf, type ParamsOf } from './catalogue.ts'
+import { api, type AnswerOf, type AnyFields, type Endpoint, type ExtraOf, type ParamsOf } from './catalogue.ts'
 import type { TradeTotals } from './endpoints/stats.ts'
 import type { TerminalRecord } from './endpoints/terminals.ts'
 import { int, paging } from './fields.ts'
@@ -34,7 +34,8 @@ describe('the catalogue', () => {
     expectTypeOf<{ pageSize: string }>().toExtend<ParamsOf<typeof api.pos.machinePage>>()
     expectTypeOf<AnswerOf<typeof api.pos.machinePage>>().toEqualTypeOf<TerminalRecord[]>()
     expectTypeOf<ExtraOf<typeof api.user.tradeList>>().toEqualTypeOf<TradeTotals>()
-    expectTypeOf<{ anything: number }>().toExtend<ParamsOf<typeof api.point.userIncome>>()
+    // an endpoint described without a schema of its fields takes any fields
+    expectTypeOf<{ anything: number }>().toExtend<ParamsOf<Endpoint<AnyFields>>>()
     // ids and levels travel as text; the client may hand over the numbers it holds
     expectTypeOf<{ targetId: number; posIds: string }>().toExtend<ParamsOf<typeof api.pos.posDistribute>>()
     expectTypeOf<{ brandId: 0; dimension: 1; scope: 0 }>().toExtend<ParamsOf<typeof api.pos.posActivePage>>()

@@ -95,6 +95,12 @@ import type {
   ServiceContact,
 } from './endpoints/points.ts'
 import type {
+  pointsCashOutParams,
+  PointsCashOutRecord,
+  pointsCashOutRecordPageParams,
+  RedemptionWallet,
+} from './endpoints/points-wallet.ts'
+import type {
   addBankCardParams,
   BankCardRecord,
   bankCardPageParams,
@@ -286,11 +292,11 @@ export const api = {
   point: {
     bankist: ep<typeof noParams, RedemptionBank[]>('/bank-list'),
     cardist: ep<typeof cardPageListParams, RedemptionOffer[]>('/card-page-list'),
-    userIncome: ep('/get-user-income'),
+    userIncome: ep<typeof noParams, RedemptionWallet>('/get-user-income'),
     /** the totals ride in `topData` */
     orderList: ep<typeof orderListPageParams, RedemptionOrder[], RedemptionOrderTotals>('/order-list-page'),
-    cash: ep('/cash-out-apply'),
-    recordList: ep('/cash-out-apply-record-page'),
+    cash: ep<typeof pointsCashOutParams, null>('/cash-out-apply'),
+    recordList: ep<typeof pointsCashOutRecordPageParams, PointsCashOutRecord[]>('/cash-out-apply-record-page'),
     courseList: ep<typeof imgCourseListParams, GuideStep[]>('/img-course-list'),
     servce: ep<typeof noParams, ServiceContact[]>('/wechat-customer-service'),
     bannerList: ep<typeof noParams, PointBanner[]>('/banner-list'),

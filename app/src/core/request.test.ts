@@ -99,7 +99,7 @@ describe('answers', () => {
     '%s hides the loading, stops pull-downs, shows errorMsg once, then rejects as refused',
     async (_n, channel, body, status) => {
       answer(json(body, status))
-      const sent = channel === 'main' ? request.main(api.login.version) : request.points(api.point.cash)
+      const sent = channel === 'main' ? request.main(api.login.version) : request.points(api.point.userIncome)
       await expect(sent).rejects.toEqual(new RequestFailed('refused', 1, body.errorMsg))
       await expect(sent).rejects.toMatchObject({ kind: 'refused', code: 1, message: body.errorMsg })
       expect(shown.hideLoading).toHaveBeenCalledOnce()

@@ -57,4 +57,6 @@ export const settings = {
   offlineHotline: pick(env.VITE_OFFLINE_HOTLINE, '400-860-2088'),
   /** the sandbox's cashier, which stands in for the payment providers in the browser */
   cashier: pick(env.VITE_CASHIER, `${origin}/sandbox/cashier`),
+  /** the banner picture of the points wallet, on a content server */
+  pointsWalletBanner: pick(env.VITE_POINTS_WALLET_BANNER, `${origin}/files/points/wallet-banner.svg`),
 } as const

@@ -18,6 +18,7 @@ import { seedPoints } from './seed/points.ts'
 import { seedPromotion } from './seed/promotion.ts'
 import { seedNotices } from './seed/notices.ts'
 import { seedShop } from './seed/shop.ts'
+import { seedPointsWallet } from './seed/points-wallet.ts'
 import { createRandom } from './seed/random.ts'
 import { seedTerminalMoves } from './seed/terminal-moves.ts'
 import { seedTerminals, type SeededTerminal } from './seed/terminals.ts'
@@ -113,6 +114,11 @@ export const SEED_STEPS: SeedStep[] = [
     run: ctx => seedNotices(ctx, made(ctx, 'accounts').agentId, made(ctx, 'accounts').teamIds),
   },
   { name: 'shop', needs: ['accounts', 'brands'], run: ctx => seedShop(ctx, made(ctx, 'accounts').agentId) },
+  {
+    name: 'points-wallet',
+    needs: ['accounts', 'points'],
+    run: ctx => seedPointsWallet(ctx, made(ctx, 'accounts').agentId),
+  },
 ]
 
 /**

@@ -1,16 +1,22 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
-import { CASH_OUT_MIN_CENTS, CERT_IMAGE_MAX_BYTES, idCardBirthDate, type CashOutRecord } from '@quenvar/contract'
+import {
+  CASH_OUT_MIN_CENTS,
+  CERT_IMAGE_MAX_BYTES,
+  idCardBirthDate,
+  type CashOutRecord,
+  type PointsCashOutRecord,
+} from '@quenvar/contract'
 import { formatDate } from '../dates.ts'
 import type { Account } from '../db/repos/accounts.ts'
 import { bankCards, cardTail, maskedCardNo } from '../db/repos/bank-cards.ts'
-import { cashOuts } from '../db/repos/cash-outs.ts'
+import type { CashOutFilter, CashOutRow } from '../db/repos/cash-outs.ts'
 import { signings } from '../db/repos/signings.ts'
 import { ApiError } from '../errors.ts'
 import type { Sandbox } from '../sandbox.ts'
 import { yuanText } from './figures.ts'
-import { balanceCents } from './wallet.ts'
+import { balanceCents, MAIN_LEDGER, POINTS_LEDGER, type Ledger } from './wallet.ts'
 
 // The cash-out: the one-time signing, the application that takes money out of the wallet, and
 // the records of the applications.
@@ -96,11 +102,12 @@ export interface CashOutInput {
 }
 
 /**
- * "/cash-out-apply": in one transaction, so that two applications sent at once can never take
- * the wallet below zero: the signing, the agent's own card, the bounds, then the application in
- * progress that takes the amount out of the balance at once.
+ * "/cash-out-apply" of either wallet: in one transaction, so that two applications sent at once can
+ * never take the ledger below zero: the signing, the agent's own card, the bounds, then the
+ * application in progress that takes the amount out of the ledger's balance at once. Both wallets
+ * pay to the same cards after the same signing; each has its own balance.
  */
-export function applyCashOut(ctx: Sandbox, agentId: number, input: CashOutInput): number {
+export function applyCashOut(ctx: Sandbox, agentId: number, input: CashOutInput, ledger: Ledger = MAIN_LEDGER): number {
   const { db } = ctx
   if (input.amount < CASH_OUT_MIN_CENTS) throw new ApiError('提现金额不能小于100')
   const apply = db.transaction(() => {
@@ -108,12 +115,12 @@ export function applyCashOut(ctx: Sandbox, agentId: number, input: CashOutInput)
     if (input.cardId === 0) throw new ApiError('请先添加银行卡')
     const card = bankCards(db).own(input.cardId, agentId)
     if (!card) throw new ApiError('银行卡不存在')
-    if (input.amount > balanceCents(db, agentId)) throw new ApiError('提现金额不能超过账户余额')
+    if (input.amount > balanceCents(db, agentId, ledger)) throw new ApiError('提现金额不能超过账户余额')
     const now = new Date(ctx.now())
     const tax = Math.round((input.amount * TAX_PERCENT) / 100)
     const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
     const date = formatDate(now)
-    return cashOuts(db).insert({
+    return ledger.cashOuts(db).insert({
       agentId,
       amount: input.amount,
       fee: tax + CHANNEL_FEE_CENTS,
@@ -131,27 +138,67 @@ export function applyCashOut(ctx: Sandbox, agentId: number, input: CashOutInput)
   return apply.immediate()
 }
 
+/** A page of the ledger's applications of the agent that the filter matches, those due counted as paid. */
+function cashOutPage(
+  ctx: Sandbox,
+  agentId: number,
+  ledger: Ledger,
+  filter: CashOutFilter,
+  paging: { pageNum: number; pageSize: number },
+): { rows: CashOutRow[]; total: number } {
+  const repo = ledger.cashOuts(ctx.db)
+  repo.settleDue(agentId, ctx.now())
+  const rows = repo.page(agentId, filter, (paging.pageNum - 1) * paging.pageSize, paging.pageSize)
+  return { rows, total: repo.count(agentId, filter) }
+}
+
 /** "/cash-out-apply-record-page": the agent's applications (or the one asked for), those due counted as paid. */
 export function cashOutRecords(
   ctx: Sandbox,
   agentId: number,
   input: { id: string; pageNum: number; pageSize: number },
 ): { rows: CashOutRecord[]; total: number } {
-  const repo = cashOuts(ctx.db)
-  repo.settleDue(agentId, ctx.now())
-  const id = input.id === '' ? null : Number(input.id)
-  const rows = repo.page(agentId, id, (input.pageNum - 1) * input.pageSize, input.pageSize).map((r): CashOutRecord => ({
-    id: r.id,
-    applyAt: `${r.date} ${r.time}`,
-    applyAmount: yuanText(r.amount),
-    status: r.status,
-    remarks: r.remark,
-    orderNo: r.orderNo,
-    bankName: r.bankName,
-    sensCardNo: maskedCardNo(r.cardTail),
-    taxAmount: yuanText(r.tax),
-    feeAmount: yuanText(Math.max(0, r.fee - r.tax)),
-    arrivalAmount: yuanText(Math.max(0, r.amount - r.fee)),
-  }))
-  return { rows, total: repo.count(agentId, id) }
+  const filter = { id: input.id === '' ? null : Number(input.id) }
+  const { rows, total } = cashOutPage(ctx, agentId, MAIN_LEDGER, filter, input)
+  return {
+    total,
+    rows: rows.map((r): CashOutRecord => ({
+      id: r.id,
+      applyAt: `${r.date} ${r.time}`,
+      applyAmount: yuanText(r.amount),
+      status: r.status,
+      remarks: r.remark,
+      orderNo: r.orderNo,
+      bankName: r.bankName,
+      sensCardNo: maskedCardNo(r.cardTail),
+      taxAmount: yuanText(r.tax),
+      feeAmount: yuanText(Math.max(0, r.fee - r.tax)),
+      arrivalAmount: yuanText(Math.max(0, r.amount - r.fee)),
+    })),
+  }
+}
+
+/** The icon of the channel a points cash-out pays through: a bank card. */
+export const PAYOUT_CARD_ICON = '/files/points/payout-card.svg'
+
+/** The points API's "/cash-out-apply-record-page": the agent's points cash-outs of a state and month. */
+export function pointsCashOutRecords(
+  ctx: Sandbox,
+  agentId: number,
+  input: { status: string; month: string; pageNum: number; pageSize: number },
+): { rows: PointsCashOutRecord[]; total: number } {
+  const filter = { status: input.status === '' ? null : Number(input.status), month: input.month }
+  const { rows, total } = cashOutPage(ctx, agentId, POINTS_LEDGER, filter, input)
+  return {
+    total,
+    rows: rows.map((r): PointsCashOutRecord => ({
+      id: r.id,
+      applyWayUrl: PAYOUT_CARD_ICON,
+      applyWayName: r.bankName,
+      applyAmountY: yuanText(r.amount),
+      cardNo: maskedCardNo(r.cardTail),
+      applyAt: `${r.date} ${r.time}`,
+      status: r.status,
+    })),
+  }
 }

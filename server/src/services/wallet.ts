@@ -1,7 +1,9 @@
-import type { WalletRecord } from '@quenvar/contract'
+import { POINT_ORDER_STATUS, type WalletRecord } from '@quenvar/contract'
 import { formatDate } from '../dates.ts'
 import type { Db } from '../db/database.ts'
+import { cashOuts, pointCashOuts } from '../db/repos/cash-outs.ts'
 import { income } from '../db/repos/income.ts'
+import { points } from '../db/repos/points.ts'
 import { chart, dayLabel, lastDays, lastMonths, monthLabel, monthRange, yuanNumber } from './figures.ts'
 
 /** The agent's wallet on `today`: balances and the income of the last days and months. */
@@ -32,8 +34,48 @@ export function walletOf(db: Db, agentId: number, today: Date): WalletRecord {
   }
 }
 
-/** What the agent may cash out now, cents: all income less what was paid out or is being paid out. */
-export function balanceCents(db: Db, agentId: number): number {
-  const repo = income(db)
-  return repo.sum({ agentId }) - repo.paidOut(agentId)
+/**
+ * A wallet that cash-outs take money out of: where its money comes from and where its applications
+ * are kept. The main wallet and the points wallet are two ledgers; neither sees the other's money.
+ */
+export interface Ledger {
+  name: 'main' | 'points'
+  /** everything credited to the agent, cents */
+  earnedCents(db: Db, agentId: number): number
+  /** the ledger's applications */
+  cashOuts: typeof cashOuts
+}
+
+/** The main wallet: the income entries. */
+export const MAIN_LEDGER: Ledger = {
+  name: 'main',
+  earnedCents: (db, agentId) => income(db).sum({ agentId }),
+  cashOuts,
+}
+
+/** Every redemption order of the agent's, whatever its state or day. */
+const allOrders = (agentId: number, statuses: number[] = []) => ({ agentId, statuses, beginTime: '', endTime: '' })
+
+/** The points wallet: the redemption orders the service has paid out. */
+export const POINTS_LEDGER: Ledger = {
+  name: 'points',
+  earnedCents: (db, agentId) => points(db).orderTotals(allOrders(agentId)).paid,
+  cashOuts: pointCashOuts,
+}
+
+/** What the agent may cash out of the ledger now, cents: all it was credited less what was paid out or is being paid out. */
+export function balanceCents(db: Db, agentId: number, ledger: Ledger = MAIN_LEDGER): number {
+  return ledger.earnedCents(db, agentId) - ledger.cashOuts(db).paidOut(agentId)
+}
+
+/** The points wallet's summary: its balance, all it was paid, and the redemption orders by state (cents). */
+export function redemptionWalletOf(db: Db, agentId: number) {
+  const count = (statuses: number[]) => points(db).orderTotals(allOrders(agentId, statuses)).orderSum
+  return {
+    balance: balanceCents(db, agentId, POINTS_LEDGER),
+    earned: POINTS_LEDGER.earnedCents(db, agentId),
+    examine: count([POINT_ORDER_STATUS.new, POINT_ORDER_STATUS.review]),
+    grant: count([POINT_ORDER_STATUS.paid]),
+    refuse: count([POINT_ORDER_STATUS.failed]),
+  }
 }

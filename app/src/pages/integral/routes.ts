@@ -6,7 +6,7 @@ const routes = defineRoutes('integral', {
   bank: { title: '银行卡' },
   bankEdit: { title: '银行卡编辑' },
   bankList: { title: '我的银行卡' },
-  cash: { title: '提现' },
+  cash: { title: '提现', query: takes<{ money?: string; type?: string }>() },
   category: { title: '更多', query: takes<{ id?: string }>() },
   course: { title: '图文教程', query: takes<{ id?: string }>() },
   index: { title: '积分兑换' },
@@ -15,7 +15,7 @@ const routes = defineRoutes('integral', {
   order: { title: '个人订单', reachBottom: 50 },
   price: { title: '价格总表' },
   service: { title: '微信客服' },
-  takeRecord: { title: '提现记录' },
+  takeRecord: { title: '提现记录', background: '#f5f5f5' },
 })
 declare module '@/shell/route-kit' {
   interface Registry extends Declared<typeof routes> {}

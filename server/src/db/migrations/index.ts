@@ -7,6 +7,7 @@ import { wallet } from './006-wallet.ts'
 import { shop } from './007-shop.ts'
 import { promotion } from './008-promotion.ts'
 import { points } from './009-points.ts'
+import { pointsWallet } from './010-points-wallet.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
 export const migrations: readonly Migration[] = [
@@ -18,4 +19,5 @@ export const migrations: readonly Migration[] = [
   shop,
   promotion,
   points,
+  pointsWallet,
 ]

@@ -303,6 +303,8 @@ const FULL_SEED_OF_2026_05_20 = {
   merchants: '1267 848b539b5328c58f',
   point_banks: '12 eadb2f693f443056',
   point_banners: '3 54ba45b764c3f713',
+  point_cash_out_details: '5 746ac9e29927d291',
+  point_cash_outs: '5 bcc93865a0ab6757',
   point_contacts: '2 83649af1af171b72',
   point_courses: '40 656736d5ff9e24aa',
   point_offers: '1012 135347a5e406b85b',

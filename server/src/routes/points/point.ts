@@ -4,21 +4,28 @@ import {
   guideStep,
   imgCourseListParams,
   noParams,
+  noAnswer,
   orderListPageParams,
   pointBanner,
+  pointsCashOutParams,
+  pointsCashOutRecord,
+  pointsCashOutRecordPageParams,
   problem,
   problemListPageParams,
   redemptionBank,
   redemptionOffer,
   redemptionOrder,
   redemptionOrderTotals,
+  redemptionWallet,
   serviceContact,
 } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import { z } from 'zod'
 import { points } from '../../db/repos/points.ts'
+import { applyCashOut, pointsCashOutRecords } from '../../services/cash-out.ts'
 import { yuanNumber } from '../../services/figures.ts'
+import { POINTS_LEDGER, redemptionWalletOf } from '../../services/wallet.ts'
 import { pointsEndpoint } from '../endpoint.ts'
 
 /** Where a phone goes after scanning a contact's QR picture: the contact's WeChat card. */
@@ -34,7 +41,7 @@ function statusesOf(status: string): number[] {
   return n === 1 ? [0, 1] : [n]
 }
 
-/** The points redemption service: banks, offers, guides, orders, contacts and questions. */
+/** The points redemption service: banks, offers, guides, orders, contacts, questions and its wallet. */
 export default async function point(app: FastifyInstance) {
   pointsEndpoint(
     app,
@@ -127,6 +134,27 @@ export default async function point(app: FastifyInstance) {
           total: yuanNumber(sums.total),
         },
       }
+    },
+  )
+
+  // The points wallet: its own balance, paid to the agent's own bank cards after the one signing.
+  pointsEndpoint(app, api.point.userIncome, { params: noParams, auth: true, answer: redemptionWallet }, (_i, ctx) => {
+    const { balance, earned, ...orders } = redemptionWalletOf(ctx.db, ctx.account.id)
+    return { data: { totalAssets: yuanNumber(balance), totalRevenue: yuanNumber(earned), ...orders } }
+  })
+
+  pointsEndpoint(app, api.point.cash, { params: pointsCashOutParams, auth: true, answer: noAnswer }, (input, ctx) => {
+    applyCashOut(ctx, ctx.account.id, { ...input, type: input.type ?? 1 }, POINTS_LEDGER)
+    return { data: null }
+  })
+
+  pointsEndpoint(
+    app,
+    api.point.recordList,
+    { params: pointsCashOutRecordPageParams, auth: true, answer: z.array(pointsCashOutRecord) },
+    (input, ctx) => {
+      const { rows, total } = pointsCashOutRecords(ctx, ctx.account.id, input)
+      return { data: rows, total }
     },
   )
 
