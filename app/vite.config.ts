@@ -62,6 +62,18 @@ const installable = VitePWA({
   },
 })
 
+// iOS reads the home-screen icon from the page, not from the manifest.
+const touchIcon = {
+  name: 'touch-icon',
+  transformIndexHtml: () => [
+    {
+      tag: 'link',
+      attrs: { rel: 'apple-touch-icon', href: './icons/apple-touch-icon.png' },
+      injectTo: 'head' as const,
+    },
+  ],
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -75,6 +87,7 @@ export default defineConfig({
       resolvers: [VantResolver({ importStyle: !process.env.VITEST })],
     }),
     installable,
+    touchIcon,
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

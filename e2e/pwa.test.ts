@@ -19,6 +19,8 @@ let sandbox: LocalSandbox
 let browser: Browser
 let context: BrowserContext
 let page: Page
+/** what the content policy refused, all along: the worker and the manifest must pass it */
+const refused: string[] = []
 
 beforeAll(async () => {
   dir = mkdtempSync(path.join(tmpdir(), 'quenvar-pwa-'))
@@ -35,6 +37,7 @@ beforeAll(async () => {
   })
   page = await context.newPage()
   page.on('pageerror', err => console.error('[page error]', err.message))
+  page.on('console', m => void (/Content Security Policy/i.test(m.text()) && refused.push(m.text())))
 })
 
 afterAll(async () => {
@@ -104,6 +107,8 @@ describe('the installed app', () => {
       expect(res.headers.get('content-type')).toBe('image/png')
     }
     expect(manifest.icons.map(i => i.sizes)).toEqual(expect.arrayContaining(['192x192', '512x512']))
+    const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href')
+    expect((await fetch(new URL(touchIcon ?? '', `${sandbox.base}/`))).status).toBe(200)
   })
 
   test('offline it starts from the cache: home, pictures and a page never opened, a notice, and requests fail as always', async () => {
@@ -144,5 +149,6 @@ describe('the installed app', () => {
     await agentHomeShown()
     expect(await buildOf()).toBe('2')
     expect(await controlled()).toBe(true)
+    expect(refused).toEqual([])
   })
 })
