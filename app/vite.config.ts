@@ -18,8 +18,10 @@ const vantIconsOffline = {
   },
 }
 
-// Navigations the worker leaves to the network: the APIs, the sandbox's pages (cashier …), the
-// files and the content server's pages are never answered with the app's own page.
+// The app routes in the hash, so its page is only ever opened as its folder or index.html; any
+// other navigation (a file, a document such as the API description) goes to the network, and so do
+// the APIs, the sandbox's pages (cashier …), the files and the content server's pages.
+const appPage = /^[^?]*\/(index\.html)?(\?|$)/
 const networkOnly = /^[^?]*\/(pos-agent-web|point-redeem|sandbox|files|content)(\/|$)/
 
 /**
@@ -53,6 +55,7 @@ const installable = VitePWA({
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,woff2,ico}'],
     navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [appPage],
     navigateFallbackDenylist: [networkOnly],
     cleanupOutdatedCaches: true,
     // a worker that takes over (the first one, or a build the user took) serves the open page at once

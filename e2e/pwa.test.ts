@@ -90,6 +90,22 @@ describe('the installed app', () => {
     expect(cached.filter(u => /^\/assets\/pages-product-/.test(u))).toHaveLength(1)
     expect(cached.filter(u => /^\/(pos-agent-web|point-redeem|sandbox|files|content)\//.test(u))).toEqual([])
 
+    // what is not the app's own page is asked of the network, even where the worker rules
+    const other = await context.newPage()
+    for (const [url, type] of [
+      ['/files/brand/xingqiao.svg', /^image\/svg\+xml/],
+      ['/content/', /^text\/html/],
+      ['/no-such-document.json', /^application\/json/],
+    ] as const) {
+      const res = await other.goto(`${sandbox.base}${url}`)
+      expect([url, res?.fromServiceWorker(), res?.headers()['content-type']]).toEqual([
+        url,
+        false,
+        expect.stringMatching(type),
+      ])
+    }
+    await other.close()
+
     const manifestUrl = await page.locator('link[rel="manifest"]').getAttribute('href')
     const manifest = (await (await fetch(new URL(manifestUrl ?? '', `${sandbox.base}/`))).json()) as {
       name: string
