@@ -69,6 +69,8 @@ export function usePhone() {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      // the app's worker would serve the build it cached; only the worker's own test lets it run
+      serviceWorkers: 'block',
     })
     const page = await context.newPage()
     page.on('pageerror', err => console.error('[page error]', err.message))

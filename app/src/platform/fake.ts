@@ -24,6 +24,11 @@ export interface FakePlatform extends Platform {
   saveImageAnswer: null | Error
   /** screen width upx works from */
   screenWidth: number
+  /** what network.online answers; `setOnline` changes it and tells the listeners */
+  onlineNow: boolean
+  setOnline(online: boolean): void
+  /** a newer build starts waiting, as the web app's worker reports it */
+  buildWaits(): void
   /** calls of one method, by name */
   callsOf(method: string): unknown[][]
   emitMessage(m: PushMessage): void
@@ -38,6 +43,9 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
   const os = opts.os ?? 'other'
   const messages = createEmitter<PushMessage>()
   const clicks = createEmitter<string>()
+  const networkChanges = createEmitter<boolean>()
+  const buildWaiting = createEmitter<void>()
+  let waiting = false
   let clientId = ''
 
   const fake: FakePlatform = {
@@ -55,6 +63,7 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
     payAnswer: 'success',
     saveImageAnswer: null,
     screenWidth: 375,
+    onlineNow: true,
 
     push: {
       async subscribe() {
@@ -117,6 +126,15 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
         return fake.payAnswer
       },
     },
+    network: {
+      online: () => fake.onlineNow,
+      onChange: cb => networkChanges.on(cb),
+    },
+    update: {
+      waiting: () => waiting,
+      onWaiting: cb => buildWaiting.on(cb),
+      apply: () => record('update.apply'),
+    },
     openUrl: url => record('openUrl', url),
     openStore: url => record('openStore', url),
     upx(units) {
@@ -127,6 +145,14 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
     callsOf: method => fake.calls.filter(c => c.method === method).map(c => c.args),
     emitMessage: m => messages.emit(m),
     clickNotification: payload => clicks.emit(payload),
+    setOnline(online) {
+      fake.onlineNow = online
+      networkChanges.emit(online)
+    },
+    buildWaits() {
+      waiting = true
+      buildWaiting.emit()
+    },
   }
 
   function record(method: string, ...args: unknown[]): void {

@@ -56,6 +56,12 @@ export const platform: Platform = {
   get payment() {
     return getPlatform().payment
   },
+  get network() {
+    return getPlatform().network
+  },
+  get update() {
+    return getPlatform().update
+  },
   openUrl: url => getPlatform().openUrl(url),
   openStore: url => getPlatform().openStore(url),
   upx: units => getPlatform().upx(units),

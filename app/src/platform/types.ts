@@ -90,6 +90,24 @@ export interface Platform {
     pay(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
   }
 
+  network: {
+    /** whether the phone has a network now; requests may still fail while it says yes */
+    online(): boolean
+    onChange(cb: (online: boolean) => void): Unsubscribe
+  }
+
+  /**
+   * A newer build of the app that is installed and waits to take over: the web app's update road.
+   * Where the app store is the road (a native shell), nothing ever waits.
+   */
+  update: {
+    waiting(): boolean
+    /** called once a newer build starts waiting */
+    onWaiting(cb: () => void): Unsubscribe
+    /** puts the waiting build in place and reloads the app into it; nothing when none waits */
+    apply(): void
+  }
+
   /** opens an address in the browser */
   openUrl(url: string): void
   /** opens an app-store entry */

@@ -12,6 +12,10 @@ beforeAll(() => {
     'index.html': '<!doctype html><title>QuenvarPro</title>',
     'assets/index-3f9a1c.js': 'console.log("QuenvarPro");\n'.repeat(200),
     'static/image/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
+    'sw.js': 'self.addEventListener("fetch", () => {})\n',
+    'workbox-5d2c1e.js': 'self.workbox = {}\n',
+    'manifest.webmanifest': '{"name":"QuenvarPro","start_url":"./","scope":"./"}',
+    'static/image/sw.js': '// a picture folder is no place for the worker',
   }
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true })
@@ -32,10 +36,27 @@ describe('the built client', () => {
     ['/index.html', 'no-cache'],
     ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable'],
     ['/static/image/logo.svg', 'public, max-age=86400'],
+    // a new build reaches an installed app through its worker and manifest, asked again each start
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/workbox-5d2c1e.js', 'public, max-age=86400'],
+    ['/static/image/sw.js', 'public, max-age=86400'],
   ])('%s is served with Cache-Control %s', async (url, cacheControl) => {
     const res = await get(url)
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toBe(cacheControl)
+  })
+
+  test.each([
+    ['/sw.js', /^(text|application)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('%s is served as %s, which its content policy lets the page use', async (url, type) => {
+    const res = await get(url)
+    expect(res.headers['content-type']).toMatch(type)
+    // the worker's scope is the folder it lies in, so it needs no Service-Worker-Allowed
+    expect(res.headers['service-worker-allowed']).toBeUndefined()
+    expect(res.headers['content-security-policy']).toMatch(/worker-src 'self'/)
+    expect(res.headers['content-security-policy']).toMatch(/manifest-src 'self'/)
   })
 
   test('a large file is compressed when the browser accepts it', async () => {

@@ -9,8 +9,12 @@ export const SEEDED_FILES_DIR = fileURLToPath(new URL('../../files', import.meta
 
 const DAY = 'public, max-age=86400'
 
+// The page, the worker and the manifest are asked again on every start: a new build reaches the
+// phone through them (the worker then fetches the rest by its hashed names).
+const REVALIDATED = new Set(['sw.js', 'manifest.webmanifest'])
+
 function appCacheControl(appDir: string, file: string): string {
-  if (path.basename(file) === 'index.html') return 'no-cache'
+  if (path.basename(file) === 'index.html' || REVALIDATED.has(path.relative(appDir, file))) return 'no-cache'
   // Vite names everything under assets/ by the hash of its content.
   if (file.startsWith(path.join(appDir, 'assets') + path.sep)) return 'public, max-age=31536000, immutable'
   return DAY

@@ -6,7 +6,12 @@ import type { Platform } from '@/platform'
 export interface UpdateOffer {
   url: string
   lines: string[]
+  /** a newer build of the web app waits: "立即升级" puts it in place instead of opening `url` */
+  build?: boolean
 }
+
+/** The web app's offer: it has no store record, so no address and no remark lines. */
+export const BUILD_OFFER: UpdateOffer = { url: '', lines: [], build: true }
 
 /** "2.0.9" → 209, "2.0.10" → 2010: the dots removed, the digits read as one decimal number. */
 export function versionNumber(version: unknown): number {
@@ -33,7 +38,13 @@ export function updateOffer(
   return { url: String(record.url ?? ''), lines: String(record.remark ?? '').split(';') }
 }
 
-/** "立即升级": Android opens the address in the browser, iOS hands it to the app store. */
+/** "立即升级": a waiting build is put in place; otherwise the offer's address opens. */
+export function startUpdate(p: Pick<Platform, 'name' | 'openUrl' | 'openStore' | 'update'>, offer: UpdateOffer): void {
+  if (offer.build) p.update.apply()
+  else openUpdate(p, offer.url)
+}
+
+/** Android opens the address in the browser, iOS hands it to the app store. */
 export function openUpdate(p: Pick<Platform, 'name' | 'openUrl' | 'openStore'>, url: string): void {
   if (p.name === 'android') p.openUrl(url)
   else if (p.name === 'ios') p.openStore(url)

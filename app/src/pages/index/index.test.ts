@@ -323,4 +323,50 @@ describe('update overlay', () => {
     await server.release('/latest-version', { errorCode: 0, data: versions('9.9.9', '9.9.9') })
     expect(home().find('.update').exists()).toBe(false)
   })
+
+  // the web app has no store version: a newer build that its worker installed is its update
+  test.each([
+    ['before the check', 'before'],
+    ['while the version answer is under way', 'during'],
+    ['after the version answer', 'after'],
+  ] as const)(
+    'in the browser a build that starts waiting %s shows it; "立即升级" takes that build',
+    async (_, when) => {
+      await openHome({ token: 'tok', role: 0, os: 'other' })
+      if (when === 'before') phone().buildWaits()
+      await passSwitch()
+      if (when === 'during') phone().buildWaits()
+      await settle()
+      await server.release('/latest-version', { errorCode: 0, data: versions('9.9.9', '9.9.9') })
+      if (when === 'after') {
+        expect(home().find('.update').exists()).toBe(false)
+        phone().buildWaits()
+        await settle()
+      }
+      const overlay = home().find('.update')
+      expect(overlay.find('.update__title').text()).toBe('发现新版本')
+      expect(overlay.findAll('.update__line')).toEqual([])
+
+      await overlay.find('.update__go').trigger('click')
+      expect(phone().callsOf('update.apply')).toEqual([[]])
+      expect([...phone().callsOf('openUrl'), ...phone().callsOf('openStore')]).toEqual([])
+    },
+  )
+
+  test('a store version goes before a waiting build', async () => {
+    await openHome({ token: 'tok', role: 1, os: 'android' })
+    phone().buildWaits()
+    await passSwitch()
+    await server.release('/latest-version', { errorCode: 0, data: versions('2.0.10', '2.0.10') })
+    await home().find('.update__go').trigger('click')
+    expect(phone().callsOf('openUrl')).toEqual([['https://dl.example/quenvar.apk']])
+    expect(phone().callsOf('update.apply')).toEqual([])
+  })
+
+  test('a visitor, whom the home does not check for, is not offered a waiting build', async () => {
+    await openHome()
+    phone().buildWaits()
+    await passSwitch()
+    expect(home().find('.update').exists()).toBe(false)
+  })
 })

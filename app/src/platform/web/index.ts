@@ -8,6 +8,8 @@ import { callPhone, openInBrowser, upx, writeClipboard } from './device'
 import { createWebNotifications } from './notifications'
 import { createWebPayment } from './payment'
 import { createWebPush, type WebPushOptions } from './push'
+import { createWebNetwork } from './network'
+import { createWebUpdate } from './update'
 
 export interface WebPlatformOptions {
   /** the push channel address; settings.pushStream unless given */
@@ -48,6 +50,8 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
       },
     },
     payment: createWebPayment({ cashier: settings.cashier }),
+    network: createWebNetwork(),
+    update: createWebUpdate(),
     openUrl: openInBrowser,
     openStore: openInBrowser,
     upx: units => upx(units),

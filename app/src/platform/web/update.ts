@@ -1,0 +1,50 @@
+import { createEmitter } from '../emitter'
+import type { Platform } from '../types'
+
+/** Puts the waiting build in place; the page reloads once it has taken over. */
+export type Activate = () => Promise<void>
+
+export interface WebUpdateOptions {
+  /** registers the app's worker, calls `onWaiting` when a newer build waits, gives what activates it */
+  register?: (onWaiting: () => void) => Promise<Activate>
+  /** runs `start` once the first screen is up; the worker is neither loaded nor registered before */
+  after?: (start: () => void) => void
+}
+
+/**
+ * The web app's update road: the worker installs a newer build beside the running one and keeps
+ * it waiting until the user takes it, so no screen changes under the user's hands.
+ */
+export function createWebUpdate(opts: WebUpdateOptions = {}): Platform['update'] {
+  const register = opts.register ?? (async onWaiting => (await import('./register-worker')).registerWorker(onWaiting))
+  const waits = createEmitter<void>({ isolate: true, label: 'update' })
+  let waiting = false
+  let activation: Promise<Activate | null> | null = null
+
+  ;(opts.after ?? afterFirstScreen)(() => {
+    activation = register(() => {
+      if (waiting) return
+      waiting = true
+      waits.emit()
+    }).catch((err: unknown) => {
+      console.warn('[update] no worker', err)
+      return null
+    })
+  })
+
+  return {
+    waiting: () => waiting,
+    onWaiting: cb => waits.on(cb),
+    apply() {
+      if (!waiting || !activation) return
+      void activation.then(activate => activate?.())
+    },
+  }
+}
+
+/** Built apps only: the development server has no worker, and a test's page has no service workers. */
+function afterFirstScreen(start: () => void): void {
+  if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  if (document.readyState === 'complete') setTimeout(start)
+  else window.addEventListener('load', () => setTimeout(start), { once: true })
+}
