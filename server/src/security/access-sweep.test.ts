@@ -21,9 +21,10 @@ import {
 } from './access-sweep.ts'
 
 // The owner is the demo agent, who holds something of every kind. The one who tries is a direct
-// partner of the owner with a team of its own: close enough that a check of "somewhere in the same
-// team" lets it through, and with an address, a cart row and an order of its own, so a form that
-// needs those is refused for the owner's id and not for a missing one.
+// partner of the owner with a team of its own: below the owner, so a check of the team turned the
+// wrong way lets it through, and with an address, a cart row and an order of its own, so a form
+// that needs those is refused for the owner's id and not for a missing one. Beside the owner's ids
+// it tries those of a sibling (another direct partner), which a check of "the same tree" would pass.
 
 const apps: FastifyInstance[] = []
 afterAll(async () => {
@@ -55,6 +56,7 @@ interface Side {
   owner: string
   attackerId: number
   attacker: string
+  siblingId: number
 }
 
 /**
@@ -104,6 +106,10 @@ async function signInBoth(app: FastifyInstance): Promise<Side> {
     ownerId,
     owner,
     attackerId: partner.id,
+    siblingId: app.sandbox.db
+      .prepare('SELECT id FROM accounts WHERE upline_id = ? AND id <> ? ORDER BY id LIMIT 1')
+      .pluck()
+      .get(ownerId, partner.id) as number,
     attacker: await signIn(app, { mobile: partner.mobile, password: AGENT.password }),
   }
 }
@@ -187,14 +193,20 @@ function attackForms(side: Side, swept: SweptEndpoint, form: Form): Array<{ what
   const forms: Array<{ what: string; form: Form }> = []
   for (const [kind, fields] of kinds) {
     if (!KINDS[kind].owned) continue
-    const theirs = KINDS[kind].holdings(db, side.ownerId, side.attackerId)
+    const theirs = [
+      ...new Set([
+        ...KINDS[kind].holdings(db, side.ownerId, side.attackerId),
+        ...KINDS[kind].holdings(db, side.siblingId, side.attackerId).slice(0, 2),
+      ]),
+    ]
+    expect(theirs.length, `the owner holds no ${kind} to try ${swept.endpoint.url} with`).toBeGreaterThan(0)
     const put = (value: string) => Object.fromEntries(fields.map(f => [f.field, value]))
-    for (const id of theirs) forms.push({ what: `the owner's ${kind} ${id}`, form: { ...base, ...put(id) } })
+    for (const id of theirs) forms.push({ what: `another's ${kind} ${id}`, form: { ...base, ...put(id) } })
     if (fields.some(f => f.list)) {
-      forms.push({ what: `all the owner's ${kind}s`, form: { ...base, ...put(theirs.join(',')) } })
+      forms.push({ what: `all those ${kind}s`, form: { ...base, ...put(theirs.join(',')) } })
       const own = ownOf(kind)
       if (own.length)
-        forms.push({ what: `its own ${kind} with the owner's`, form: { ...base, ...put(`${own[0]},${theirs[0]}`) } })
+        forms.push({ what: `its own ${kind} with another's`, form: { ...base, ...put(`${own[0]},${theirs[0]}`) } })
     }
   }
   return forms
