@@ -138,9 +138,15 @@ describe('the reference page', () => {
     const html = res.body
     expect(html).not.toMatch(/<script|<link|src=|https?:\/\/(?!json-schema)/)
     for (const url of Object.keys(document.paths)) expect(html).toContain(`POST ${url}</code>`)
-    // the fields of a form and of an answer, by name
-    expect(html).toMatch(/<section id="pos\.posDistribute">[\s\S]*?<code>targetId<\/code>[\s\S]*?<code>posIds<\/code>/)
-    expect(html).toMatch(/<section id="message\.messageList">[\s\S]*?<code>msgContent<\/code>/)
+    const section = (id: string) => html.slice(html.indexOf(`<section id="${id}">`)).split('</section>')[0]
+    // the fields of a form and of an answer, by name, each in its endpoint's own section
+    expect(section('pos.posDistribute')).toMatch(/<code>targetId<\/code>[\s\S]*<code>posIds<\/code>/)
+    expect(section('message.messageList')).toMatch(/<code>msgContent<\/code>[\s\S]*<code>sysNum<\/code>/)
+    // what an answer carries beside data, and a field's limits
+    expect(section('message.messageDaily')).toContain('<code>dailyIncome</code>: string')
+    expect(section('address.addressAdd')).toMatch(
+      /<code>receiver<\/code><\/td><td>string<\/td><td>required; at least 1 characters?; at most 40 characters/,
+    )
   })
 
   test('outside production only; the document is served in production too', async () => {

@@ -184,7 +184,7 @@ function fieldRows(schema: unknown): string {
     const p = properties[name]
     const notes = [
       required.has(name) ? 'required' : 'optional',
-      'default' in p ? `default ${JSON.stringify(p.default)}` : '',
+      ...fieldNotes(p),
       typeof p.description === 'string' ? p.description : '',
     ].filter(Boolean)
     return `<tr><td><code>${escape(name)}</code></td><td>${escape(typeText(p))}</td><td>${escape(notes.join('; '))}</td></tr>`
@@ -192,12 +192,34 @@ function fieldRows(schema: unknown): string {
   return `<table><thead><tr><th>field</th><th>type</th><th>notes</th></tr></thead><tbody>${rows.join('')}</tbody></table>`
 }
 
-/** The `data` of an answer: its fields when it is a record or a list of records, else its type. */
-function answerText(envelope: JsonSchema): string {
-  const data = ((envelope.properties ?? {}) as Record<string, JsonSchema>).data
-  const record = data?.type === 'array' ? (data.items as JsonSchema | undefined) : data
-  const head = `<p><code>data</code>: ${escape(typeText(data))}</p>`
+const FIELD_NOTES: Array<[string, (v: unknown) => string]> = [
+  ['default', v => `default ${JSON.stringify(v)}`],
+  ['minimum', v => `≥ ${String(v)}`],
+  ['maximum', v => `≤ ${String(v)}`],
+  ['minLength', v => `at least ${String(v)} characters`],
+  ['maxLength', v => `at most ${String(v)} characters`],
+  ['pattern', v => `matches ${String(v)}`],
+]
+
+/** What a field's schema says beyond its type, in a few words (limits beyond the safe integers left out). */
+function fieldNotes(p: JsonSchema): string[] {
+  return FIELD_NOTES.filter(([key]) => key in p && !(typeof p[key] === 'number' && Math.abs(p[key]) > 2 ** 52)).map(
+    ([key, say]) => say(p[key]),
+  )
+}
+
+/** A payload: its fields when it is a record or a list of records, else its type. */
+function payloadText(name: string, schema: JsonSchema | undefined): string {
+  const record = schema?.type === 'array' ? (schema.items as JsonSchema | undefined) : schema
+  const head = `<p><code>${escape(name)}</code>: ${escape(typeText(schema))}</p>`
   return record?.type === 'object' && record.properties ? head + fieldRows(record) : head
+}
+
+/** An answer: `data`, and what else the envelope carries (`extraData`, `topData`, figures beside `data`). */
+function answerText(envelope: JsonSchema): string {
+  const properties = (envelope.properties ?? {}) as Record<string, JsonSchema>
+  const beside = Object.keys(properties).filter(k => !['errorCode', 'code', 'errorMsg', 'data', 'total'].includes(k))
+  return [payloadText('data', properties.data), ...beside.map(k => payloadText(k, properties[k]))].join('')
 }
 
 /** The reference page: every endpoint with its fields and its answer, drawn from the document. */
