@@ -249,6 +249,11 @@ describe('the sweep itself', () => {
       { field: 'id', kind: 'address', list: false },
     ])
     expect(() => classify([{ ...widget, params: z.object({ id: z.string() }) }])).toThrow(/widget-detail "id"/)
+    // the points API's records are its own: a bare id there is never read off the main API's words
+    const points = { ...widget, api: 'points' as const, url: '/point-redeem/app/cash-out-apply-record-page' }
+    expect(() =>
+      classify([{ ...points, path: '/cash-out-apply-record-page', params: z.object({ id: z.string() }) }]),
+    ).toThrow(/point-redeem\/app\/cash-out-apply-record-page "id"/)
   })
 
   test('an endpoint that hands out any agent’s address is caught', async () => {

@@ -130,7 +130,12 @@ const FIELD_KINDS: Record<string, KindName> = {
   clientId: 'pushClient',
 }
 
-/** For a bare `id` or `ids`, the words of the path name the thing: "/del-bank-card" a card. */
+/**
+ * For a bare `id` or `ids` of the main API, the words of the path name the thing: "/del-bank-card"
+ * a card. The points API keeps its own records (its cash-outs are not the main API's), so a bare id
+ * there is placed by hand.
+ */
+const POINTS_PATH_KINDS: Array<[RegExp, KindName]> = []
 const PATH_KINDS: Array<[RegExp, KindName]> = [
   [/\bbank-card\b/, 'card'],
   [/\baddress\b/, 'address'],
@@ -143,9 +148,10 @@ const PATH_KINDS: Array<[RegExp, KindName]> = [
 ]
 
 /** The kind an id-like field names on an endpoint, or undefined when the sweep cannot tell. */
-export function kindOf(path: string, field: string): KindName | undefined {
+export function kindOf(endpoint: Pick<RegisteredEndpoint, 'api' | 'path'>, field: string): KindName | undefined {
   if (FIELD_KINDS[field]) return FIELD_KINDS[field]
-  if (field === 'id' || field === 'ids') return PATH_KINDS.find(([words]) => words.test(path))?.[1]
+  const byPath = endpoint.api === 'points' ? POINTS_PATH_KINDS : PATH_KINDS
+  if (field === 'id' || field === 'ids') return byPath.find(([words]) => words.test(endpoint.path))?.[1]
   return undefined
 }
 
@@ -175,7 +181,7 @@ export function classify(endpoints: readonly RegisteredEndpoint[]): SweptEndpoin
     const ids: IdField[] = []
     for (const field of Object.keys(shapeOf(endpoint.params))) {
       if (!ID_LIKE.test(field)) continue
-      const kind = kindOf(endpoint.path, field)
+      const kind = kindOf(endpoint, field)
       if (kind) ids.push({ field, kind, list: /ids$/i.test(field) })
       else unplaced.push(`${endpoint.url} "${field}"`)
     }
@@ -184,7 +190,7 @@ export function classify(endpoints: readonly RegisteredEndpoint[]): SweptEndpoin
   if (unplaced.length)
     throw new Error(
       `the access sweep cannot tell what these fields name: ${unplaced.join(', ')}. ` +
-        'Place them in FIELD_KINDS (or PATH_KINDS for a bare id) of server/src/security/access-sweep.ts',
+        'Place them in FIELD_KINDS (or PATH_KINDS / POINTS_PATH_KINDS for a bare id) of server/src/security/access-sweep.ts',
     )
   return swept
 }
