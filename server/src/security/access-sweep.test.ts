@@ -159,6 +159,8 @@ async function ownerForm(side: Side, swept: SweptEndpoint): Promise<Form> {
     values: KINDS[kind].owned ? KINDS[kind].holdings(db, ownerId, attackerId) : KINDS[kind].holdings(db, ownerId),
   }))
   const tries = Math.max(1, ...choices.map(c => c.values.length))
+  // the rows this connection changed, every write of the server included
+  const changes = db.prepare('SELECT total_changes()').pluck()
   const seen: string[] = []
   for (let i = 0; i < tries; i++) {
     const form: Form = fillerFields(endpoint)
@@ -166,9 +168,9 @@ async function ownerForm(side: Side, swept: SweptEndpoint): Promise<Form> {
       if (!values.length) continue
       for (const f of fields) form[f.field] = values[i % values.length]
     }
-    const before = databaseDigest(db)
+    const before = changes.get()
     const answer = await call(app, endpoint.url, form, owner)
-    if (codeOf(answer) === 0 && (!isEmpty(answer) || databaseDigest(db) !== before)) return form
+    if (codeOf(answer) === 0 && (!isEmpty(answer) || changes.get() !== before)) return form
     seen.push(`${JSON.stringify(form)} → ${JSON.stringify(answer).slice(0, 160)}`)
   }
   throw new Error(
@@ -215,23 +217,57 @@ function attackForms(side: Side, swept: SweptEndpoint, form: Form): Array<{ what
 const probe = await freshApp()
 const swept = ownedIds(classify(registeredEndpoints(probe)))
 
+// Two servers serve every endpoint's sweep: one where the owner finds a form that works (its
+// changes pile up, so an endpoint whose form no longer works there gets a fresh server), and one
+// where the partner tries: it stays as it was, since every try is checked to write nothing, and it
+// is built anew after a failure.
+let ownerSide: Side | undefined
+let attackSide: Side | undefined
+
+async function workingForm(endpoint: SweptEndpoint): Promise<Form> {
+  ownerSide ??= await signInBoth(await freshApp())
+  try {
+    return await ownerForm(ownerSide, endpoint)
+  } catch {
+    ownerSide = await signInBoth(await freshApp())
+    return ownerForm(ownerSide, endpoint)
+  }
+}
+
+async function attackingSide(): Promise<Side> {
+  if (!attackSide) {
+    attackSide = await signInBoth(await freshApp())
+    await equipAttacker(attackSide)
+  }
+  return attackSide
+}
+
 describe('another agent’s ids', () => {
   test.each(swept.map(s => [s.endpoint.url, s] as const))(
     '%s refuses them or answers nothing, and writes nothing',
     async (_url, endpoint) => {
-      const form = await ownerForm(await signInBoth(await freshApp()), endpoint)
-
-      const side = await signInBoth(await freshApp())
-      await equipAttacker(side)
+      const form = await workingForm(endpoint)
+      const side = await attackingSide()
       const db = side.app.sandbox.db
       const counts = tableCounts(db)
       const before = databaseDigest(db)
-      for (const attack of attackForms(side, endpoint, form)) {
-        const answer = await call(side.app, endpoint.endpoint.url, attack.form, side.attacker)
-        const told = `${attack.what}: ${JSON.stringify(attack.form)} → ${JSON.stringify(answer).slice(0, 300)}`
-        expect(codeOf(answer) !== 0 || isEmpty(answer), told).toBe(true)
-        if (databaseDigest(db) !== before) expect(tableCounts(db), `${told} wrote to the database`).toEqual(counts)
-        expect(databaseDigest(db), `${told} wrote to the database`).toBe(before)
+      // every write of the server goes through this connection, which counts the rows it changes:
+      // the whole digest is taken again when the count moved, and once after all the tries
+      const changes = db.prepare('SELECT total_changes()').pluck()
+      const unchanged = changes.get()
+      try {
+        for (const attack of attackForms(side, endpoint, form)) {
+          const answer = await call(side.app, endpoint.endpoint.url, attack.form, side.attacker)
+          const told = `${attack.what}: ${JSON.stringify(attack.form)} → ${JSON.stringify(answer).slice(0, 300)}`
+          expect(codeOf(answer) !== 0 || isEmpty(answer), told).toBe(true)
+          if (changes.get() === unchanged) continue
+          expect(tableCounts(db), `${told} wrote to the database`).toEqual(counts)
+          expect(databaseDigest(db), `${told} wrote to the database`).toBe(before)
+        }
+        expect(databaseDigest(db), 'the tries wrote to the database').toBe(before)
+      } catch (failure) {
+        attackSide = undefined
+        throw failure
       }
     },
   )
