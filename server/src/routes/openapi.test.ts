@@ -130,6 +130,8 @@ describe('the document of both APIs', () => {
 describe('the reference page', () => {
   test('lists every endpoint with its fields and answers, under the content policy, with no script', async () => {
     const document = await openDocument()
+    const short = await server.app.inject({ method: 'GET', url: '/openapi' })
+    expect([short.statusCode, short.headers.location]).toEqual([302, '/openapi.html'])
     const res = await server.app.inject({ method: 'GET', url: '/openapi.html' })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toMatch(/^text\/html/)
@@ -140,7 +142,7 @@ describe('the reference page', () => {
     for (const url of Object.keys(document.paths)) expect(html).toContain(`POST ${url}</code>`)
     const section = (id: string) => html.slice(html.indexOf(`<section id="${id}">`)).split('</section>')[0]
     // the fields of a form and of an answer, by name, each in its endpoint's own section
-    expect(section('pos.posDistribute')).toMatch(/<code>targetId<\/code>[\s\S]*<code>posIds<\/code>/)
+    expect(section('pos.posDistribute')).toMatch(/<code>targetId<\/code>[\s\S]*<code>posIds<\/code>.*ids joined by/)
     expect(section('message.messageList')).toMatch(/<code>msgContent<\/code>[\s\S]*<code>sysNum<\/code>/)
     // what an answer carries beside data, and a field's limits
     expect(section('message.messageDaily')).toContain('<code>dailyIncome</code>: string')
@@ -153,6 +155,7 @@ describe('the reference page', () => {
     const { app } = await testApp({ mode: 'production' })
     try {
       expect((await app.inject({ method: 'GET', url: '/openapi.html' })).statusCode).toBe(404)
+      expect((await app.inject({ method: 'GET', url: '/openapi' })).statusCode).toBe(404)
       expect((await app.inject({ method: 'GET', url: '/openapi.json' })).statusCode).toBe(200)
     } finally {
       await app.close()

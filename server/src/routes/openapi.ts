@@ -53,6 +53,8 @@ function formSchema(params: z.ZodType): JsonSchema {
   const required = Object.keys(shape).filter(name => !shape[name].safeParse(undefined).success)
   const properties = schema.properties as Record<string, JsonSchema> | undefined
   for (const name of required) if (properties?.[name]) delete properties[name].default
+  for (const [name, field] of Object.entries(properties ?? {}))
+    if (/^ids$|Ids$/.test(name) && field.type === 'string') field.description ??= 'ids joined by ","'
   const { required: _said, ...rest } = schema
   return required.length ? { ...rest, required } : rest
 }
@@ -262,6 +264,8 @@ export function openApiRoutes(app: FastifyInstance): void {
   // made at the first request: by then every route plugin has registered its endpoints
   const current = () => (document ??= openApiDocument(registeredEndpoints(app)))
   app.get('/openapi.json', (_request, reply) => reply.type('application/json; charset=utf-8').send(current()))
-  if (app.sandbox.settings.mode !== 'production')
+  if (app.sandbox.settings.mode !== 'production') {
     app.get('/openapi.html', (_request, reply) => reply.type('text/html; charset=utf-8').send(referencePage(current())))
+    app.get('/openapi', (_request, reply) => reply.redirect('/openapi.html'))
+  }
 }
