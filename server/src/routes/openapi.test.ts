@@ -88,6 +88,13 @@ describe('the document of both APIs', () => {
     }
   })
 
+  test('holds the avatar upload as a multipart picture behind the session', async () => {
+    const op = (await openDocument()).paths['/pos-agent-web/modity-avatar'].post
+    expect(op.security).toEqual([{ session: [] }])
+    expect(op.requestBody.content['multipart/form-data'].schema).toMatchObject({ required: ['uploadFile'] })
+    expect(successOf(op)).toMatchObject({ properties: { data: { type: 'string' } } })
+  })
+
   // real answers of the sandbox fit the document, so the document says what the server does
   test.each([
     ['a paged list with totals beside it', '/pos-agent-web/my-notify-page', { type: 1 }],
@@ -146,6 +153,7 @@ describe('the reference page', () => {
     expect(section('message.messageList')).toMatch(/<code>msgContent<\/code>[\s\S]*<code>sysNum<\/code>/)
     // what an answer carries beside data, and a field's limits
     expect(section('message.messageDaily')).toContain('<code>dailyIncome</code>: string')
+    expect(section('user.avatarUpload')).toContain('<code>uploadFile</code>')
     expect(section('address.addressAdd')).toMatch(
       /<code>receiver<\/code><\/td><td>string<\/td><td>required; at least 1 characters?; at most 40 characters/,
     )

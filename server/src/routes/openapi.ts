@@ -1,4 +1,4 @@
-import { api, MAIN_BASE_PATH, POINTS_BASE_PATH } from '@quenvar/contract'
+import { api, AVATAR_UPLOAD_PATH, avatarUploadAnswer, MAIN_BASE_PATH, POINTS_BASE_PATH } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { registeredEndpoints, type RegisteredEndpoint } from './endpoint.ts'
@@ -131,6 +131,46 @@ export function openApiDocument(endpoints: readonly RegisteredEndpoint[]): JsonS
       },
     }
   }
+  // the one upload: a picture as multipart, outside the catalogue's form-encoded endpoints
+  paths[AVATAR_UPLOAD_PATH] = {
+    post: {
+      operationId: 'user.avatarUpload',
+      tags: ['main API', 'user'],
+      summary: 'user.avatarUpload',
+      description: 'The agent’s new avatar: one picture (PNG, JPEG or WebP); `data` is its address.',
+      security: [{ session: [] }],
+      requestBody: {
+        required: true,
+        content: {
+          'multipart/form-data': {
+            schema: {
+              type: 'object',
+              properties: { uploadFile: { type: 'string', contentMediaType: 'application/octet-stream' } },
+              required: ['uploadFile'],
+            },
+          },
+        },
+      },
+      responses: {
+        200: {
+          description: 'the envelope: errorCode 0 with the answer, or a refusal',
+          content: {
+            'application/json': {
+              schema: {
+                oneOf: [
+                  jsonSchema(
+                    z.object({ errorCode: z.literal(0), errorMsg: z.string(), data: avatarUploadAnswer }),
+                    'output',
+                  ),
+                  refusalSchema('errorCode'),
+                ],
+              },
+            },
+          },
+        },
+      },
+    },
+  }
   return {
     openapi: '3.1.0',
     info: {
@@ -229,7 +269,7 @@ export function referencePage(document: JsonSchema): string {
   const paths = document.paths as Record<string, { post: JsonSchema }>
   const sections = Object.entries(paths).map(([url, { post }]) => {
     const body = post.requestBody as { content: Record<string, { schema: JsonSchema }> }
-    const params = body.content['application/x-www-form-urlencoded'].schema
+    const params = Object.values(body.content)[0].schema
     const answers = (post.responses as Record<string, { content: Record<string, { schema: JsonSchema }> }>)[200]
     const oneOf = answers.content['application/json'].schema.oneOf as JsonSchema[] | undefined
     const locked = post.security ? '<span class="tag">session</span>' : '<span class="tag open">open</span>'

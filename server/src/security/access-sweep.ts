@@ -221,7 +221,7 @@ export function databaseDigest(db: Db): string {
   return hash.digest('hex')
 }
 
-/** The tables whose rows differ between two moments, for a readable failure. */
+/** The number of rows of every table: where a write went, for a readable failure. */
 export function tableCounts(db: Db): Record<string, number> {
   return Object.fromEntries(
     tablesOf(db).map(t => [t, db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get() as number]),
