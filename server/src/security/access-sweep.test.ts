@@ -215,7 +215,15 @@ function attackForms(side: Side, swept: SweptEndpoint, form: Form): Array<{ what
 }
 
 const probe = await freshApp()
-const swept = ownedIds(classify(registeredEndpoints(probe)))
+// an id-like field that the sweep cannot place fails the first test below with the fields named
+let placed: SweptEndpoint[] = []
+let unplaced: unknown
+try {
+  placed = classify(registeredEndpoints(probe))
+} catch (error) {
+  unplaced = error
+}
+const swept = ownedIds(placed)
 
 // Two servers serve every endpoint's sweep: one where the owner finds a form that works (its
 // changes pile up, so an endpoint whose form no longer works there gets a fresh server), and one
@@ -243,6 +251,11 @@ async function attackingSide(): Promise<Side> {
 }
 
 describe('another agent’s ids', () => {
+  test('every id-like field of every endpoint is placed', () => {
+    if (unplaced) throw unplaced
+    expect(placed.length).toBe(registeredEndpoints(probe).length)
+  })
+
   test.each(swept.map(s => [s.endpoint.url, s] as const))(
     '%s refuses them or answers nothing, and writes nothing',
     async (_url, endpoint) => {
