@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, test } from 'vitest'
 import { z } from 'zod'
 import { mainEndpoint, registeredEndpoints } from '../routes/endpoint.ts'
-import { AGENT, signIn, testApp } from '../test-support.ts'
+import { AGENT, BASIC, signIn, testApp } from '../test-support.ts'
 import {
   call,
   classify,
@@ -25,6 +25,7 @@ import {
 // wrong way lets it through, and with an address, a cart row and an order of its own, so a form
 // that needs those is refused for the owner's id and not for a missing one. Beside the owner's ids
 // it tries those of a sibling (another direct partner), which a check of "the same tree" would pass.
+// The account of role 0, outside every team, tries the same.
 
 const apps: FastifyInstance[] = []
 afterAll(async () => {
@@ -57,6 +58,9 @@ interface Side {
   attackerId: number
   attacker: string
   siblingId: number
+  /** the demo account of role 0, in nobody's team */
+  outsiderId: number
+  outsider: string
 }
 
 /**
@@ -111,6 +115,8 @@ async function signInBoth(app: FastifyInstance): Promise<Side> {
       .pluck()
       .get(ownerId, partner.id) as number,
     attacker: await signIn(app, { mobile: partner.mobile, password: AGENT.password }),
+    outsiderId: accountId(app, BASIC.mobile),
+    outsider: await signIn(app, BASIC),
   }
 }
 
@@ -179,10 +185,15 @@ async function ownerForm(side: Side, swept: SweptEndpoint): Promise<Form> {
 }
 
 /** The attacker's forms: the owner's form with the owner's ids of one kind and the attacker's own for the rest. */
-function attackForms(side: Side, swept: SweptEndpoint, form: Form): Array<{ what: string; form: Form }> {
+function attackForms(
+  side: Side,
+  swept: SweptEndpoint,
+  form: Form,
+  attackerId = side.attackerId,
+): Array<{ what: string; form: Form }> {
   const db = side.app.sandbox.db
   const kinds = kindsOf(swept.ids)
-  const ownOf = (kind: KindName) => KINDS[kind].holdings(db, side.attackerId)
+  const ownOf = (kind: KindName) => KINDS[kind].holdings(db, attackerId)
   const base: Form = { ...form }
   for (const [kind, fields] of kinds) {
     if (!KINDS[kind].owned) continue
@@ -197,8 +208,8 @@ function attackForms(side: Side, swept: SweptEndpoint, form: Form): Array<{ what
     if (!KINDS[kind].owned) continue
     const theirs = [
       ...new Set([
-        ...KINDS[kind].holdings(db, side.ownerId, side.attackerId),
-        ...KINDS[kind].holdings(db, side.siblingId, side.attackerId).slice(0, 2),
+        ...KINDS[kind].holdings(db, side.ownerId, attackerId),
+        ...KINDS[kind].holdings(db, side.siblingId, attackerId).slice(0, 2),
       ]),
     ]
     expect(theirs.length, `the owner holds no ${kind} to try ${swept.endpoint.url} with`).toBeGreaterThan(0)
@@ -269,9 +280,17 @@ describe('another agent’s ids', () => {
       const changes = db.prepare('SELECT total_changes()').pluck()
       const unchanged = changes.get()
       try {
-        for (const attack of attackForms(side, endpoint, form)) {
-          const answer = await call(side.app, endpoint.endpoint.url, attack.form, side.attacker)
-          const told = `${attack.what}: ${JSON.stringify(attack.form)} → ${JSON.stringify(answer).slice(0, 300)}`
+        const tries = [
+          ...attackForms(side, endpoint, form).map(attack => ({ ...attack, token: side.attacker, who: 'a partner' })),
+          ...attackForms(side, endpoint, form, side.outsiderId).map(attack => ({
+            ...attack,
+            token: side.outsider,
+            who: 'an account outside the team',
+          })),
+        ]
+        for (const attack of tries) {
+          const answer = await call(side.app, endpoint.endpoint.url, attack.form, attack.token)
+          const told = `${attack.who}, ${attack.what}: ${JSON.stringify(attack.form)} → ${JSON.stringify(answer).slice(0, 300)}`
           expect(codeOf(answer) !== 0 || isEmpty(answer), told).toBe(true)
           if (changes.get() === unchanged) continue
           expect(tableCounts(db), `${told} wrote to the database`).toEqual(counts)
