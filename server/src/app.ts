@@ -7,6 +7,7 @@ import { accounts } from './db/repos/accounts.ts'
 import { seedDatabase } from './db/seed.ts'
 import { registerEnvelopeHandlers } from './routes/envelope.ts'
 import { MAIN_GROUPS, POINTS_GROUPS, registerGroups } from './routes/groups.ts'
+import { openApiRoutes } from './routes/openapi.ts'
 import { cashierRoutes } from './routes/sandbox/cashier.ts'
 import { contentRoutes } from './routes/sandbox/content.ts'
 import { faultRoutes } from './routes/sandbox/faults.ts'
@@ -85,6 +86,7 @@ export async function buildApp(settings: Settings, image?: Buffer): Promise<Fast
 
     await registerGroups(app, new URL('./routes/main/', import.meta.url), MAIN_GROUPS)
     await registerGroups(app, new URL('./routes/points/', import.meta.url), POINTS_GROUPS)
+    openApiRoutes(app)
 
     contentRoutes(app)
     pushStreamRoutes(app)

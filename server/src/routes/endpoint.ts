@@ -88,6 +88,39 @@ interface Envelope {
   extraField: 'extraData' | 'topData'
 }
 
+/** One endpoint as the server registered it: where it answers and the schemas it checks and writes. */
+export interface RegisteredEndpoint {
+  api: 'main' | 'points'
+  /** the catalogue's path, without the API's base */
+  path: string
+  /** the whole address: base and path */
+  url: string
+  params: z.ZodType
+  answer: z.ZodType
+  extra?: z.ZodType
+  codeField: Envelope['codeField']
+  extraField: Envelope['extraField']
+  auth: boolean
+  secret: boolean
+  /** fields an answer carries at the top level beside `data`, for the one endpoint that has them */
+  beside?: z.ZodObject
+}
+
+// Filled as the route plugins register, per server (plugins share the root's `sandbox`).
+const registries = new WeakMap<object, RegisteredEndpoint[]>()
+
+/** The endpoints of both APIs that this server registered, in the order they were registered. */
+export function registeredEndpoints(app: FastifyInstance): readonly RegisteredEndpoint[] {
+  return registries.get(app.sandbox) ?? []
+}
+
+/** Adds an endpoint to the registry; a route written without the helpers below must call it. */
+export function rememberEndpoint(app: FastifyInstance, entry: RegisteredEndpoint): void {
+  let list = registries.get(app.sandbox)
+  if (!list) registries.set(app.sandbox, (list = []))
+  list.push(entry)
+}
+
 function register<E extends Endpoint, Auth extends boolean>(
   { base, codeField, extraField }: Envelope,
   app: FastifyInstance,
@@ -100,6 +133,18 @@ function register<E extends Endpoint, Auth extends boolean>(
   const schema = { response: { 200: envelopeSchema(codeField, options.answer, options.extra, extraField) } }
 
   const config: FastifyContextConfig = options.secret ? { rateLimit: secretRateLimit(app) } : {}
+  rememberEndpoint(app, {
+    api: codeField === 'code' ? 'points' : 'main',
+    path: endpoint.path,
+    url: base + endpoint.path,
+    params,
+    answer: options.answer,
+    extra: options.extra,
+    codeField,
+    extraField,
+    auth: options.auth,
+    secret: options.secret === true,
+  })
   app.post(base + endpoint.path, { schema, config }, async request => {
     const sandbox = app.sandbox
     const session = findSession(sandbox, tokenOf(request.headers.authorization)) ?? null

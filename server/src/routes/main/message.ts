@@ -17,7 +17,7 @@ import { MSG } from '../../errors.ts'
 import { dailyIncomeOf, noticePage, readNotices } from '../../services/notices.ts'
 import { findSession, tokenOf } from '../../services/session.ts'
 import { offsetOf } from '../../services/statistics.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { mainEndpoint, rememberEndpoint } from '../endpoint.ts'
 import { failure } from '../envelope.ts'
 import { ApiError } from '../../errors.ts'
 
@@ -53,6 +53,18 @@ export default async function message(app: FastifyInstance) {
   const { $schema: _draft, ...schema } = z.toJSONSchema(envelope.extend(dailyIncomeDetail.partial().shape), {
     target: 'draft-07',
     io: 'output',
+  })
+  rememberEndpoint(app, {
+    api: 'main',
+    path: api.message.messageDaily.path,
+    url: MAIN_BASE_PATH + api.message.messageDaily.path,
+    params: dailyIncomeDetailParams,
+    answer: z.null(),
+    beside: dailyIncomeDetail,
+    codeField: 'errorCode',
+    extraField: 'extraData',
+    auth: true,
+    secret: false,
   })
   app.post(MAIN_BASE_PATH + api.message.messageDaily.path, { schema: { response: { 200: schema } } }, async request => {
     const ctx = app.sandbox
