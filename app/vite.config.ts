@@ -21,7 +21,8 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconsOffline,
-    vue(),
+    // no page uses the options API, so Vue leaves it out of the start-up code
+    vue({ features: { optionsAPI: false } }),
     // Vant components are resolved per use so each page chunk carries only what it uses. Styles
     // are skipped under test: the test environment cannot load CSS from packages.
     Components({
@@ -34,7 +35,7 @@ export default defineConfig({
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   build: {
-    target: 'es2020',
+    target: 'es2022',
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
     rolldownOptions: {
