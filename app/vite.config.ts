@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import type { OutputBundle, OutputChunk } from 'rolldown'
 
 // The sandbox that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -17,10 +18,50 @@ const vantIconsOffline = {
   },
 }
 
+// Every start paints the home tab first: its page chunk, the chunks and styles that come with it
+// and its first pictures (the showcase's banner and picture, which the agent's view also shows until the content
+// switch answers) are named in index.html, so the browser fetches them beside the main chunk
+// instead of after it has run.
+const FIRST_PAGE = /[\\/]src[\\/]pages[\\/]index[\\/]pages\.ts$/
+const FIRST_PICTURES = ['static/image/show_banner.png', 'static/image/show_pic.png']
+const firstScreenPreload = {
+  name: 'first-screen-preload',
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(_html: string, ctx: { bundle?: OutputBundle }) {
+      const bundle = ctx.bundle
+      if (!bundle) return []
+      const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+      const page = chunks.find(c => c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId))
+      if (!page) return []
+      const scripts = new Set<string>()
+      const styles = new Set<string>()
+      const visit = (chunk: OutputChunk) => {
+        if (chunk.isEntry || scripts.has(chunk.fileName)) return
+        scripts.add(chunk.fileName)
+        const css = (chunk as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
+        for (const f of css ?? []) styles.add(f)
+        for (const name of chunk.imports) {
+          const next = bundle[name]
+          if (next?.type === 'chunk') visit(next)
+        }
+      }
+      visit(page)
+      const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
+      return [
+        ...[...scripts].map(f => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
+        ...[...styles].map(f => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
+        ...FIRST_PICTURES.map(f => link({ rel: 'preload', as: 'image', href: `./${f}`, fetchpriority: 'high' })),
+      ]
+    },
+  },
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vantIconsOffline,
+    firstScreenPreload,
     // no page uses the options API, so Vue leaves it out of the start-up code
     vue({ features: { optionsAPI: false } }),
     // Vant components are resolved per use so each page chunk carries only what it uses. Styles
