@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 
@@ -10,11 +11,40 @@ const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
 
 // Vant's icon font names a copy on a CDN after its inline one; the app loads nothing from
 // elsewhere (it works offline, and its content policy refuses other origins), so the copy goes.
+// In a build the inline font also leaves the style sheet for a file of its own: a page with icons
+// waits for its styles before it shows, and 28 KB of font in them would hold it back.
+const ICON_FONT_MARK = 'data:font/woff2;vant-icon-font'
+let iconFont: Buffer | null = null
+let building = false
 const vantIconsOffline = {
   name: 'vant-icons-offline',
+  configResolved(config: { command: string }) {
+    building = config.command === 'build'
+  },
   transform(code: string, id: string) {
     if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return null
-    return { code: code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, ''), map: null }
+    let css = code.replace(/,url\(\/\/at\.alicdn\.com\/[^)]*\) format\("woff"\)/g, '')
+    if (building) {
+      css = css.replace(/url\(["']?data:font\/woff2;[^,]*base64,([A-Za-z0-9+/=]+)["']?\)/, (_, data: string) => {
+        iconFont = Buffer.from(data, 'base64')
+        return `url("${ICON_FONT_MARK}")`
+      })
+    }
+    return { code: css, map: null }
+  },
+  generateBundle(
+    this: { emitFile(file: { type: 'asset'; name: string; source: Buffer }): string; getFileName(ref: string): string },
+    _options: unknown,
+    bundle: OutputBundle,
+  ) {
+    if (!iconFont) return
+    const fileName = this.getFileName(this.emitFile({ type: 'asset', name: 'vant-icons.woff2', source: iconFont }))
+    for (const item of Object.values(bundle)) {
+      if (item.type !== 'asset' || !item.fileName.endsWith('.css') || typeof item.source !== 'string') continue
+      if (!item.source.includes(ICON_FONT_MARK)) continue
+      // style sheets and the font both sit in assets/
+      item.source = item.source.replaceAll(ICON_FONT_MARK, `./${path.posix.basename(fileName)}`)
+    }
   },
 }
 
