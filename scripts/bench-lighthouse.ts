@@ -44,9 +44,6 @@ const DEMO_QUERIES: Record<string, (db: Database.Database) => Record<string, str
     id: String(firstId(db, 'SELECT id FROM products WHERE shop = 2 ORDER BY id LIMIT 1')),
     integral: '0',
   }),
-  'pages/product/productInfo': db => ({
-    id: String(firstId(db, 'SELECT id FROM products WHERE shop = 1 ORDER BY id LIMIT 1')),
-  }),
 }
 
 function firstId(db: Database.Database, sql: string): number {
