@@ -14,6 +14,7 @@ import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
 import { routeSizes } from './route-sizes.ts'
 
 const GOAL = { performance: 95, lcpMs: 1500 }
+const WARM = process.env.LIGHTHOUSE_WARM === '1'
 
 /** The page folders of each domain. */
 const DOMAINS: Record<string, string[]> = {
@@ -88,10 +89,13 @@ interface Figures {
 const results: Figures[] = []
 
 async function audit(label: string, route: string) {
-  // each audit loads cold, as a first visit does; the stored session stays
-  const cdp = await browser.newCDPSession(browser.pages()[0] ?? (await browser.newPage()))
-  await cdp.send('Network.clearBrowserCache')
-  await cdp.detach()
+  // each audit loads cold, as a first visit does (LIGHTHOUSE_WARM=1: with what earlier audits left
+  // in the browser's cache, as a return visit does); the stored session stays
+  if (!WARM) {
+    const cdp = await browser.newCDPSession(browser.pages()[0] ?? (await browser.newPage()))
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+  }
   const query = DEMO_QUERIES[route]?.(db)
   const hash = route === 'pages/index/index' ? '' : `#/${route}${query ? `?${new URLSearchParams(query)}` : ''}`
   const result = await lighthouse(`${base}/${hash}`, {
