@@ -1,13 +1,78 @@
-// Lighthouse (mobile) on the visitor's home tab and on the signed-in agent's home tab, against a
-// sandbox on a fresh database. Run after `npm run build` (`npm run bench:lighthouse` does).
+// Lighthouse (mobile) on the four tabs (the home both as a visitor and as the signed-in agent) and
+// on the heaviest page of each domain, against a sandbox on a fresh database. The heaviest page is
+// the one whose opening downloads most beyond the main chunk (as `bench:size` lists it), the
+// larger page file among those of one chunk. Goal: performance ≥ 95 and LCP ≤ 1.5 s on each; the
+// pages below it are named at the end. Run after `npm run build` (`npm run bench:lighthouse` does).
+import { statSync } from 'node:fs'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+import type Database from 'better-sqlite3'
 import { startLocalSandbox } from '../server/src/local-sandbox.ts'
+import { REPO_ROOT } from '../server/src/settings.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
+import { routeSizes } from './route-sizes.ts'
+
+const GOAL = { performance: 95, lcpMs: 1500 }
+const WARM = process.env.LIGHTHOUSE_WARM === '1'
+
+/** The page folders of each domain. */
+const DOMAINS: Record<string, string[]> = {
+  data: ['data', 'merchant', 'line'],
+  terminals: ['product'],
+  money: ['money'],
+  shop: ['category', 'cart', 'order', 'address', 'shopTwo'],
+  points: ['integral'],
+  promotion: ['public'],
+  school: ['school'],
+  notices: ['notice'],
+}
+
+/** A query from the demo data for the pages that show one record. */
+const DEMO_QUERIES: Record<string, (db: Database.Database) => Record<string, string>> = {
+  'pages/school/learnInfo': db => ({ id: String(firstId(db, 'SELECT id FROM courses ORDER BY id LIMIT 1')) }),
+  'pages/shopTwo/create': db => ({
+    id: String(
+      firstId(
+        db,
+        'SELECT s.id FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.shop = 2 ORDER BY s.id LIMIT 1',
+      ),
+    ),
+    type: '1',
+    integral: '0',
+  }),
+  'pages/shopTwo/productInfo': db => ({
+    id: String(firstId(db, 'SELECT id FROM products WHERE shop = 2 ORDER BY id LIMIT 1')),
+    integral: '0',
+  }),
+}
+
+function firstId(db: Database.Database, sql: string): number {
+  const row = db.prepare(sql).get() as { id: number } | undefined
+  return row?.id ?? 0
+}
+
+const pageFileBytes = (route: string) => {
+  try {
+    return statSync(path.join(REPO_ROOT, 'app/src', `${route}.vue`)).size
+  } catch {
+    return 0
+  }
+}
+
+const sizes = await routeSizes()
+const tabs = sizes.filter(r => r.tab).map(r => r.route)
+const heaviest = Object.entries(DOMAINS).map(([domain, folders]) => {
+  const candidates = sizes
+    .filter(r => folders.includes(r.folder) && !r.tab && pageFileBytes(r.route) > 0)
+    .sort((a, b) => b.adds.zipped - a.adds.zipped || pageFileBytes(b.route) - pageFileBytes(a.route))
+  if (!candidates.length) throw new Error(`no built page in the ${domain} domain`)
+  return { domain, route: candidates[0].route }
+})
 
 const sandbox = await startLocalSandbox()
 const base = sandbox.base
+const db = sandbox.app.sandbox.db as Database.Database
 
 const debugPort = 9300 + Math.floor(Math.random() * 500)
 // a persistent context is the browser's default one, which the tabs Lighthouse opens share
@@ -16,8 +81,24 @@ const browser = await chromium.launchPersistentContext(path.join(path.dirname(sa
   args: [`--remote-debugging-port=${debugPort}`, ...CHROMIUM_ARGS],
 })
 
-async function audit(label: string) {
-  const result = await lighthouse(`${base}/`, {
+interface Figures {
+  label: string
+  performance: number
+  lcp: number
+}
+const results: Figures[] = []
+
+async function audit(label: string, route: string) {
+  // each audit loads cold, as a first visit does (LIGHTHOUSE_WARM=1: with what earlier audits left
+  // in the browser's cache, as a return visit does); the stored session stays
+  if (!WARM) {
+    const cdp = await browser.newCDPSession(browser.pages()[0] ?? (await browser.newPage()))
+    await cdp.send('Network.clearBrowserCache')
+    await cdp.detach()
+  }
+  const query = DEMO_QUERIES[route]?.(db)
+  const hash = route === 'pages/index/index' ? '' : `#/${route}${query ? `?${new URLSearchParams(query)}` : ''}`
+  const result = await lighthouse(`${base}/${hash}`, {
     port: debugPort,
     output: 'json',
     logLevel: 'error',
@@ -27,15 +108,18 @@ async function audit(label: string) {
   })
   const lhr = result!.lhr
   const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0)
+  const performance = Math.round((lhr.categories.performance.score ?? 0) * 100)
+  const lcp = ms('largest-contentful-paint')
+  results.push({ label, performance, lcp })
   console.log(
-    `${label}: performance ${Math.round((lhr.categories.performance.score ?? 0) * 100)} ` +
-      `(FCP ${ms('first-contentful-paint')} ms, LCP ${ms('largest-contentful-paint')} ms, TBT ${ms('total-blocking-time')} ms, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)})`,
+    `${label}: performance ${performance} ` +
+      `(FCP ${ms('first-contentful-paint')} ms, LCP ${lcp} ms, TBT ${ms('total-blocking-time')} ms, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)})`,
   )
 }
 
-await audit('visitor home')
+await audit('visitor home', 'pages/index/index')
 
-// sign the agent in inside the same browser profile, so the audited load carries the session
+// sign the agent in inside the same browser profile, so the audited loads carry the session
 const signedIn = { data: await sandbox.signIn() }
 const page = await browser.newPage()
 await page.goto(`${base}/`)
@@ -44,7 +128,16 @@ await page.evaluate(d => {
   localStorage.setItem('quenvar:role', JSON.stringify(d.role))
 }, signedIn.data)
 await page.close()
-await audit('agent home')
+await audit('agent home', 'pages/index/index')
+for (const tab of tabs.filter(t => t !== 'pages/index/index')) await audit(`tab ${tab}`, tab)
+for (const { domain, route } of heaviest) await audit(`${domain}: ${route}`, route)
 
 await browser.close()
 await sandbox.close()
+
+const below = results.filter(r => r.performance < GOAL.performance || r.lcp > GOAL.lcpMs)
+console.log(
+  below.length
+    ? `below the goal (performance ≥ ${GOAL.performance}, LCP ≤ ${GOAL.lcpMs} ms): ${below.map(r => `${r.label} (${r.performance}, ${r.lcp} ms)`).join('; ')}`
+    : `every page meets the goal (performance ≥ ${GOAL.performance}, LCP ≤ ${GOAL.lcpMs} ms)`,
+)

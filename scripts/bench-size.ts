@@ -1,16 +1,25 @@
 // What the phone downloads: the gzipped JS+CSS of the first screen (a visitor on the home tab),
-// what opening the password sign-in adds, and all that the signed-in agent's home with its chart
-// needs, and the main chunk; fails when one is over its budget. Builds nothing: run `npm run build` first
-// (`npm run bench:size` does).
-import { readFileSync } from 'node:fs'
-import path from 'node:path'
-import { gzipSync } from 'node:zlib'
+// what opening the password sign-in adds, all that the signed-in agent's home with its chart
+// needs, the main chunk, and for every route of the registry its own page chunk and what opening
+// it adds over the main chunk; fails when one is over its budget. Builds nothing: run
+// `npm run build` first (`npm run bench:size` does).
 import { chromium } from 'playwright-core'
 import { startLocalSandbox } from '../server/src/local-sandbox.ts'
-import { REPO_ROOT } from '../server/src/settings.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
+import { kb, mainFiles, routeSizes, sizeOf } from './route-sizes.ts'
 
-const dist = path.join(REPO_ROOT, 'app/dist')
+const KB = 1024
+const BUDGET = {
+  first: 60 * KB,
+  main: 55 * KB,
+  agentHome: 130 * KB,
+  income: 10 * KB,
+  catalogue: 100 * KB,
+  page: 15 * KB,
+}
+
+// every route first: a route whose chunk is missing from the build stops the bench here
+const perRoute = await routeSizes()
 const sandbox = await startLocalSandbox()
 const base = sandbox.base
 
@@ -27,17 +36,7 @@ page.on('request', req => {
   if (url.origin === base && /\.(js|css)$/.test(url.pathname)) seen.add(url.pathname)
 })
 
-const gz = (files: Iterable<string>) => {
-  let raw = 0
-  let zipped = 0
-  for (const f of files) {
-    const bytes = readFileSync(path.join(dist, f))
-    raw += bytes.length
-    zipped += gzipSync(bytes, { level: 9 }).length
-  }
-  return { raw, zipped }
-}
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
+const gz = sizeOf
 
 await page.goto(`${base}/`)
 await page.waitForSelector('section.page[data-route="pages/index/index"]')
@@ -92,14 +91,11 @@ await shop.goto(`${base}/?shop=1#/pages/category/category`)
 await shop.waitForSelector('section.page[data-route="pages/category/category"] [data-test="product-row"]')
 const catalogue = gz(shopFiles)
 console.log(
-  `catalogue tab, first screen: ${shopFiles.size} files, ${kb(catalogue.zipped)} gzipped (${kb(catalogue.raw)} raw); budget 100 KB`,
+  `catalogue tab, first screen: ${shopFiles.size} files, ${kb(catalogue.zipped)} gzipped (${kb(catalogue.raw)} raw); budget ${kb(BUDGET.catalogue)}`,
 )
 
 // the entry chunk that every screen starts with
-const entry = /<script[^>]+src="\.?(\/assets\/[^"]+\.js)"/.exec(
-  readFileSync(path.join(dist, 'index.html'), 'utf8'),
-)?.[1]
-if (!entry) throw new Error('no entry script in app/dist/index.html')
+const { entry } = mainFiles()
 const main = gz([entry])
 
 const a = gz(first)
@@ -107,15 +103,15 @@ const b = gz(login)
 const c = gz(homeFiles)
 const d = gz(income)
 console.log(
-  `first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget 100 KB`,
+  `first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget ${kb(BUDGET.first)}`,
 )
-console.log(`main chunk ${entry}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget 55 KB`)
+console.log(`main chunk ${entry}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget ${kb(BUDGET.main)}`)
 console.log(`pages/login/login adds: ${login.length} files, ${kb(b.zipped)} gzipped (${kb(b.raw)} raw)`)
 console.log(
-  `agent home with its chart: ${homeFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget 180 KB`,
+  `agent home with its chart: ${homeFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget ${kb(BUDGET.agentHome)}`,
 )
 console.log(
-  `pages/data/dataIncomeChart adds to the agent home: ${income.length} files, ${kb(d.zipped)} gzipped (${kb(d.raw)} raw); budget 10 KB`,
+  `pages/data/dataIncomeChart adds to the agent home: ${income.length} files, ${kb(d.zipped)} gzipped (${kb(d.raw)} raw); budget ${kb(BUDGET.income)}`,
 )
 for (const f of [...first].sort()) console.log(`  first  ${f}  ${kb(gz([f]).zipped)}`)
 for (const f of login.sort()) console.log(`  login  ${f}  ${kb(gz([f]).zipped)}`)
@@ -123,12 +119,36 @@ for (const f of income.sort()) console.log(`  income  ${f}  ${kb(gz([f]).zipped)
 
 await browser.close()
 await sandbox.close()
+
+// every route: its own page chunk (script and styles) over the shared core, and all that opening it
+// adds to the main chunk (the page chunk with the shared pieces it needs)
+console.log(
+  `\nevery route (${perRoute.length}): own page chunk, budget ${kb(BUDGET.page)}; what opening it adds over the main chunk`,
+)
+const width = Math.max(...perRoute.map(r => r.route.length))
+for (const r of [...perRoute].sort((x, y) => y.adds.zipped - x.adds.zipped || x.route.localeCompare(y.route))) {
+  const flag = r.own.zipped > BUDGET.page ? '  OVER' : ''
+  console.log(
+    `  ${r.route.padEnd(width)}  ${r.chunk.padEnd(18)} own ${kb(r.own.zipped).padStart(8)}  adds ${kb(r.adds.zipped).padStart(8)} (${r.adds.files.length} files)${flag}`,
+  )
+}
+const chunksOver = [
+  ...new Set(perRoute.filter(r => r.own.zipped > BUDGET.page).map(r => `pages/${r.folder}/${r.chunk}`)),
+]
+const heaviest = perRoute.reduce((x, y) => (y.own.zipped > x.own.zipped ? y : x))
+console.log(
+  `summary: ${perRoute.length} routes in ${new Set(perRoute.map(r => `${r.folder}/${r.chunk}`)).size} page chunks; ` +
+    `heaviest own chunk pages/${heaviest.folder}/${heaviest.chunk} ${kb(heaviest.own.zipped)}; ` +
+    `first screen ${kb(a.zipped)}, main ${kb(main.zipped)}, agent home ${kb(c.zipped)}`,
+)
+
 const over = [
-  a.zipped > 100 * 1024 && 'first screen',
-  main.zipped > 55 * 1024 && 'main chunk',
-  c.zipped > 180 * 1024 && 'agent home',
-  d.zipped > 10 * 1024 && 'income chart',
-  catalogue.zipped > 100 * 1024 && 'catalogue tab',
+  a.zipped > BUDGET.first && 'first screen',
+  main.zipped > BUDGET.main && 'main chunk',
+  c.zipped > BUDGET.agentHome && 'agent home',
+  d.zipped > BUDGET.income && 'income chart',
+  catalogue.zipped > BUDGET.catalogue && 'catalogue tab',
+  ...chunksOver,
 ].filter(Boolean)
 if (over.length) {
   console.error(`over budget: ${over.join(', ')}`)

@@ -101,7 +101,8 @@ for (const gallery of GALLERY) {
 // the invitation picture: the same layout, the agent's code drawn in the band
 writeFileSync(`${posters}invite.svg`, posterSvg('#ff3423', '邀请注册', '一起来做 QuenvarPro 代理', 1))
 
-const png = (svg: string) => sharp(Buffer.from(svg)).png({ palette: true, compressionLevel: 9 }).toBuffer()
+const png = (svg: string) =>
+  sharp(Buffer.from(svg)).png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer()
 writeFileSync(`${media}banner.png`, await png(bannerSvg))
 for (const [i, clip] of CLIPS.entries()) writeFileSync(`${media}cover_${i + 1}.png`, await png(coverSvg(clip)))
 

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { deflateSync, inflateSync } from 'node:zlib'
 import { chromium } from 'playwright-core'
+import sharp from 'sharp'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const out = join(here, '../../app/public/static/image')
@@ -25,6 +26,13 @@ for (const file of readdirSync(here)
   } else {
     jobs.push({ file, png: `${name}.png`, color: '#000000' })
   }
+}
+
+// sharp's quantizer finds a smaller palette than ours for most pictures at no visible cost; the
+// smaller of the two is kept
+async function smaller(png) {
+  const other = await sharp(png).png({ palette: true, quality: 90, compressionLevel: 9, effort: 10 }).toBuffer()
+  return other.length < png.length ? other : png
 }
 
 // --- PNG: read Chromium's 8-bit RGBA/RGB screenshot, write it back with a palette of ≤ 256 ---
@@ -188,7 +196,7 @@ async function main() {
           `<div style="width:${width}px;height:${height}px;line-height:0">${svg}</div></body></html>`,
       )
       const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
-      const png = toPalettePng(shot)
+      const png = await smaller(toPalettePng(shot))
       writeFileSync(join(out, job.png), png)
       const over = png.length > LIMIT
       failed ||= over

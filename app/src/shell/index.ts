@@ -1,6 +1,5 @@
 import type { Component } from 'vue'
 import { createNavigator, type PageLoader } from './nav'
-import PlaceholderPage from './PlaceholderPage.vue'
 import { routes } from './routes'
 
 // pages/login/check.vue is route pages/login/check. Each folder's pages form one lazily loaded
@@ -9,11 +8,14 @@ import { routes } from './routes'
 // named by the route's `chunk`).
 export const chunks = import.meta.glob<Record<string, Component>>('../pages/*/pages*.ts', { import: 'default' })
 
+// the placeholder is for routes without a page file, never on the way to the first screen
+const placeholder = () => import('./PlaceholderPage.vue').then(m => m.default)
+
 export async function loadPage(route: string): Promise<Component> {
   const [, folder, name] = route.split('/')
   const load = chunks[`../pages/${folder}/${routes.get(route)?.chunk ?? 'pages'}.ts`]
-  if (!load) return PlaceholderPage
-  return (await load())[`./${name}.vue`] ?? PlaceholderPage
+  if (!load) return placeholder()
+  return (await load())[`./${name}.vue`] ?? placeholder()
 }
 
 let loader: PageLoader = loadPage

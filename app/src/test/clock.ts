@@ -20,6 +20,8 @@ export function useFakeClock() {
 export async function settle() {
   for (let i = 0; i < 4; i++) {
     await nav.idle()
+    // parts a page loads on first use (a chart, an overlay) arrive before the test looks
+    await vi.dynamicImportSettled()
     await flushPromises()
     if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(0)
   }

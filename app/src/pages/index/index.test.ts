@@ -96,6 +96,19 @@ describe('content switch', () => {
     expect(text()).toContain('累计展出(台)')
   })
 
+  // a stored agent session draws nothing until the switch answers; everyone else sees the showcase at once
+  test.each([
+    ['a visitor', {}, true, 'QuenvarPRO'],
+    ['a role-0 account', { token: 'tok', role: 0 }, true, 'QuenvarPRO'],
+    ['the agent', { token: 'tok', role: 1 }, false, '累计交易'],
+  ])('%s, while the switch is asked: showcase %s', async (_who, account, showcase, after) => {
+    await openHome(account)
+    expect(text().includes('累计展出(台)')).toBe(showcase)
+    expect(home().findAll('img').length > 0).toBe(showcase)
+    await passSwitch()
+    expect(text()).toContain(after)
+  })
+
   test('false without a token keeps the showcase and loads nothing', async () => {
     await openHome()
     await passSwitch()

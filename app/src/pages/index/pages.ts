@@ -1,4 +1,4 @@
 import type { Component } from 'vue'
 
-// The folder's pages, in one chunk: opening the first of them loads the rest of the domain.
-export default import.meta.glob<Component>('./*.vue', { eager: true, import: 'default' })
+// The home tab alone, the first screen of every start; its side screens come in pages-side.ts.
+export default import.meta.glob<Component>('./index.vue', { eager: true, import: 'default' })

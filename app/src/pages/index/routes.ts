@@ -8,9 +8,9 @@ const routes = defineRoutes('index', {
     titleColor: '#ff4e40',
     background: '#FFFFFF',
   },
-  pic: { title: '上线专题', query: takes<{ url: string }>() },
-  roleNumber: { title: '机具存量' },
-  roleType: { title: '机型展示' },
+  pic: { title: '上线专题', chunk: 'pages-side', query: takes<{ url: string }>() },
+  roleNumber: { title: '机具存量', chunk: 'pages-side' },
+  roleType: { title: '机型展示', chunk: 'pages-side' },
 })
 declare module '@/shell/route-kit' {
   interface Registry extends Declared<typeof routes> {}

@@ -1,4 +1,4 @@
 import type { Component } from 'vue'
 
-// The folder's pages, in one chunk: opening the first of them loads the rest of the domain.
-export default import.meta.glob<Component>('./*.vue', { eager: true, import: 'default' })
+// The folder's pages, in one chunk; the price table, with its virtual list, comes in pages-price.ts.
+export default import.meta.glob<Component>(['./*.vue', '!./price.vue'], { eager: true, import: 'default' })

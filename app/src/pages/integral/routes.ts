@@ -13,7 +13,7 @@ const routes = defineRoutes('integral', {
   investment: { title: '招商合作' },
   letter: { title: '查询积分' },
   order: { title: '个人订单', reachBottom: 50 },
-  price: { title: '价格总表' },
+  price: { title: '价格总表', chunk: 'pages-price' },
   service: { title: '微信客服' },
   takeRecord: { title: '提现记录', background: '#f5f5f5' },
 })

@@ -2,11 +2,9 @@ import { session } from '@/core/session'
 import { settings } from '@/core/settings'
 import { appInfo } from '../app-info'
 import type { Platform } from '../types'
-import { loadImageFile, pickImage, saveImage } from './album'
-import { capturePage } from './capture'
+import { pickImage } from './picker'
 import { callPhone, openInBrowser, upx, writeClipboard } from './device'
 import { createWebNotifications } from './notifications'
-import { createWebPayment } from './payment'
 import { createWebPush, type WebPushOptions } from './push'
 import { createWebNetwork } from './network'
 import { createWebUpdate } from './update'
@@ -19,6 +17,7 @@ export interface WebPlatformOptions {
 
 /** The phone's facilities as a mobile browser offers them. */
 export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
+  let payment: Promise<Platform['payment']> | undefined
   return {
     name: 'web',
     appVersion: appInfo.versionName,
@@ -31,11 +30,13 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     notifications: createWebNotifications(),
     clipboard: { write: writeClipboard },
     phone: { call: callPhone },
-    album: { pickImage, saveImage },
-    capture: { page: capturePage },
+    // saving and sharing pictures come with their first use, as do capture and payment below
+    album: { pickImage, saveImage: (url, name) => import('./album').then(m => m.saveImage(url, name)) },
+    capture: { page: () => import('./capture').then(m => m.capturePage()) },
     wechat: {
       async shareImage(url, _scene, name) {
         // the browser's share sheet offers WeChat among the targets; chat or Moments is picked there
+        const { loadImageFile, saveImage } = await import('./album')
         const file = await loadImageFile(url, name).catch(() => null)
         if (file && navigator.canShare?.({ files: [file] })) {
           try {
@@ -49,7 +50,12 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
         await saveImage(url, name)
       },
     },
-    payment: createWebPayment({ cashier: settings.cashier }),
+    payment: {
+      pay(provider, orderInfo) {
+        payment ??= import('./payment').then(m => m.createWebPayment({ cashier: settings.cashier }))
+        return payment.then(p => p.pay(provider, orderInfo))
+      },
+    },
     network: createWebNetwork(),
     update: createWebUpdate(),
     openUrl: openInBrowser,
