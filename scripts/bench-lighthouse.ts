@@ -21,14 +21,21 @@ async function audit(label: string) {
     port: debugPort,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: ['performance', 'accessibility'],
     formFactor: 'mobile',
     disableStorageReset: true,
   })
   const lhr = result!.lhr
   const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0)
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
+  // the accessibility audits that fail, so a score below its goal says what to mend
+  const failing = (lhr.categories.accessibility?.auditRefs ?? [])
+    .filter(ref => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+    .map(ref => ref.id)
   console.log(
-    `${label}: performance ${Math.round((lhr.categories.performance.score ?? 0) * 100)} ` +
+    `${label}: performance ${score('performance')}, accessibility ${score('accessibility')}` +
+      (failing.length ? ` [${failing.join(', ')}]` : '') +
+      ' ' +
       `(FCP ${ms('first-contentful-paint')} ms, LCP ${ms('largest-contentful-paint')} ms, TBT ${ms('total-blocking-time')} ms, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)})`,
   )
 }
