@@ -2,7 +2,7 @@
 // a screen reader, a switch or a keyboard: controls without a name, pictures without a text,
 // fields without a label, broken ARIA, controls inside controls. The routes come from the folders'
 // route declarations, so a page added later is checked without anyone listing it here.
-import { readFileSync, readdirSync } from 'node:fs'
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
 import path from 'node:path'
 import ts from 'typescript'
 import axe from 'axe-core'
@@ -30,22 +30,32 @@ function callsOf(source: ts.SourceFile, name: string): ts.CallExpression[] {
 const keyOf = (p: ts.ObjectLiteralElementLike) =>
   p.name && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)) ? p.name.text : ''
 
+interface Declared {
+  route: string
+  tab: boolean
+}
+
 /** The registry: each folder's `defineRoutes('<folder>', { <page>: … })`, read from its routes.ts. */
-const registry = readdirSync(PAGES, { withFileTypes: true })
-  .filter(d => d.isDirectory())
-  .flatMap(d => {
-    const file = path.join(PAGES, d.name, 'routes.ts')
-    try {
-      readFileSync(file)
-    } catch {
-      return []
-    }
-    return callsOf(parse(file), 'defineRoutes').flatMap(call => {
+const declared: Declared[] = readdirSync(PAGES, { withFileTypes: true })
+  .filter(d => d.isDirectory() && existsSync(path.join(PAGES, d.name, 'routes.ts')))
+  .flatMap(d =>
+    callsOf(parse(path.join(PAGES, d.name, 'routes.ts')), 'defineRoutes').flatMap(call => {
       const [folder, pages] = call.arguments
       if (!folder || !ts.isStringLiteral(folder) || !pages || !ts.isObjectLiteralExpression(pages)) return []
-      return pages.properties.map(p => `pages/${folder.text}/${keyOf(p)}`)
-    })
-  })
+      return pages.properties.map(p => ({
+        route: `pages/${folder.text}/${keyOf(p)}`,
+        tab:
+          ts.isPropertyAssignment(p) &&
+          ts.isObjectLiteralExpression(p.initializer) &&
+          p.initializer.properties.some(q => keyOf(q) === 'tab'),
+      }))
+    }),
+  )
+const registry = declared.map(d => d.route).sort()
+/** The tab pages and the entry gate's pages: what a visitor sees of the app. */
+const visitorRoutes = declared
+  .filter(d => d.tab || d.route.startsWith('pages/login/'))
+  .map(d => d.route)
   .sort()
 
 /** The queries the narrow-screen walk opens pages with: real values from the seeded data. */
@@ -132,28 +142,34 @@ async function findings(page: Page): Promise<Finding[]> {
 }
 
 let browser: Browser
-let context: BrowserContext
+let agent: BrowserContext
+let visitor: BrowserContext
 
-beforeAll(async () => {
-  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  const session = await signInByApi()
-  context = await browser.newContext({
+const phoneContext = () =>
+  browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
   })
-  await context.addInitScript(
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const session = await signInByApi()
+  agent = await phoneContext()
+  await agent.addInitScript(
     ([token, role]) => {
       localStorage.setItem('quenvar:token', JSON.stringify(token))
       localStorage.setItem('quenvar:role', JSON.stringify(role))
     },
     [session.token, session.role] as const,
   )
+  visitor = await phoneContext()
 })
 afterAll(async () => {
-  await context?.close()
+  await agent?.close()
+  await visitor?.close()
   await browser?.close()
 })
 
@@ -161,8 +177,8 @@ const frames = (page: Page) =>
   page.evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))))
 
 /** Opens `route` with its walk query and waits until its answers are drawn. */
-async function open(route: string): Promise<Page> {
-  const page = await context.newPage()
+async function open(route: string, as: BrowserContext = agent): Promise<Page> {
+  const page = await as.newPage()
   let underWay = 0
   const isApi = (url: string) => /\/(pos-agent-web|point-redeem|content)\//.test(url)
   page.on('request', r => void (isApi(r.url()) && underWay++))
@@ -210,6 +226,21 @@ const controlsInLayer = (page: Page) =>
     return Array.from(box.querySelectorAll('button:not([disabled]), a[href], input:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])'))
       .filter(el => el !== box && el.getClientRects().length).length
   })()`) as Promise<number>
+
+describe('as a visitor', () => {
+  test('the tab pages and the entry gate are among them', () => {
+    expect(visitorRoutes).toEqual(expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/login/login']))
+  })
+
+  test.each(visitorRoutes)('%s has no accessibility violation', async route => {
+    const page = await open(route, visitor)
+    try {
+      expect(await findings(page)).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})
 
 describe('dialogs and sheets hold the keyboard', () => {
   const layers: Array<[string, string, (page: Page) => Locator, (page: Page) => Promise<void>]> = [
