@@ -78,8 +78,6 @@ const queries = walkQueries()
 
 /**
  * Rules left out, and why:
- * - color-contrast: the pages' colours are the product's own (the brand red title bars, the grey
- *   "#B2B2B2" tab labels, the white-on-red figures); they stay as given.
  * - region: every screen is one page of a page stack with its own title bar; there are no
  *   landmarks to put content into.
  * - landmark-*, page-has-heading-one: the same page stack; each page names itself in its title
@@ -88,7 +86,6 @@ const queries = walkQueries()
  *   that take focus themselves.
  */
 const LEFT_OUT = [
-  'color-contrast',
   'region',
   'landmark-one-main',
   'landmark-unique',
@@ -111,6 +108,18 @@ const VANT_INSIDES: Array<{ rule: string; node: string }> = [
   { rule: 'aria-required-parent', node: '.van-calendar__day' },
 ]
 
+/**
+ * Contrast is checked for every colour but the product's own: the brand reds of the title bars,
+ * buttons and figures (from "#ff0c0c" to the "#ff4e40" of the home's title bar, the "#FF3423" of
+ * the chosen tab, and the shades of gradients between them) and the "#B2B2B2" tab labels stay as
+ * given, whatever is drawn on them or with them.
+ */
+function productColour(hex: string): boolean {
+  const [r, g, b] = [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16))
+  return hex.toLowerCase() === '#b2b2b2' || (r === 255 && g <= 0x4e && b <= 0x50)
+}
+const CONTRAST_PAIR = /^(#[0-9a-f]{6}) on (#[0-9a-f]{6}) /i
+
 interface Finding {
   rule: string
   impact: string | null
@@ -130,13 +139,22 @@ async function findings(page: Page): Promise<Finding[]> {
     return result.violations.map(v => ({
       rule: v.id,
       impact: v.impact ?? null,
-      nodes: v.nodes.map(n => `${n.target.join(' ')} ${n.html.slice(0, 160)}`),
+      nodes: v.nodes.map(n => {
+        // a contrast finding starts with its pair of colours
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+        const pair = v.id === 'color-contrast' ? `${data.fgColor} on ${data.bgColor} ` : ''
+        return `${pair}${n.target.join(' ')} ${n.html.slice(0, 160)}`
+      }),
     }))
   }, LEFT_OUT)
   return found
     .map(f => ({
       ...f,
-      nodes: f.nodes.filter(n => !VANT_INSIDES.some(v => v.rule === f.rule && n.startsWith(v.node))),
+      nodes: f.nodes.filter(n => {
+        if (VANT_INSIDES.some(v => v.rule === f.rule && n.startsWith(v.node))) return false
+        const pair = f.rule === 'color-contrast' ? CONTRAST_PAIR.exec(n) : null
+        return !pair || !(productColour(pair[1]) || productColour(pair[2]))
+      }),
     }))
     .filter(f => f.nodes.length)
 }
