@@ -1,8 +1,9 @@
 // Lighthouse (mobile) on the four tabs (the home both as a visitor and as the signed-in agent) and
 // on the heaviest page of each domain, against a sandbox on a fresh database. The heaviest page is
 // the one whose opening downloads most beyond the main chunk (as `bench:size` lists it), the
-// larger page file among those of one chunk. Goal: performance ≥ 95 and LCP ≤ 1.5 s on each; the
-// pages below it are named at the end. Run after `npm run build` (`npm run bench:lighthouse` does).
+// larger page file among those of one chunk. Goal: performance ≥ 95 and LCP ≤ 1.5 s on each, and
+// accessibility ≥ 95 on the tabs and the pages of ACCESSIBILITY_PAGES (also audited); the pages
+// below a goal are named at the end. Run after `npm run build` (`npm run bench:lighthouse` does).
 import { statSync } from 'node:fs'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
@@ -13,7 +14,16 @@ import { REPO_ROOT } from '../server/src/settings.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
 import { routeSizes } from './route-sizes.ts'
 
-const GOAL = { performance: 95, lcpMs: 1500 }
+const GOAL = { performance: 95, lcpMs: 1500, accessibility: 95 }
+/** The pages held to the accessibility goal besides the tabs: sign-in, inventory, cart, order, wallet, cash-out. */
+const ACCESSIBILITY_PAGES = [
+  'pages/login/login',
+  'pages/product/product',
+  'pages/cart/cart',
+  'pages/order/create',
+  'pages/money/bag',
+  'pages/money/cash',
+]
 const WARM = process.env.LIGHTHOUSE_WARM === '1'
 
 /** The page folders of each domain. */
@@ -83,7 +93,9 @@ const browser = await chromium.launchPersistentContext(path.join(path.dirname(sa
 
 interface Figures {
   label: string
+  route: string
   performance: number
+  accessibility: number
   lcp: number
 }
 const results: Figures[] = []
@@ -102,17 +114,25 @@ async function audit(label: string, route: string) {
     port: debugPort,
     output: 'json',
     logLevel: 'error',
-    onlyCategories: ['performance'],
+    onlyCategories: ['performance', 'accessibility'],
     formFactor: 'mobile',
     disableStorageReset: true,
   })
   const lhr = result!.lhr
   const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0)
-  const performance = Math.round((lhr.categories.performance.score ?? 0) * 100)
+  const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
+  const performance = score('performance')
+  const accessibility = score('accessibility')
   const lcp = ms('largest-contentful-paint')
-  results.push({ label, performance, lcp })
+  results.push({ label, route, performance, accessibility, lcp })
+  // the accessibility audits that fail, so a score below its goal says what to mend
+  const failing = (lhr.categories.accessibility?.auditRefs ?? [])
+    .filter(ref => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
+    .map(ref => ref.id)
   console.log(
-    `${label}: performance ${performance} ` +
+    `${label}: performance ${performance}, accessibility ${accessibility}` +
+      (failing.length ? ` [${failing.join(', ')}]` : '') +
+      ' ' +
       `(FCP ${ms('first-contentful-paint')} ms, LCP ${lcp} ms, TBT ${ms('total-blocking-time')} ms, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)})`,
   )
 }
@@ -131,10 +151,19 @@ await page.close()
 await audit('agent home', 'pages/index/index')
 for (const tab of tabs.filter(t => t !== 'pages/index/index')) await audit(`tab ${tab}`, tab)
 for (const { domain, route } of heaviest) await audit(`${domain}: ${route}`, route)
+for (const route of ACCESSIBILITY_PAGES.filter(r => !results.some(done => done.route === r))) await audit(route, route)
 
 await browser.close()
 await sandbox.close()
 
+const held = (r: Figures) =>
+  r.route === 'pages/index/index' || tabs.includes(r.route) || ACCESSIBILITY_PAGES.includes(r.route)
+const belowAccessibility = results.filter(r => held(r) && r.accessibility < GOAL.accessibility)
+console.log(
+  belowAccessibility.length
+    ? `below the accessibility goal (≥ ${GOAL.accessibility}): ${belowAccessibility.map(r => `${r.label} (${r.accessibility})`).join('; ')}`
+    : `every page held to it meets the accessibility goal (≥ ${GOAL.accessibility})`,
+)
 const below = results.filter(r => r.performance < GOAL.performance || r.lcp > GOAL.lcpMs)
 console.log(
   below.length

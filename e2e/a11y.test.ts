@@ -1,0 +1,331 @@
+// Every page, as the demo agent sees it, is checked by axe-core for what stops a person who uses
+// a screen reader, a switch or a keyboard: controls without a name, pictures without a text,
+// fields without a label, broken ARIA, controls inside controls. The routes come from the folders'
+// route declarations, so a page added later is checked without anyone listing it here.
+import { existsSync, readFileSync, readdirSync } from 'node:fs'
+import path from 'node:path'
+import ts from 'typescript'
+import axe from 'axe-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
+import { REPO_ROOT } from '../server/src/settings.ts'
+import { addressOf, button, signInByApi, stored, topPage, topRoute, waitGone, waitVisible } from './support'
+
+const PAGES = path.join(REPO_ROOT, 'app/src/pages')
+
+const parse = (file: string) => ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true)
+
+/** Every call `name(...)` in a file. */
+function callsOf(source: ts.SourceFile, name: string): ts.CallExpression[] {
+  const found: ts.CallExpression[] = []
+  const visit = (node: ts.Node) => {
+    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === name) found.push(node)
+    ts.forEachChild(node, visit)
+  }
+  visit(source)
+  return found
+}
+
+const keyOf = (p: ts.ObjectLiteralElementLike) =>
+  p.name && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)) ? p.name.text : ''
+
+interface Declared {
+  route: string
+  tab: boolean
+}
+
+/** The registry: each folder's `defineRoutes('<folder>', { <page>: … })`, read from its routes.ts. */
+const declared: Declared[] = readdirSync(PAGES, { withFileTypes: true })
+  .filter(d => d.isDirectory() && existsSync(path.join(PAGES, d.name, 'routes.ts')))
+  .flatMap(d =>
+    callsOf(parse(path.join(PAGES, d.name, 'routes.ts')), 'defineRoutes').flatMap(call => {
+      const [folder, pages] = call.arguments
+      if (!folder || !ts.isStringLiteral(folder) || !pages || !ts.isObjectLiteralExpression(pages)) return []
+      return pages.properties.map(p => ({
+        route: `pages/${folder.text}/${keyOf(p)}`,
+        tab:
+          ts.isPropertyAssignment(p) &&
+          ts.isObjectLiteralExpression(p.initializer) &&
+          p.initializer.properties.some(q => keyOf(q) === 'tab'),
+      }))
+    }),
+  )
+const registry = declared.map(d => d.route).sort()
+/** The tab pages and the entry gate's pages: what a visitor sees of the app. */
+const visitorRoutes = declared
+  .filter(d => d.tab || d.route.startsWith('pages/login/'))
+  .map(d => d.route)
+  .sort()
+
+/** The queries the narrow-screen walk opens pages with: real values from the seeded data. */
+function walkQueries(): Record<string, string> {
+  const table: Record<string, string> = {}
+  const source = parse(path.join(REPO_ROOT, 'e2e/narrow.test.ts'))
+  const visit = (node: ts.Node) => {
+    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === 'queries') {
+      const init = node.initializer
+      if (init && ts.isObjectLiteralExpression(init))
+        for (const p of init.properties)
+          if (ts.isPropertyAssignment(p) && ts.isStringLiteralLike(p.initializer)) table[keyOf(p)] = p.initializer.text
+    }
+    ts.forEachChild(node, visit)
+  }
+  visit(source)
+  return table
+}
+const queries = walkQueries()
+
+/**
+ * Rules left out, and why:
+ * - region: every screen is one page of a page stack with its own title bar; there are no
+ *   landmarks to put content into.
+ * - landmark-*, page-has-heading-one: the same page stack; each page names itself in its title
+ *   bar heading.
+ * - scrollable-region-focusable: the page body scrolls by touch; its rows are buttons and links
+ *   that take focus themselves.
+ */
+const LEFT_OUT = [
+  'region',
+  'landmark-one-main',
+  'landmark-unique',
+  'landmark-complementary-is-top-level',
+  'page-has-heading-one',
+  'scrollable-region-focusable',
+]
+
+/**
+ * Findings inside Vant's own widgets that a wrapper cannot change, and why they are let be:
+ * - the picker's rows are list items with the button role (so their list holds no plain items);
+ *   Enter and Space choose a row as a tap does (the sheet host answers them);
+ * - the calendar's month is a grid of day cells without rows. Its days do not take the
+ *   keyboard's focus: the year and month switches and the confirm button do.
+ */
+const VANT_INSIDES: Array<{ rule: string; node: string }> = [
+  { rule: 'aria-allowed-role', node: '.van-picker-column__item' },
+  { rule: 'list', node: '.van-picker-column__wrapper' },
+  { rule: 'aria-required-children', node: '.van-calendar__days' },
+  { rule: 'aria-required-parent', node: '.van-calendar__day' },
+]
+
+/**
+ * Contrast is checked for every colour but the product's own: the brand reds of the title bars,
+ * buttons and figures (from "#ff0c0c" to the "#ff4e40" of the home's title bar, the "#FF3423" of
+ * the chosen tab, and the shades of gradients between them) and the "#B2B2B2" tab labels stay as
+ * given, whatever is drawn on them or with them.
+ */
+function productColour(hex: string): boolean {
+  const [r, g, b] = [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16))
+  return hex.toLowerCase() === '#b2b2b2' || (r === 255 && g <= 0x4e && b <= 0x50)
+}
+const CONTRAST_PAIR = /^(#[0-9a-f]{6}) on (#[0-9a-f]{6}) /i
+
+interface Finding {
+  rule: string
+  impact: string | null
+  nodes: string[]
+}
+
+/** Runs axe-core on the whole document (hidden pages of the stack are skipped by axe itself). */
+async function findings(page: Page): Promise<Finding[]> {
+  const injected = await page.evaluate(() => 'axe' in window)
+  if (!injected) await page.evaluate(axe.source)
+  const found: Finding[] = await page.evaluate(async leftOut => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run
+    const result = await run(document, {
+      rules: Object.fromEntries(leftOut.map(id => [id, { enabled: false }])),
+      resultTypes: ['violations'],
+    })
+    return result.violations.map(v => ({
+      rule: v.id,
+      impact: v.impact ?? null,
+      nodes: v.nodes.map(n => {
+        // a contrast finding starts with its pair of colours
+        const data = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string }
+        const pair = v.id === 'color-contrast' ? `${data.fgColor} on ${data.bgColor} ` : ''
+        return `${pair}${n.target.join(' ')} ${n.html.slice(0, 160)}`
+      }),
+    }))
+  }, LEFT_OUT)
+  return found
+    .map(f => ({
+      ...f,
+      nodes: f.nodes.filter(n => {
+        if (VANT_INSIDES.some(v => v.rule === f.rule && n.startsWith(v.node))) return false
+        const pair = f.rule === 'color-contrast' ? CONTRAST_PAIR.exec(n) : null
+        return !pair || !(productColour(pair[1]) || productColour(pair[2]))
+      }),
+    }))
+    .filter(f => f.nodes.length)
+}
+
+let browser: Browser
+let agent: BrowserContext
+let visitor: BrowserContext
+
+const phoneContext = () =>
+  browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
+
+beforeAll(async () => {
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const session = await signInByApi()
+  agent = await phoneContext()
+  await agent.addInitScript(
+    ([token, role]) => {
+      localStorage.setItem('quenvar:token', JSON.stringify(token))
+      localStorage.setItem('quenvar:role', JSON.stringify(role))
+    },
+    [session.token, session.role] as const,
+  )
+  visitor = await phoneContext()
+})
+afterAll(async () => {
+  await agent?.close()
+  await visitor?.close()
+  await browser?.close()
+})
+
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))))
+
+/** Opens `route` with its walk query and waits until its answers are drawn. */
+async function open(route: string, as: BrowserContext = agent): Promise<Page> {
+  const page = await as.newPage()
+  let underWay = 0
+  const isApi = (url: string) => /\/(pos-agent-web|point-redeem|content)\//.test(url)
+  page.on('request', r => void (isApi(r.url()) && underWay++))
+  page.on('requestfinished', r => void (isApi(r.url()) && underWay--))
+  page.on('requestfailed', r => void (isApi(r.url()) && underWay--))
+  const query = queries[route]
+  await page.goto(addressOf(query ? `${route}?${query}` : route))
+  await topPage(page).waitFor({ timeout: 8000 })
+  await frames(page)
+  await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+  await frames(page)
+  return page
+}
+
+describe('as the demo agent', () => {
+  test('the registry is read', () => {
+    expect(registry).toEqual(expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/money/cash']))
+  })
+
+  test.each(registry)('%s has no accessibility violation', async route => {
+    const page = await open(route)
+    try {
+      expect(await findings(page)).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})
+
+/** The pop-up on top: the visible one that Vant raised last. */
+const LAYER = () => {
+  const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-popup')).filter(
+    el => el.getClientRects().length,
+  )
+  return shown.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).pop() ?? null
+}
+
+/** Whether the focus is inside the pop-up on top. */
+const focusInLayer = (page: Page) =>
+  page.evaluate(`(${LAYER.toString()})()?.contains(document.activeElement) ?? false`) as Promise<boolean>
+const controlsInLayer = (page: Page) =>
+  page.evaluate(`(() => {
+    const box = (${LAYER.toString()})()
+    if (!box) return 0
+    return Array.from(box.querySelectorAll('button:not([disabled]), a[href], input:not([disabled]), textarea, [tabindex]:not([tabindex="-1"])'))
+      .filter(el => el !== box && el.getClientRects().length).length
+  })()`) as Promise<number>
+
+describe('as a visitor', () => {
+  test('the tab pages and the entry gate are among them', () => {
+    expect(visitorRoutes).toEqual(expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/login/login']))
+  })
+
+  test.each(visitorRoutes)('%s has no accessibility violation', async route => {
+    const page = await open(route, visitor)
+    try {
+      expect(await findings(page)).toEqual([])
+    } finally {
+      await page.close()
+    }
+  })
+})
+
+describe('dialogs and sheets hold the keyboard', () => {
+  const layers: Array<[string, string, (page: Page) => Locator, (page: Page) => Promise<void>]> = [
+    [
+      'the sign-out dialog',
+      'pages/user/install',
+      page => button(page, '退出登录'),
+      // Escape answers as cancel: still signed in, still on the settings page
+      async page => {
+        expect(await topRoute(page)).toBe('pages/user/install')
+        expect(await stored(page, 'token')).not.toBe('')
+      },
+    ],
+    [
+      'the terminal action sheet',
+      'pages/product/product',
+      page => topPage(page).getByRole('button', { name: '更多操作' }).first(),
+      async page => expect(await topRoute(page)).toBe('pages/product/product'),
+    ],
+    [
+      'the filter pop-up',
+      'pages/product/product',
+      page => button(page, '筛选'),
+      async page => expect(await topRoute(page)).toBe('pages/product/product'),
+    ],
+    [
+      'the bank picker',
+      'pages/money/bankEdit',
+      page => topPage(page).locator('[data-test="bank-picker"]'),
+      async page => expect(await topRoute(page)).toBe('pages/money/bankEdit'),
+    ],
+    [
+      'the calendar',
+      'pages/data/dataIncomeInfo',
+      page => button(page, '日期'),
+      async page => expect(await topRoute(page)).toBe('pages/data/dataIncomeInfo'),
+    ],
+  ]
+
+  test.each(layers)(
+    '%s opens from the keyboard, keeps Tab inside, closes on Escape and gives the focus back',
+    async (_name, route, opener, after) => {
+      const page = await open(route)
+      try {
+        const control = opener(page)
+        await control.focus()
+        await page.keyboard.press('Enter')
+        await waitVisible(page.locator('.van-popup'))
+        await expect.poll(() => focusInLayer(page)).toBe(true)
+        // what is on screen while it is up passes the same rules as the pages
+        expect(await findings(page)).toEqual([])
+
+        const controls = await controlsInLayer(page)
+        for (const key of ['Tab', 'Shift+Tab']) {
+          for (let i = 0; i <= controls + 1; i++) {
+            await page.keyboard.press(key)
+            expect(await focusInLayer(page)).toBe(true)
+          }
+        }
+
+        await page.keyboard.press('Escape')
+        await waitGone(page.locator('.van-popup:visible'))
+        await expect.poll(() => control.evaluate(el => el === document.activeElement)).toBe(true)
+        await after(page)
+      } finally {
+        await page.close()
+      }
+    },
+  )
+})
