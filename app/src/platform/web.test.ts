@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
-import { cleanUp, useFakeClock } from '@/test'
+import { cleanUp, settle, useFakeClock } from '@/test'
 import { pickImage } from './web/album'
 import { createWebNotifications } from './web/notifications'
+import { createLazyWebPush } from './web/lazy-push'
 import { createWebPush } from './web/push'
 
 afterEach(() => {
@@ -19,31 +20,39 @@ describe('notifications', () => {
     vi.stubGlobal('Notification', { permission: 'default' })
   })
 
-  test('without permission a banner shows title and text, and a tap reaches the click listeners', () => {
+  test('without permission a banner shows title and text, and a tap reaches the click listeners', async () => {
     const n = createWebNotifications()
     const onClick = vi.fn()
     n.onClick(onClick)
     n.show({ title: 'QuenvarPro', text: '您有一条新消息', payload: 'p-1' })
+    await settle()
     expect(banners().map(b => b.textContent)).toEqual(['QuenvarPro您有一条新消息'])
     banners()[0].click()
     expect(onClick).toHaveBeenCalledWith('p-1')
     expect(banners()).toEqual([])
   })
 
-  test('banners stack, leave on their own after 4 s, and clearAll removes them at once', () => {
+  test('banners stack, leave on their own after 4 s, and clearAll removes them at once', async () => {
     const n = createWebNotifications()
     n.show({ title: 't', text: 'a', payload: '' })
     n.show({ title: 't', text: 'b', payload: '' })
+    await settle()
     expect(banners()).toHaveLength(2)
     vi.advanceTimersByTime(5000)
     expect(banners()).toEqual([])
 
     n.show({ title: 't', text: 'c', payload: '' })
+    await settle()
     n.clearAll()
+    expect(banners()).toEqual([])
+    // one cleared while its banner was still on its way never shows
+    n.show({ title: 't', text: 'd', payload: '' })
+    n.clearAll()
+    await settle()
     expect(banners()).toEqual([])
   })
 
-  test('with permission a system notification is shown, and its click focuses the app', () => {
+  test('with permission a system notification is shown, and its click focuses the app', async () => {
     const made: Array<{ title: string; onclick: (() => void) | null; close: () => void }> = []
     class FakeNotification {
       static permission = 'granted'
@@ -63,6 +72,7 @@ describe('notifications', () => {
     const onClick = vi.fn()
     n.onClick(onClick)
     n.show({ title: 'QuenvarPro', text: 'x', payload: 'p-2' })
+    await settle()
     expect(banners()).toEqual([])
     made[0].onclick?.()
     expect(onClick).toHaveBeenCalledWith('p-2')
@@ -154,6 +164,28 @@ describe('push channel', () => {
     void push.subscribe()
     const es = FakeEventSource.opened[0]
     es.fire('message', 'not json')
+    es.fire('message', JSON.stringify({ title: 't', content: 'c', data: 'd' }))
+    expect(onMessage.mock.calls).toEqual([[{ title: 't', content: 'c', data: 'd' }]])
+  })
+
+  test('fetched with its first subscription, it brings its messages to the listeners added before', async () => {
+    let token = ''
+    const push = createLazyWebPush({
+      stream: 'http://127.0.0.1:8080/sandbox/push/stream',
+      EventSource: FakeEventSource as unknown as new (url: string) => EventSource,
+      token: () => token,
+    })
+    const onMessage = vi.fn()
+    push.onMessage(onMessage)
+    await expect(push.subscribe()).rejects.toThrow('未登录')
+    expect(push.clientId()).toBe('')
+    token = 'tok-1'
+    const subscribed = push.subscribe()
+    await vi.waitFor(() => expect(FakeEventSource.opened).toHaveLength(1))
+    const es = FakeEventSource.opened[0]
+    es.fire('hello', JSON.stringify({ clientId: 'lazy-id' }))
+    await expect(subscribed).resolves.toBe('lazy-id')
+    expect(push.clientId()).toBe('lazy-id')
     es.fire('message', JSON.stringify({ title: 't', content: 'c', data: 'd' }))
     expect(onMessage.mock.calls).toEqual([[{ title: 't', content: 'c', data: 'd' }]])
   })

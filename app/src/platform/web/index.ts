@@ -5,7 +5,8 @@ import type { Platform } from '../types'
 import { pickImage } from './picker'
 import { callPhone, openInBrowser, upx, writeClipboard } from './device'
 import { createWebNotifications } from './notifications'
-import { createWebPush, type WebPushOptions } from './push'
+import { createLazyWebPush } from './lazy-push'
+import type { WebPushOptions } from './push'
 import { createWebNetwork } from './network'
 import { createWebUpdate } from './update'
 
@@ -22,7 +23,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     name: 'web',
     appVersion: appInfo.versionName,
     os: 'other',
-    push: createWebPush({
+    push: createLazyWebPush({
       stream: opts.pushStream ?? settings.pushStream,
       EventSource: opts.EventSource,
       token: () => String(session.get('token') ?? ''),

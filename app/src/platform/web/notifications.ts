@@ -1,6 +1,6 @@
 import { createEmitter } from '../emitter'
 import type { LocalNotification, Platform } from '../types'
-import { showBanner, type Banner } from './banner'
+import type { Banner } from './banner'
 
 /**
  * System notifications when the user allowed them, otherwise an in-app banner. Either way a tap
@@ -9,6 +9,10 @@ import { showBanner, type Banner } from './banner'
 export function createWebNotifications(): Platform['notifications'] {
   const clicks = createEmitter<string>({ isolate: true, label: 'notification click listener' })
   const open = new Set<{ close(): void }>()
+  // the in-app banner comes with the first notice that needs one; a notice cleared while it was
+  // on its way stays away
+  let banners: Promise<typeof import('./banner')> | null = null
+  let clears = 0
 
   function system(n: LocalNotification): boolean {
     if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false
@@ -33,15 +37,20 @@ export function createWebNotifications(): Platform['notifications'] {
   return {
     show(n) {
       if (system(n)) return
-      const banner: Banner = showBanner(
-        n.title,
-        n.text,
-        () => clicks.emit(n.payload),
-        () => open.delete(banner),
-      )
-      open.add(banner)
+      const asked = clears
+      void (banners ??= import('./banner')).then(({ showBanner }) => {
+        if (asked !== clears) return
+        const banner: Banner = showBanner(
+          n.title,
+          n.text,
+          () => clicks.emit(n.payload),
+          () => open.delete(banner),
+        )
+        open.add(banner)
+      })
     },
     clearAll() {
+      clears++
       for (const item of [...open]) item.close()
       open.clear()
     },
