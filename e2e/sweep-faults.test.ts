@@ -48,6 +48,42 @@ let clean: Phone
 let phone: Phone
 /** what each route requests when it opens with every server well */
 const onLoad = new Map<string, string[]>()
+/** routes that show a field to type into when they open */
+const forms = new Set<string>()
+
+/** The first field of the page on top that takes typed text. */
+const firstField = (p: Phone) =>
+  p.page
+    .locator('section.page:visible')
+    .last()
+    .locator('input:not([type=checkbox]):not([type=radio]):not([readonly]):not([disabled]), textarea')
+    .first()
+const TYPED = '12'
+
+/** Runs the page's clock past the request time-out once a request is under way, if one starts. */
+async function outwait(p: Phone) {
+  const started = await expect
+    .poll(() => p.busy(), { timeout: 1000 })
+    .toBeGreaterThan(0)
+    .then(
+      () => true,
+      () => false,
+    )
+  if (!started) return
+  // close to the time-out at once, then in small steps, so the message it leads to is still up;
+  // a failure may lead to further requests (the home falls back to itself when its content
+  // switch fails), each held in its turn
+  const count = async () => (await p.look()).requested.length
+  let seen = await count()
+  await p.page.clock.runFor(REQUEST_TIMEOUT_MS - 2000)
+  for (let step = 0; step < 100 && p.busy() > 0; step++) {
+    await p.page.clock.runFor(500)
+    await p.page.waitForTimeout(30)
+    const now = await count()
+    if (now > seen && p.busy() > 0) await p.page.clock.runFor(REQUEST_TIMEOUT_MS - 2000)
+    seen = now
+  }
+}
 
 beforeAll(async () => {
   browser = await launch()
@@ -59,7 +95,7 @@ afterAll(async () => {
   await clean?.close()
   await phone?.close()
   await browser?.close()
-  const columns = [...KINDS, 'typed']
+  const columns = [...KINDS, ...KINDS.map(k => `typed ${k}`)]
   const text = matrix(results, columns)
   writeFileSync(path.join(REPO_ROOT, 'e2e/.sweep-matrix.txt'), text)
   console.log(`\nroutes × faults (as the demo agent; "-" = not swept)\n${text}`)
@@ -71,6 +107,7 @@ describe('every route that requests on load, as the demo agent', () => {
     expect(seen.problems).toEqual([])
     onLoad.set(route, seen.requested)
     if (!seen.requested.length) note(route, 'drop', 'no load')
+    if (await firstField(clean).isVisible()) forms.add(route)
   })
 
   describe.each(KINDS)('when every answer is %s', kind => {
@@ -82,21 +119,53 @@ describe('every route that requests on load, as the demo agent', () => {
       try {
         await page.goto('about:blank')
         const seenAt = phone.open(route)
-        if (kind === 'hang') {
-          // held until the request layer gives up
-          await expect.poll(() => phone.busy()).toBeGreaterThan(0)
-          await page.clock.runFor(REQUEST_TIMEOUT_MS + 1000)
-        }
+        // held until the request layer gives up
+        if (kind === 'hang') await outwait(phone)
         const seen = await seenAt
         expect(seen.problems).toEqual([])
-        const told = page.locator(kind === 'expired' ? '.van-dialog' : '.ui-toast', { hasText: TOLD[kind] })
-        await told.first().waitFor({ state: 'visible', timeout: 8000 })
         if (kind === 'expired') {
-          await told.first().getByRole('button', { name: '确定' }).first().tap()
+          // each request that met the expiry raised its own prompt: the one on top answers
+          const prompt = page.locator('.van-dialog:visible', { hasText: EXPIRED }).last()
+          await prompt.getByRole('button', { name: '确定' }).tap({ timeout: 5000 })
           await expect.poll(() => phone.look().then(s => s.top)).toBe(GATE)
           expect((await phone.look()).problems).toEqual([])
+        } else {
+          expect(seen.toasts).toContain(TOLD[kind])
         }
         note(route, kind, 'ok')
+      } finally {
+        await sandbox.clearFaults()
+      }
+    })
+  })
+
+  describe.each(KINDS)('when the submit meets %s', kind => {
+    test.each(ROUTES)('%s keeps what the user typed', async route => {
+      if (!forms.has(route)) return
+      const column = `typed ${kind}`
+      note(route, column, 'FAIL')
+      const { page } = phone
+      try {
+        await page.goto('about:blank')
+        await phone.open(route)
+        const field = firstField(phone)
+        await field.fill(TYPED)
+        // what the field took of it (a count field caps its value)
+        const typed = await field.inputValue()
+        const before = (await phone.look()).requested.length
+        await armEverywhere(kind)
+        const submit = page.locator('section.page:visible').last().locator('[class*="__submit"]').first()
+        if (await submit.isVisible()) await submit.tap()
+        else await field.press('Enter')
+        if (kind === 'hang') await outwait(phone)
+        await phone.settled()
+        const seen = await phone.look()
+        expect(seen.problems).toEqual([])
+        expect(await field.inputValue()).toBe(typed)
+        const sent = seen.requested.length > before
+        if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
+        if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+        note(route, column, sent ? 'ok' : 'ok(unsent)')
       } finally {
         await sandbox.clearFaults()
       }

@@ -18,6 +18,8 @@ export interface Seen {
   top: string | null
   /** the texts of the dialogs left open */
   dialogs: string[]
+  /** the toasts shown since the load, in order */
+  toasts: string[]
   /** the API paths requested since the visit began, in order */
   requested: string[]
   /** what is wrong: page errors, console errors, the placeholder, an indicator left up */
@@ -74,6 +76,20 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
     },
     session && { token: session.token, role: session.role },
   )
+  // notes every toast as it appears: one may come and go while the clock is run forward
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.defineProperty(window, '__sweepToasts', { value: seen })
+    new MutationObserver(() => {
+      for (const el of Array.from(document.querySelectorAll('.ui-toast'))) {
+        const text = (el.textContent ?? '').trim()
+        if (text && el.getAttribute('data-sweep-seen') !== text) {
+          el.setAttribute('data-sweep-seen', text)
+          seen.push(text)
+        }
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
   const page = await context.newPage()
   if (options.fakeClock) await page.clock.install()
 
@@ -120,6 +136,7 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
         top: top?.getAttribute('data-route') ?? null,
         placeholder: !!top && (top.textContent ?? '').includes(placeholder),
         spinners: spinners.map(el => el.className),
+        toasts: [...((window as unknown as { __sweepToasts?: string[] }).__sweepToasts ?? [])],
         dialogs: Array.from(document.querySelectorAll('.van-dialog'))
           .filter(shown)
           .map(d => (d.textContent ?? '').replace(/\s+/g, ' ').trim()),
@@ -128,7 +145,7 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
     const found = [...problems]
     if (state.placeholder) found.push(`the placeholder "${PLACEHOLDER}"`)
     for (const s of state.spinners) found.push(`an indicator left up: .${s.split(' ').join('.')}`)
-    return { top: state.top, dialogs: state.dialogs, requested: [...requested], problems: found }
+    return { top: state.top, dialogs: state.dialogs, toasts: state.toasts, requested: [...requested], problems: found }
   }
 
   return {
@@ -151,11 +168,20 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
 
 /** One line per route, one column per case: "ok" or what failed, for the run's summary. */
 export function matrix(rows: Map<string, Map<string, string>>, columns: readonly string[]): string {
-  const width = Math.max(...[...rows.keys()].map(r => r.length), 5)
-  const cell = (text: string) => text.padEnd(9)
-  const lines = [`${'route'.padEnd(width)}  ${columns.map(cell).join(' ')}`]
-  for (const [route, cells] of [...rows].sort(([a], [b]) => a.localeCompare(b))) {
-    lines.push(`${route.padEnd(width)}  ${columns.map(c => cell(cells.get(c) ?? '-')).join(' ')}`)
-  }
-  return lines.join('\n') + '\n'
+  const sorted = [...rows].sort(([a], [b]) => a.localeCompare(b))
+  const first = Math.max(5, ...sorted.map(([r]) => r.length))
+  const widths = columns.map(c => Math.max(c.length, ...sorted.map(([, cells]) => (cells.get(c) ?? '-').length)))
+  const line = (head: string, cells: string[]) =>
+    [head.padEnd(first), ...cells.map((c, i) => c.padEnd(widths[i]))].join('  ').trimEnd()
+  return [
+    line('route', [...columns]),
+    ...sorted.map(([r, cells]) =>
+      line(
+        r,
+        columns.map(c => cells.get(c) ?? '-'),
+      ),
+    ),
+  ]
+    .join('\n')
+    .concat('\n')
 }
