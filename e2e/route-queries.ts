@@ -10,7 +10,7 @@ const PAGES = path.join(REPO_ROOT, 'app/src/pages')
  * Every route of the registry, read from the folders' `routes.ts` as the app merges them:
  * `defineRoutes('<folder>', { <name>: { … }, … })` declares route pages/<folder>/<name>.
  */
-export function registryRoutes(): string[] {
+export function registryRoutes(only?: (settings: string) => boolean): string[] {
   const routes: string[] = []
   for (const dir of readdirSync(PAGES, { withFileTypes: true })) {
     const file = path.join(PAGES, dir.name, 'routes.ts')
@@ -19,10 +19,18 @@ export function registryRoutes(): string[] {
     const call = /defineRoutes\(\s*'([^']+)'\s*,\s*\{([\s\S]*?)\n\}\)/.exec(source)
     if (!call) throw new Error(`${file}: no defineRoutes('<folder>', { … }) found`)
     const [, folder, body] = call
-    for (const m of body.matchAll(/^ {2}([A-Za-z]\w*)\s*:\s*\{/gm)) routes.push(`pages/${folder}/${m[1]}`)
+    // each page's settings run from its name to the next page's name
+    const names = [...body.matchAll(/^ {2}([A-Za-z]\w*)\s*:\s*\{/gm)]
+    names.forEach((m, i) => {
+      const settings = body.slice(m.index, names[i + 1]?.index ?? body.length)
+      if (!only || only(settings)) routes.push(`pages/${folder}/${m[1]}`)
+    })
   }
   return routes.sort()
 }
+
+/** The routes whose settings turn pull-down refresh on. */
+export const pullDownRoutes = () => registryRoutes(settings => /\bpullDown:\s*true\b/.test(settings))
 
 /** Whether the route has its page: pages/<folder>/<name>.vue is route pages/<folder>/<name>. */
 export const hasPageFile = (route: string) => existsSync(path.join(REPO_ROOT, 'app/src', `${route}.vue`))

@@ -8,7 +8,7 @@ import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { REPO_ROOT } from '../server/src/settings.ts'
-import { hasPageFile, registryRoutes } from './route-queries'
+import { hasPageFile, pullDownRoutes, registryRoutes } from './route-queries'
 import { GATE, launch, matrix, phoneFor, type Phone } from './sweep-kit'
 import { sandbox } from './support'
 
@@ -60,6 +60,18 @@ const firstField = (p: Phone) =>
     .first()
 const TYPED = '12'
 
+/** Drags the page on top down by touch, as a finger would, and lets go. */
+async function pullDown(p: Phone) {
+  const cdp = await p.page.context().newCDPSession(p.page)
+  const at = (y: number) => [{ x: 187, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
+  for (const y of [180, 230, 290, 350, 420]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 /** Runs the page's clock past the request time-out once a request is under way, if one starts. */
 async function outwait(p: Phone) {
   const started = await expect
@@ -95,7 +107,7 @@ afterAll(async () => {
   await clean?.close()
   await phone?.close()
   await browser?.close()
-  const columns = [...KINDS, ...KINDS.map(k => `typed ${k}`)]
+  const columns = [...KINDS, ...KINDS.map(k => `typed ${k}`), ...KINDS.map(k => `pull ${k}`)]
   const text = matrix(results, columns)
   writeFileSync(path.join(REPO_ROOT, 'e2e/.sweep-matrix.txt'), text)
   console.log(`\nroutes × faults (as the demo agent; "-" = not swept)\n${text}`)
@@ -165,6 +177,31 @@ describe('every route that requests on load, as the demo agent', () => {
         const sent = seen.requested.length > before
         if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
         if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+        note(route, column, sent ? 'ok' : 'ok(unsent)')
+      } finally {
+        await sandbox.clearFaults()
+      }
+    })
+  })
+
+  describe.each(KINDS)('when a pull-down meets %s', kind => {
+    test.each(pullDownRoutes().filter(hasPageFile))('%s stops its refresh indicator', async route => {
+      const column = `pull ${kind}`
+      note(route, column, 'FAIL')
+      try {
+        await phone.page.goto('about:blank')
+        await phone.open(route)
+        const before = (await phone.look()).requested.length
+        await armEverywhere(kind)
+        await pullDown(phone)
+        if (kind === 'hang') await outwait(phone)
+        await phone.settled()
+        const seen = await phone.look()
+        // the indicator of the pull is a spinner in the page: it must be down, asked or not
+        expect(seen.problems).toEqual([])
+        const sent = seen.requested.length > before
+        if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+        if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
         note(route, column, sent ? 'ok' : 'ok(unsent)')
       } finally {
         await sandbox.clearFaults()
