@@ -2,79 +2,19 @@
 // a screen reader, a switch or a keyboard: controls without a name, pictures without a text,
 // fields without a label, broken ARIA, controls inside controls. The routes come from the folders'
 // route declarations, so a page added later is checked without anyone listing it here.
-import { existsSync, readFileSync, readdirSync } from 'node:fs'
-import path from 'node:path'
-import ts from 'typescript'
 import axe from 'axe-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
-import { REPO_ROOT } from '../server/src/settings.ts'
+import { ROUTE_QUERIES, registryRoutes } from './route-queries'
 import { addressOf, button, signInByApi, stored, topPage, topRoute, waitGone, waitVisible } from './support'
 
-const PAGES = path.join(REPO_ROOT, 'app/src/pages')
-
-const parse = (file: string) => ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest, true)
-
-/** Every call `name(...)` in a file. */
-function callsOf(source: ts.SourceFile, name: string): ts.CallExpression[] {
-  const found: ts.CallExpression[] = []
-  const visit = (node: ts.Node) => {
-    if (ts.isCallExpression(node) && ts.isIdentifier(node.expression) && node.expression.text === name) found.push(node)
-    ts.forEachChild(node, visit)
-  }
-  visit(source)
-  return found
-}
-
-const keyOf = (p: ts.ObjectLiteralElementLike) =>
-  p.name && (ts.isIdentifier(p.name) || ts.isStringLiteral(p.name)) ? p.name.text : ''
-
-interface Declared {
-  route: string
-  tab: boolean
-}
-
-/** The registry: each folder's `defineRoutes('<folder>', { <page>: … })`, read from its routes.ts. */
-const declared: Declared[] = readdirSync(PAGES, { withFileTypes: true })
-  .filter(d => d.isDirectory() && existsSync(path.join(PAGES, d.name, 'routes.ts')))
-  .flatMap(d =>
-    callsOf(parse(path.join(PAGES, d.name, 'routes.ts')), 'defineRoutes').flatMap(call => {
-      const [folder, pages] = call.arguments
-      if (!folder || !ts.isStringLiteral(folder) || !pages || !ts.isObjectLiteralExpression(pages)) return []
-      return pages.properties.map(p => ({
-        route: `pages/${folder.text}/${keyOf(p)}`,
-        tab:
-          ts.isPropertyAssignment(p) &&
-          ts.isObjectLiteralExpression(p.initializer) &&
-          p.initializer.properties.some(q => keyOf(q) === 'tab'),
-      }))
-    }),
-  )
-const registry = declared.map(d => d.route).sort()
+const registry = registryRoutes()
 /** The tab pages and the entry gate's pages: what a visitor sees of the app. */
-const visitorRoutes = declared
-  .filter(d => d.tab || d.route.startsWith('pages/login/'))
-  .map(d => d.route)
+const visitorRoutes = registryRoutes(settings => /\btab:\s*\{/.test(settings))
+  .concat(registry.filter(route => route.startsWith('pages/login/')))
   .sort()
-
-/** The queries the narrow-screen walk opens pages with: real values from the seeded data. */
-function walkQueries(): Record<string, string> {
-  const table: Record<string, string> = {}
-  const source = parse(path.join(REPO_ROOT, 'e2e/narrow.test.ts'))
-  const visit = (node: ts.Node) => {
-    if (ts.isVariableDeclaration(node) && ts.isIdentifier(node.name) && node.name.text === 'queries') {
-      const init = node.initializer
-      if (init && ts.isObjectLiteralExpression(init))
-        for (const p of init.properties)
-          if (ts.isPropertyAssignment(p) && ts.isStringLiteralLike(p.initializer)) table[keyOf(p)] = p.initializer.text
-    }
-    ts.forEachChild(node, visit)
-  }
-  visit(source)
-  return table
-}
-const queries = walkQueries()
+const queries = ROUTE_QUERIES
 
 /**
  * Rules left out, and why:

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
 import { REPO_ROOT } from '../server/src/settings.ts'
+import { ROUTE_QUERIES as queries } from './route-queries'
 import { addressOf, signInByApi, type Session } from './support'
 
 const PAGES = path.join(REPO_ROOT, 'app/src/pages')
@@ -20,36 +21,6 @@ const builtRoutes = readdirSync(PAGES, { withFileTypes: true })
       .map(f => `pages/${d.name}/${f.slice(0, -'.vue'.length)}`),
   )
   .sort()
-
-// long but real values from the seeded data, for pages that show what their query hands them
-const queries: Record<string, string> = {
-  'pages/product/bind': 'sn=HK000121000001&id=181',
-  'pages/product/change': 'sn=HK000121000001&id=181&name=%E8%BF%9C%E5%B8%86%E9%80%9A',
-  'pages/product/lssue': 'posIds=181&num=1',
-  'pages/product/share': 'sn=HK000121000001&name=%E5%BC%A0%E4%B8%89&mobile=15155688031',
-  'pages/data/tradeMothList': 'scope=1&date=2026-12',
-  'pages/data/activeMothList': 'scope=1&date=2026-12',
-  'pages/data/reward': 'type=2',
-  'pages/integral/category': 'id=2',
-  'pages/integral/course': 'id=2',
-  'pages/integral/cash': 'money=123456789.99',
-  'pages/money/cash': 'money=123456789.99',
-  'pages/money/record': 'type=0',
-  'pages/money/recordDetail': 'id=1',
-  'pages/public/posterImg': 'id=1&title=0&isQrcode=1&poster=%2Ffiles%2Fposter%2Fxingqiao-1.svg',
-  'pages/public/posterVideo':
-    'poster=%2Ffiles%2Fmedia%2Fvideo_1.webm&img=%2Ffiles%2Fmedia%2Fcover_1.png&title=2&isQrcode=1',
-  'pages/school/learnInfo': 'id=16',
-  'pages/data/infoTeam': 'id=2',
-  'pages/merchant/info': 'id=23',
-  'pages/merchant/detail': 'id=23',
-  // the shop: a product of each shop, an order of the demo agent, a long cart total
-  'pages/product/productInfo': 'id=1',
-  'pages/shopTwo/productInfo': 'id=24&integral=123456789',
-  'pages/shopTwo/create': 'id=27&type=1&integral=123456789',
-  'pages/order/orderInfo': 'id=3',
-  'pages/order/create': 'type=2&total=1234567.89',
-}
 
 /** Pages known to show figures: finding none there means the marking was lost. */
 const withFigures = [

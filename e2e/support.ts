@@ -24,7 +24,11 @@ export const baseUrl = () => inject('baseUrl')
 
 /** The sandbox's test-only controls. */
 export const sandbox = {
-  async fault(path: string, kind: 'delay' | 'drop' | 'http500' | 'nonjson' | 'expired', extra: object = {}) {
+  async fault(
+    path: string,
+    kind: 'delay' | 'drop' | 'http500' | 'nonjson' | 'expired' | 'refused' | 'hang',
+    extra: object = {},
+  ) {
     const res = await fetch(`${baseUrl()}/sandbox/faults`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },

@@ -50,6 +50,30 @@ describe('fault injection', () => {
     expect(await (await call(path)).json()).toEqual(envelope)
   })
 
+  test.each([
+    [VERSION, {}, { errorCode: 1, errorMsg: '服务繁忙，请稍后再试' }],
+    ['/point-redeem/app/banner-list', { message: '银行维护中' }, { code: 1, errorMsg: '银行维护中' }],
+  ])('refused answers a refusal envelope with its message on %s', async (path, extra, envelope) => {
+    await arm({ path, kind: 'refused', ...extra })
+    expect(await (await call(path)).json()).toMatchObject(envelope)
+  })
+
+  test('hang answers nothing until the faults are cleared, and other requests still go through', async () => {
+    await arm({ path: VERSION, kind: 'hang' })
+    let settled = false
+    const hung = call().then(
+      () => (settled = true),
+      () => (settled = true),
+    )
+    // an answer of another path that left after it proves the hung one was seen and held
+    expect((await call('/pos-agent-web/pos-brand-page')).status).toBe(200)
+    expect(settled).toBe(false)
+    await fetch(`${origin}/sandbox/faults`, { method: 'DELETE' })
+    await hung
+    expect(settled).toBe(true)
+    expect((await call()).status).toBe(200)
+  })
+
   test('drop closes the connection without an answer', async () => {
     await arm({ path: VERSION, kind: 'drop' })
     await expect(call()).rejects.toThrow()
@@ -79,8 +103,9 @@ describe('fault injection', () => {
 
   test.each([
     [{ kind: 'drop' }, 'path不能为空'],
-    [{ path: VERSION, kind: 'explode' }, 'kind须为delay、drop、http500、nonjson、expired之一'],
+    [{ path: VERSION, kind: 'explode' }, 'kind须为delay、drop、http500、nonjson、expired、refused、hang之一'],
     [{ path: VERSION, kind: 'http500', times: 0 }],
+    [{ path: VERSION, kind: 'refused', message: '' }, 'message不能为空'],
   ])('a bad fault %j is refused', async (fault, message?: string) => {
     const body = await arm(fault)
     expect(body.errorCode).toBe(1)

@@ -1,0 +1,211 @@
+// Every route that asks a server for something when it opens, opened again while the servers
+// fail in each way they can: no answer (the connection dropped, or held past the request time-out),
+// HTTP 500, a body that is not JSON, a refusal with a message, and an expired session. After each:
+// no indicator left up, no page error, what the user typed still there, and an expired session
+// leads to the entry gate. The run writes its matrix to e2e/.sweep-matrix.txt.
+import { writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { REPO_ROOT } from '../server/src/settings.ts'
+import { hasPageFile, pullDownRoutes, registryRoutes } from './route-queries'
+import { GATE, launch, matrix, phoneFor, type Phone } from './sweep-kit'
+import { sandbox } from './support'
+
+const REQUEST_TIMEOUT_MS = 60_000
+const EXPIRED = '登录失效，请重新登录'
+const NETWORK = '网络异常，请稍后重试'
+const REFUSAL = '银行系统维护中'
+
+type Kind = 'drop' | 'hang' | 'http500' | 'nonjson' | 'refused' | 'expired'
+const KINDS: readonly Kind[] = ['drop', 'hang', 'http500', 'nonjson', 'refused', 'expired']
+
+/** What the user is told of each fault: a toast, or the expired-session prompt. */
+const TOLD: Record<Kind, string> = {
+  drop: NETWORK,
+  hang: NETWORK,
+  http500: NETWORK,
+  nonjson: NETWORK,
+  refused: REFUSAL,
+  expired: EXPIRED,
+}
+
+/** Every request of both APIs and of the content server fails the same way. */
+const SERVER_PATHS = ['/pos-agent-web/*', '/point-redeem/app/*', '/content/*']
+async function armEverywhere(kind: Kind) {
+  for (const p of SERVER_PATHS) await sandbox.fault(p, kind, kind === 'refused' ? { message: REFUSAL } : {})
+}
+
+const ROUTES = registryRoutes().filter(hasPageFile)
+const results = new Map<string, Map<string, string>>()
+const note = (route: string, column: string, result: string) => {
+  if (!results.has(route)) results.set(route, new Map())
+  results.get(route)!.set(column, result)
+}
+
+let browser: Browser
+let clean: Phone
+let phone: Phone
+/** what each route requests when it opens with every server well */
+const onLoad = new Map<string, string[]>()
+/** routes that show a field to type into when they open */
+const forms = new Set<string>()
+
+/** The first field of the page on top that takes typed text. */
+const firstField = (p: Phone) =>
+  p.page
+    .locator('section.page:visible')
+    .last()
+    .locator('input:not([type=checkbox]):not([type=radio]):not([readonly]):not([disabled]), textarea')
+    .first()
+const TYPED = '12'
+
+/** Drags the page on top down by touch, as a finger would, and lets go. */
+async function pullDown(p: Phone) {
+  const cdp = await p.page.context().newCDPSession(p.page)
+  const at = (y: number) => [{ x: 187, y }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
+  for (const y of [180, 230, 290, 350, 420]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** Runs the page's clock past the request time-out once a request is under way, if one starts. */
+async function outwait(p: Phone) {
+  const started = await expect
+    .poll(() => p.busy(), { timeout: 1000 })
+    .toBeGreaterThan(0)
+    .then(
+      () => true,
+      () => false,
+    )
+  if (!started) return
+  // close to the time-out at once, then in small steps, so the message it leads to is still up;
+  // a failure may lead to further requests (the home falls back to itself when its content
+  // switch fails), each held in its turn
+  const count = async () => (await p.look()).requested.length
+  let seen = await count()
+  await p.page.clock.runFor(REQUEST_TIMEOUT_MS - 2000)
+  for (let step = 0; step < 100 && p.busy() > 0; step++) {
+    await p.page.clock.runFor(500)
+    await p.page.waitForTimeout(30)
+    const now = await count()
+    if (now > seen && p.busy() > 0) await p.page.clock.runFor(REQUEST_TIMEOUT_MS - 2000)
+    seen = now
+  }
+}
+
+beforeAll(async () => {
+  browser = await launch()
+  clean = await phoneFor(browser, 'agent')
+  // the faked clock lets a request run past its time-out at once
+  phone = await phoneFor(browser, 'agent', { ignoreNetworkErrors: true, fakeClock: true })
+})
+afterAll(async () => {
+  await clean?.close()
+  await phone?.close()
+  await browser?.close()
+  const columns = [...KINDS, ...KINDS.map(k => `typed ${k}`), ...KINDS.map(k => `pull ${k}`)]
+  const text = matrix(results, columns)
+  writeFileSync(path.join(REPO_ROOT, 'e2e/.sweep-matrix.txt'), text)
+  console.log(`\nroutes × faults (as the demo agent; "-" = not swept)\n${text}`)
+})
+
+describe('every route that requests on load, as the demo agent', () => {
+  test.each(ROUTES)('%s: what it requests when all is well', async route => {
+    const seen = await clean.open(route)
+    expect(seen.problems).toEqual([])
+    onLoad.set(route, seen.requested)
+    if (!seen.requested.length) note(route, 'drop', 'no load')
+    if (await firstField(clean).isVisible()) forms.add(route)
+  })
+
+  describe.each(KINDS)('when every answer is %s', kind => {
+    test.each(ROUTES)('%s', async route => {
+      if (!onLoad.get(route)?.length) return
+      note(route, kind, 'FAIL')
+      await armEverywhere(kind)
+      const { page } = phone
+      try {
+        await page.goto('about:blank')
+        const seenAt = phone.open(route)
+        // held until the request layer gives up
+        if (kind === 'hang') await outwait(phone)
+        const seen = await seenAt
+        expect(seen.problems).toEqual([])
+        if (kind === 'expired') {
+          // each request that met the expiry raised its own prompt: the one on top answers
+          const prompt = page.locator('.van-dialog:visible', { hasText: EXPIRED }).last()
+          await prompt.getByRole('button', { name: '确定' }).tap({ timeout: 5000 })
+          await expect.poll(() => phone.look().then(s => s.top)).toBe(GATE)
+          expect((await phone.look()).problems).toEqual([])
+        } else {
+          expect(seen.toasts).toContain(TOLD[kind])
+        }
+        note(route, kind, 'ok')
+      } finally {
+        await sandbox.clearFaults()
+      }
+    })
+  })
+
+  describe.each(KINDS)('when the submit meets %s', kind => {
+    test.each(ROUTES)('%s keeps what the user typed', async route => {
+      if (!forms.has(route)) return
+      const column = `typed ${kind}`
+      note(route, column, 'FAIL')
+      const { page } = phone
+      try {
+        await page.goto('about:blank')
+        await phone.open(route)
+        const field = firstField(phone)
+        await field.fill(TYPED)
+        // what the field took of it (a count field caps its value)
+        const typed = await field.inputValue()
+        const before = (await phone.look()).requested.length
+        await armEverywhere(kind)
+        const submit = page.locator('section.page:visible').last().locator('[class*="__submit"]').first()
+        if (await submit.isVisible()) await submit.tap()
+        else await field.press('Enter')
+        if (kind === 'hang') await outwait(phone)
+        await phone.settled()
+        const seen = await phone.look()
+        expect(seen.problems).toEqual([])
+        expect(await field.inputValue()).toBe(typed)
+        const sent = seen.requested.length > before
+        if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
+        if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+        note(route, column, sent ? 'ok' : 'ok(unsent)')
+      } finally {
+        await sandbox.clearFaults()
+      }
+    })
+  })
+
+  describe.each(KINDS)('when a pull-down meets %s', kind => {
+    test.each(pullDownRoutes().filter(hasPageFile))('%s stops its refresh indicator', async route => {
+      const column = `pull ${kind}`
+      note(route, column, 'FAIL')
+      try {
+        await phone.page.goto('about:blank')
+        await phone.open(route)
+        const before = (await phone.look()).requested.length
+        await armEverywhere(kind)
+        await pullDown(phone)
+        if (kind === 'hang') await outwait(phone)
+        await phone.settled()
+        const seen = await phone.look()
+        // the indicator of the pull is a spinner in the page: it must be down, asked or not
+        expect(seen.problems).toEqual([])
+        const sent = seen.requested.length > before
+        if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+        if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
+        note(route, column, sent ? 'ok' : 'ok(unsent)')
+      } finally {
+        await sandbox.clearFaults()
+      }
+    })
+  })
+})

@@ -1,0 +1,91 @@
+// Every route of the registry, opened by its address as the demo agent, as an account of role 0
+// and as a visitor: no placeholder, no page or console error, no indicator left up once the
+// answers came. A route that an account may not use leads where the app sends it, as written in
+// the table below.
+import type { Browser } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { hasPageFile, registryRoutes } from './route-queries'
+import { GATE, launch, PLACEHOLDER, phoneFor, type Phone, type Seen, type Who } from './sweep-kit'
+
+const ROUTES = registryRoutes()
+
+/** Where a visit ends: the route itself, or elsewhere, with the dialog left open if any. */
+interface Outcome {
+  top: string
+  dialog?: string
+}
+
+const EXPIRED = '登录失效，请重新登录'
+
+/** Routes whose first request needs a session: a visitor meets the expired-session prompt there. */
+const NEEDS_SESSION = [
+  ...['address/address', 'cart/cart', 'login/logOff', 'notice/infoDay', 'notice/notice'],
+  ...['data/activate', 'data/activeList', 'data/activeMothList', 'data/dataIncome', 'data/dataIncomeChart'],
+  ...['data/dataIncomeInfo', 'data/dataIncomeList', 'data/dataShare', 'data/dataTeam', 'data/dataTrade'],
+  ...['data/infoTeam', 'data/reward', 'data/rewardElse', 'data/tradeList', 'data/tradeMothList'],
+  ...['integral/answer', 'integral/category', 'integral/course', 'integral/index', 'integral/order'],
+  ...['integral/price', 'integral/service', 'merchant/detail', 'merchant/info', 'merchant/merchant'],
+  ...['money/bag', 'money/bank', 'money/cash', 'money/record', 'money/recordDetail', 'money/recordTake'],
+  ...['order/create', 'order/order', 'order/orderInfo', 'product/batch', 'product/lssue', 'product/record'],
+  ...['public/invite', 'public/poster', 'public/posterImg', 'public/ranking', 'shopTwo/create', 'shopTwo/record'],
+].map(r => `pages/${r}`)
+
+/** Routes that do not simply open for an account, and where they lead. */
+const LEADS: Record<Who, Record<string, Outcome>> = {
+  // the demo accounts have not signed the cash-out agreement: the card list sends them to sign first
+  agent: { 'pages/money/bank': { top: 'pages/money/ident' } },
+  basic: { 'pages/money/bank': { top: 'pages/money/ident' } },
+  visitor: {
+    ...Object.fromEntries(NEEDS_SESSION.map(r => [r, { top: r, dialog: EXPIRED }])),
+    // pages that look for a session themselves and open the entry gate
+    'pages/data/data': { top: GATE },
+    'pages/index/roleNumber': { top: GATE },
+    'pages/index/roleType': { top: GATE },
+  },
+}
+
+/** A route without a page file shows the placeholder, and only that. */
+const UNBUILT: Outcome = { top: '', dialog: PLACEHOLDER }
+
+const expected = (who: Who, route: string): Outcome =>
+  hasPageFile(route) ? (LEADS[who][route] ?? { top: route }) : UNBUILT
+
+/** The outcome of a visit, in the terms of `want`: a dialog that says what `want` expects counts as that. */
+function outcomeOf(seen: Seen, want: Outcome): Outcome {
+  const dialog = want.dialog && seen.dialogs.some(d => d.includes(want.dialog!)) ? want.dialog : seen.dialogs[0]
+  return dialog ? { top: seen.top ?? '', dialog } : { top: seen.top ?? '' }
+}
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe.each<Who>(['agent', 'basic', 'visitor'])('every route, as the %s', who => {
+  let phone: Phone
+  beforeAll(async () => {
+    phone = await phoneFor(browser, who)
+  })
+  afterAll(async () => {
+    await phone?.close()
+  })
+
+  test('the registry is read whole', () => {
+    expect(ROUTES).toEqual(expect.arrayContaining([GATE, 'pages/index/index', 'pages/user/user']))
+    // a row for a route the registry lost would pass unseen
+    for (const table of Object.values(LEADS)) expect(ROUTES).toEqual(expect.arrayContaining(Object.keys(table)))
+  })
+
+  test.each(ROUTES)('%s opens without a fault', async route => {
+    const seen = await phone.open(route)
+    const want = expected(who, route)
+    if (want === UNBUILT) {
+      expect(seen.problems).toContain(`the placeholder "${PLACEHOLDER}"`)
+      return
+    }
+    expect({ outcome: outcomeOf(seen, want), problems: seen.problems }).toEqual({ outcome: want, problems: [] })
+  })
+})
