@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
 import { ROUTE_QUERIES, registryRoutes } from './route-queries'
-import { addressOf, button, signInByApi, stored, topPage, topRoute, waitGone, waitVisible } from './support'
+import { addressOf, button, noSpinner, signInByApi, stored, topPage, topRoute, waitGone, waitVisible } from './support'
 
 const registry = registryRoutes()
 /** The tab pages and the entry gate's pages: what a visitor sees of the app. */
@@ -147,6 +147,9 @@ async function open(route: string, as: BrowserContext = agent): Promise<Page> {
   await topPage(page).waitFor({ timeout: 8000 })
   await frames(page)
   await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+  // the loading indicator fades out after the answers: mid-fade its text is checked against a
+  // colour it never keeps
+  await noSpinner(page)
   await frames(page)
   return page
 }

@@ -6,6 +6,7 @@ import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { hasPageFile, registryRoutes } from './route-queries'
 import { GATE, launch, PLACEHOLDER, phoneFor, type Phone, type Seen, type Who } from './sweep-kit'
+import { api, DEMO_AGENT, DEMO_BASIC, signInByApi } from './support'
 
 const ROUTES = registryRoutes()
 
@@ -24,17 +25,23 @@ const NEEDS_SESSION = [
   ...['data/dataIncomeInfo', 'data/dataIncomeList', 'data/dataShare', 'data/dataTeam', 'data/dataTrade'],
   ...['data/infoTeam', 'data/reward', 'data/rewardElse', 'data/tradeList', 'data/tradeMothList'],
   ...['integral/answer', 'integral/category', 'integral/course', 'integral/index', 'integral/order'],
+  ...['integral/bag', 'integral/bankList', 'integral/cash', 'integral/takeRecord'],
   ...['integral/price', 'integral/service', 'merchant/detail', 'merchant/info', 'merchant/merchant'],
   ...['money/bag', 'money/bank', 'money/cash', 'money/record', 'money/recordDetail', 'money/recordTake'],
   ...['order/create', 'order/order', 'order/orderInfo', 'product/batch', 'product/lssue', 'product/record'],
   ...['public/invite', 'public/poster', 'public/posterImg', 'public/ranking', 'shopTwo/create', 'shopTwo/record'],
 ].map(r => `pages/${r}`)
 
+/** The card lists send an account that has not signed the cash-out agreement to sign first. */
+const CARD_LISTS = ['pages/money/bank', 'pages/integral/bankList']
+const SIGN_FIRST: Outcome = { top: 'pages/money/ident' }
+/** Whether the account has signed: the wallet's browser test signs the demo agent, maybe before this file runs. */
+const signed: Partial<Record<Who, boolean>> = {}
+
 /** Routes that do not simply open for an account, and where they lead. */
 const LEADS: Record<Who, Record<string, Outcome>> = {
-  // the demo accounts have not signed the cash-out agreement: the card list sends them to sign first
-  agent: { 'pages/money/bank': { top: 'pages/money/ident' } },
-  basic: { 'pages/money/bank': { top: 'pages/money/ident' } },
+  agent: {},
+  basic: {},
   visitor: {
     ...Object.fromEntries(NEEDS_SESSION.map(r => [r, { top: r, dialog: EXPIRED }])),
     // pages that look for a session themselves and open the entry gate
@@ -47,8 +54,11 @@ const LEADS: Record<Who, Record<string, Outcome>> = {
 /** A route without a page file shows the placeholder, and only that. */
 const UNBUILT: Outcome = { top: '', dialog: PLACEHOLDER }
 
-const expected = (who: Who, route: string): Outcome =>
-  hasPageFile(route) ? (LEADS[who][route] ?? { top: route }) : UNBUILT
+function expected(who: Who, route: string): Outcome {
+  if (!hasPageFile(route)) return UNBUILT
+  if (who !== 'visitor' && CARD_LISTS.includes(route) && !signed[who]) return SIGN_FIRST
+  return LEADS[who][route] ?? { top: route }
+}
 
 /** The outcome of a visit, in the terms of `want`: a dialog that says what `want` expects counts as that. */
 function outcomeOf(seen: Seen, want: Outcome): Outcome {
@@ -68,6 +78,10 @@ describe.each<Who>(['agent', 'basic', 'visitor'])('every route, as the %s', who 
   let phone: Phone
   beforeAll(async () => {
     phone = await phoneFor(browser, who)
+    if (who !== 'visitor') {
+      const { token } = await signInByApi(who === 'agent' ? DEMO_AGENT : DEMO_BASIC)
+      signed[who] = (await api<boolean>('/has-yhs-sign', {}, token)).data === true
+    }
   })
   afterAll(async () => {
     await phone?.close()
@@ -77,6 +91,7 @@ describe.each<Who>(['agent', 'basic', 'visitor'])('every route, as the %s', who 
     expect(ROUTES).toEqual(expect.arrayContaining([GATE, 'pages/index/index', 'pages/user/user']))
     // a row for a route the registry lost would pass unseen
     for (const table of Object.values(LEADS)) expect(ROUTES).toEqual(expect.arrayContaining(Object.keys(table)))
+    expect(ROUTES).toEqual(expect.arrayContaining(CARD_LISTS))
   })
 
   test.each(ROUTES)('%s opens without a fault', async route => {
