@@ -173,11 +173,16 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
-        // a domain's chunk is named for its folder (and group): pages-data-….js, pages-data-income-….js
+        // a domain's chunk is named for its folder (and group): pages-data-….js, pages-data-income-….js.
+        // Hashes of 7 characters, the fewest the bundler takes for this many chunks: the main chunk
+        // lists every file a page may need, and the names' random characters do not compress
+        // (scripts/route-sizes.ts reads the names by this length)
         chunkFileNames: chunk => {
           const m = /\/pages\/([^/]+)\/pages(-[^/.]+)?\.ts$/.exec(chunk.facadeModuleId ?? '')
-          return m ? `assets/pages-${m[1]}${m[2] ?? ''}-[hash].js` : 'assets/[name]-[hash].js'
+          return m ? `assets/pages-${m[1]}${m[2] ?? ''}-[hash:7].js` : 'assets/[name]-[hash:7].js'
         },
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: 'assets/[name]-[hash:7][extname]',
       },
     },
   },

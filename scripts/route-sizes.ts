@@ -111,7 +111,7 @@ export async function routeSizes(): Promise<RouteSize[]> {
     const files = chunks.get(module)
     if (!files) throw new Error(`${r.path}: the build holds no chunk for ${module}`)
     // the chunk's script, and the styles named after its module (pages-….css, pages-income-….css)
-    const styleName = new RegExp(`/${r.chunk}-[\\w-]{8}\\.css$`)
+    const styleName = new RegExp(`/${r.chunk}-[\\w-]{7}\\.css$`)
     const own = files.filter((f, i) => i === 0 || styleName.test(f))
     return {
       route: r.path,

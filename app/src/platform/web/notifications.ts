@@ -1,58 +1,29 @@
 import { createEmitter } from '../emitter'
-import type { LocalNotification, Platform } from '../types'
-import type { Banner } from './banner'
+import type { Platform } from '../types'
+import type { NoticeDisplay } from './notice-display'
 
 /**
  * System notifications when the user allowed them, otherwise an in-app banner. Either way a tap
- * reaches the click listeners with the notification's payload.
+ * reaches the click listeners with the notification's payload. What shows them comes with the
+ * first notice (a visitor never gets one); a notice cleared while it was on its way stays away.
  */
 export function createWebNotifications(): Platform['notifications'] {
   const clicks = createEmitter<string>({ isolate: true, label: 'notification click listener' })
-  const open = new Set<{ close(): void }>()
-  // the in-app banner comes with the first notice that needs one; a notice cleared while it was
-  // on its way stays away
-  let banners: Promise<typeof import('./banner')> | null = null
+  let loading: Promise<NoticeDisplay> | null = null
+  let display: NoticeDisplay | null = null
   let clears = 0
-
-  function system(n: LocalNotification): boolean {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return false
-    let shown: Notification
-    try {
-      // no tag: every notification stands on its own and none replaces another
-      shown = new Notification(n.title, { body: n.text, data: n.payload })
-    } catch {
-      // mobile Chrome allows notifications only through a service worker
-      return false
-    }
-    open.add(shown)
-    shown.onclick = () => {
-      window.focus()
-      shown.close()
-      clicks.emit(n.payload)
-    }
-    shown.onclose = () => open.delete(shown)
-    return true
-  }
 
   return {
     show(n) {
-      if (system(n)) return
       const asked = clears
-      void (banners ??= import('./banner')).then(({ showBanner }) => {
-        if (asked !== clears) return
-        const banner: Banner = showBanner(
-          n.title,
-          n.text,
-          () => clicks.emit(n.payload),
-          () => open.delete(banner),
-        )
-        open.add(banner)
+      loading ??= import('./notice-display').then(m => (display = m.createNoticeDisplay(p => clicks.emit(p))))
+      void loading.then(d => {
+        if (asked === clears) d.show(n)
       })
     },
     clearAll() {
       clears++
-      for (const item of [...open]) item.close()
-      open.clear()
+      display?.clearAll()
     },
     onClick: cb => clicks.on(cb),
   }
