@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { idCardCheckChar, passesLuhn } from '@quenvar/contract'
+import { idCardCheckChar } from '@quenvar/contract'
+import { addCardOnForm, cardNumber } from './bank-card.ts'
 import { startLocalSandbox, type LocalSandbox } from '../server/src/local-sandbox.ts'
 import {
   arrives,
@@ -58,11 +59,6 @@ async function phoneOn(session: Session): Promise<Page> {
   return page
 }
 
-const cardNumber = () => {
-  const body = `622848${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
-  for (let d = 0; d <= 9; d++) if (passesLuhn(body + d)) return body + d
-  throw new Error('no check digit')
-}
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]).toString('base64')
 
 /** The cash-out signing, done through the API (the wallet's own test walks its page). */
@@ -74,7 +70,7 @@ async function sign(session: Session) {
       name: '王伟',
       idCard: first17 + idCardCheckChar(first17),
       phone: DEMO_AGENT.mobile,
-      bankCard: cardNumber(),
+      bankCard: cardNumber('622848'),
       frontCertImg: JPEG,
       backCertImg: JPEG,
     },
@@ -136,19 +132,8 @@ describe('the points wallet', () => {
     await arrives(page, 'pages/integral/bankEdit')
     await noSpinner(page)
 
-    const card = cardNumber()
-    await topPage(page).locator('[data-test="bank-picker"]').tap()
-    await page.locator('.van-picker__confirm').tap()
-    await expect.poll(() => topPage(page).locator('[data-test="bank-picker"]').innerText()).toContain('中国工商银行')
-    await input(page, 'userName').fill('王伟')
-    await input(page, 'cardNo').fill(card)
-    await topPage(page).getByTestId('send-code').tap()
-    await toast(page, '验证码发送成功')
-    const code = await smsCode(DEMO_AGENT.mobile)
-    expect(code).toMatch(/^\d{6}$/)
-    await input(page, 'captcha').fill(code!)
-    await tap(page, '完成')
-    await toast(page, '添加成功！')
+    const card = cardNumber('622848')
+    await addCardOnForm(page, card, () => smsCode(DEMO_AGENT.mobile))
 
     // back on the cash-out page below: the new card chosen, the amount as typed
     await arrives(page, 'pages/integral/cash')

@@ -4,7 +4,8 @@ import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
-import { idCardCheckChar, passesLuhn } from '@quenvar/contract'
+import { idCardCheckChar } from '@quenvar/contract'
+import { addCardOnForm, cardNumber } from './bank-card.ts'
 import {
   answerTo,
   api,
@@ -41,11 +42,6 @@ async function idPicture(name: string, side: string): Promise<string> {
 const idNumber = () => {
   const first17 = `11010519880808${String(Math.floor(Math.random() * 900) + 100)}`
   return first17 + idCardCheckChar(first17)
-}
-const cardNumber = () => {
-  const body = `621700${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
-  for (let d = 0; d <= 9; d++) if (passesLuhn(body + d)) return body + d
-  throw new Error('no check digit')
 }
 
 const balanceCents = async (session: Session) => {
@@ -93,7 +89,7 @@ describe('wallet', () => {
     await input(page, 'name').fill('王伟')
     await input(page, 'phone').fill(DEMO_AGENT.mobile)
     await input(page, 'idCard').fill(idNumber())
-    await input(page, 'bankCard').fill(cardNumber())
+    await input(page, 'bankCard').fill(cardNumber('621700'))
     const signing = page.waitForRequest(r => r.url().endsWith('/pos-agent-web/yhs-sign'))
     await tap(page, '完成')
     const sent = new URLSearchParams((await signing).postData() ?? '')
@@ -115,19 +111,8 @@ describe('wallet', () => {
     await arrives(page, 'pages/money/bankEdit')
     await noSpinner(page)
 
-    const card = cardNumber()
-    await topPage(page).locator('[data-test="bank-picker"]').tap()
-    await page.locator('.van-picker__confirm').tap()
-    await expect.poll(() => topPage(page).locator('[data-test="bank-picker"]').innerText()).toContain('中国工商银行')
-    await input(page, 'userName').fill('王伟')
-    await input(page, 'cardNo').fill(card)
-    await topPage(page).getByTestId('send-code').tap()
-    await toast(page, '验证码发送成功')
-    const code = (await sandbox.sms(DEMO_AGENT.mobile)).find(m => m.type === 5)?.code
-    expect(code).toMatch(/^\d{6}$/)
-    await input(page, 'captcha').fill(code!)
-    await tap(page, '完成')
-    await toast(page, '添加成功！')
+    const card = cardNumber('621700')
+    await addCardOnForm(page, card, async () => (await sandbox.sms(DEMO_AGENT.mobile)).find(m => m.type === 5)?.code)
     await arrives(page, 'pages/money/bank')
     await waitVisible(topPage(page).locator('[data-test="bank-card"]', { hasText: card.slice(-4) }))
     expect(await topPage(page).locator('[data-test="bank-card"]').innerText()).not.toContain(card.slice(0, 6))

@@ -3,7 +3,7 @@
 // run `npm run build` first (`npm run bench:batch` does).
 import { chromium } from 'playwright-core'
 import { startLocalSandbox } from '../server/src/local-sandbox.ts'
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
+import { CHROMIUM_ARGS, PHONE, chromiumPath, storeAgentSession } from './chromium.ts'
 
 const ROUNDS = 5
 const ROWS = 999
@@ -24,17 +24,8 @@ db.transaction(() => {
 const { token } = await sandbox.signIn()
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-const page = await browser.newPage({
-  viewport: { width: 375, height: 812 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
-await page.goto(`${base}/`)
-await page.evaluate(t => {
-  localStorage.setItem('quenvar:token', JSON.stringify(t))
-  localStorage.setItem('quenvar:role', '1')
-}, token)
+const page = await browser.newPage(PHONE)
+await storeAgentSession(page, base, token)
 await page.goto(`${base}/?bench=1#/pages/product/batch`)
 const top = page.locator('section.page:visible').last()
 const rows = top.locator('[data-test="batch-row"]')
@@ -63,7 +54,7 @@ for (let round = 0; round < ROUNDS; round++) {
   await page.waitForTimeout(100)
   render.push(await lastMeasure('batch:render'))
   for (let i = 0; i < 2; i++) {
-    await top.getByRole('checkbox').tap()
+    await top.locator('.batch__all').tap()
     await page.waitForTimeout(100)
     toggle.push(await lastMeasure('batch:select-all'))
   }

@@ -3,7 +3,7 @@
 // scrolled to its end. Builds nothing: run `npm run build` first (`npm run bench:price` does).
 import { chromium } from 'playwright-core'
 import { startLocalSandbox } from '../server/src/local-sandbox.ts'
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
+import { CHROMIUM_ARGS, PHONE, chromiumPath, storeAgentSession } from './chromium.ts'
 
 const ROUNDS = 5
 
@@ -29,17 +29,8 @@ const offers = sandbox.app.sandbox.db.prepare('SELECT count(*) FROM point_offers
 const { token } = await sandbox.signIn()
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-const page = await browser.newPage({
-  viewport: { width: 375, height: 812 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
-await page.goto(`${base}/`)
-await page.evaluate(t => {
-  localStorage.setItem('quenvar:token', JSON.stringify(t))
-  localStorage.setItem('quenvar:role', '1')
-}, token)
+const page = await browser.newPage(PHONE)
+await storeAgentSession(page, base, token)
 
 const render: number[] = []
 const longestFrame: number[] = []

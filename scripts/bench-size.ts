@@ -5,7 +5,7 @@
 // `npm run build` first (`npm run bench:size` does).
 import { chromium } from 'playwright-core'
 import { startLocalSandbox } from '../server/src/local-sandbox.ts'
-import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium.ts'
 import { kb, mainFiles, routeSizes, sizeOf } from './route-sizes.ts'
 
 const KB = 1024
@@ -24,12 +24,7 @@ const sandbox = await startLocalSandbox()
 const base = sandbox.base
 
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-const page = await browser.newPage({
-  viewport: { width: 375, height: 812 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
+const page = await browser.newPage(PHONE)
 const seen = new Set<string>()
 page.on('request', req => {
   const url = new URL(req.url())
@@ -48,12 +43,7 @@ await page.waitForLoadState('networkidle')
 const login = [...seen].filter(f => !first.has(f))
 
 // the signed-in agent's home, with the chart drawn: everything it downloads, from a cold cache
-const agent = await browser.newPage({
-  viewport: { width: 375, height: 812 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
+const agent = await browser.newPage(PHONE)
 const agentFiles = new Set<string>()
 agent.on('request', req => {
   const url = new URL(req.url())
@@ -76,12 +66,7 @@ await agent.waitForSelector('section.page[data-route="pages/data/dataIncomeChart
 const income = [...agentFiles].filter(f => !homeFiles.has(f))
 
 // the catalogue tab's first screen, opened cold as a visitor, its products drawn
-const shop = await browser.newPage({
-  viewport: { width: 375, height: 812 },
-  isMobile: true,
-  hasTouch: true,
-  locale: 'zh-CN',
-})
+const shop = await browser.newPage(PHONE)
 const shopFiles = new Set<string>()
 shop.on('request', req => {
   const url = new URL(req.url())

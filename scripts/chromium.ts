@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process'
+import type { Page } from 'playwright-core'
 
 /** Chromium for the browser tests and benchmarks: CHROME_PATH, or the first one on the PATH. */
 export function chromiumPath(): string {
@@ -22,3 +23,15 @@ export const CHROMIUM_ARGS = [
   '--disable-component-update',
   '--disable-sync',
 ]
+
+/** The phone the benchmarks open pages on. */
+export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** Opens the app once and leaves the sandbox's session of the demo agent in its storage. */
+export async function storeAgentSession(page: Page, base: string, token: string): Promise<void> {
+  await page.goto(`${base}/`)
+  await page.evaluate(t => {
+    localStorage.setItem('quenvar:token', JSON.stringify(t))
+    localStorage.setItem('quenvar:role', '1')
+  }, token)
+}
