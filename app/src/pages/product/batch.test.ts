@@ -51,6 +51,12 @@ describe('batch distribution', () => {
     expect(ui.toast).toHaveBeenCalledWith('机具已绑定！')
     expect(picked()).toEqual([true, false, true, false])
 
+    // a row answers the keyboard as a checkbox does
+    await rows()[0].trigger('keydown', { key: 'Enter' })
+    expect(picked()).toEqual([false, false, true, false])
+    await rows()[0].trigger('keydown', { key: ' ' })
+    expect(picked()).toEqual([true, false, true, false])
+
     // "全选" works over the rows that may be handed down
     await tap('全选')
     expect(count()).toBe('0')
