@@ -151,6 +151,19 @@ describe('the push subscription', () => {
     expect(p.clientId()).toBe('')
   })
 
+  test('a registration the phone never answers gives up after a minute, and a later subscription tries again', async () => {
+    vi.useFakeTimers()
+    push.register.mockImplementationOnce(async () => undefined)
+    const { push: p } = createMessaging({ canRegister: true })
+    const first = p.subscribe()
+    const failed = expect(first).rejects.toThrow('推送注册超时')
+    await vi.advanceTimersByTimeAsync(60_000)
+    await failed
+    const second = p.subscribe()
+    await vi.advanceTimersByTimeAsync(0)
+    await expect(second).resolves.toBe('apns-or-fcm-token')
+  })
+
   test('an Android build without its Firebase configuration never registers (the plugin would end the app)', async () => {
     const { push: p } = createMessaging({ canRegister: false })
     await expect(p.subscribe()).rejects.toThrow('推送未配置')

@@ -35,6 +35,8 @@ export function messageOf(n: PushNotificationSchema): PushMessage {
   }
 }
 
+const REGISTER_TIMEOUT_MS = 60000
+
 // Android takes 32-bit ids; each notification gets its own, so none replaces another
 let lastId = Math.floor(Date.now() / 1000) % 1_000_000_000
 
@@ -80,8 +82,16 @@ export function createMessaging(opts: MessagingOptions): Pick<Platform, 'push' |
       permission = await PushNotifications.requestPermissions()
     if (permission.receive !== 'granted') throw new Error('未开启通知权限')
     const got = new Promise<string>((resolve, reject) => (waiting = { resolve, reject }))
-    await PushNotifications.register()
-    return got
+    // a phone that never answers the registration must not hold the subscription for good
+    const timer = setTimeout(() => settle(new Error('推送注册超时')), REGISTER_TIMEOUT_MS)
+    try {
+      await PushNotifications.register()
+    } catch (err) {
+      waiting = null
+      clearTimeout(timer)
+      throw err
+    }
+    return got.finally(() => clearTimeout(timer))
   }
 
   return {
@@ -110,7 +120,10 @@ export function createMessaging(opts: MessagingOptions): Pick<Platform, 'push' |
         const off = clicks.on(cb)
         clickListeners++
         for (const payload of early.splice(0)) clicks.emit(payload)
+        let on = true
         return () => {
+          if (!on) return
+          on = false
           off()
           clickListeners--
         }
