@@ -124,6 +124,8 @@ const installable = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,png,jpg,jpeg,svg,webp,gif,woff2,ico}'],
+    // the native shells' adapter and its plugins' browser fallbacks: a browser never loads them
+    globIgnores: ['**/node_modules/**', 'assets/native-*.js', 'assets/web-*.js', 'assets/base-*.js'],
     navigateFallback: 'index.html',
     navigateFallbackAllowlist: [appPage],
     navigateFallbackDenylist: [networkOnly],

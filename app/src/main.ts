@@ -4,7 +4,7 @@ import { nav } from './shell'
 import { installHistory, openLinked, readHashRoute } from './shell/history'
 import { api, request } from './core/request'
 import { installAppFeedback, quietShownFailures } from './shell/feedback'
-import { platform } from './platform'
+import { choosePlatform, platform } from './platform'
 import { subscribePush, wirePush } from './platform/push-wiring'
 
 // the request layer shows failures through the shell's toast, dialog and indicators
@@ -17,16 +17,18 @@ const app = createApp(App)
 app.config.globalProperties.$request = request
 app.config.globalProperties.$api = api
 
-// 2. the push subscription (its outcome is only logged) and 3. the display of received messages
-void subscribePush(platform)
-// 4. a click on a notification opens one more notice list, sliding in from the bottom
-wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
-
-app.mount('#app')
-window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
-
-// 5. the entry page; an address with a route in its hash opens that page over it
 async function start() {
+  // the platform (in a native shell also the session's secrets) before anything uses it
+  await choosePlatform()
+  // 2. the push subscription (its outcome is only logged) and 3. the display of received messages
+  void subscribePush(platform)
+  // 4. a click on a notification opens one more notice list, sliding in from the bottom
+  wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
+
+  app.mount('#app')
+  window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
+
+  // 5. the entry page; an address with a route in its hash opens that page over it
   const deepLink = readHashRoute(location.hash)
   await nav.relaunch('/pages/index/index')
   if (deepLink?.route !== 'pages/index/index') await openLinked(nav, deepLink, { animation: 'none' })

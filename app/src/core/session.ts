@@ -22,9 +22,12 @@ export interface SessionValues {
 
 export type SessionKey = keyof SessionValues
 
-const PREFIX = 'quenvar:'
+export const PREFIX = 'quenvar:'
 
-interface KeyValueStorage {
+/** What a native shell keeps in the phone's secure storage instead of the ordinary store. */
+export const SECRET_KEYS: readonly SessionKey[] = ['token']
+
+export interface KeyValueStorage {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
   removeItem(key: string): void
@@ -75,6 +78,10 @@ export function createSession(storage: KeyValueStorage = defaultStorage()) {
     remove(key: SessionKey) {
       storage.removeItem(PREFIX + key)
       fallback.removeItem(PREFIX + key)
+    },
+    /** Another storage from now on (a native shell's, which keeps SECRET_KEYS apart); reads stay synchronous. */
+    useStorage(next: KeyValueStorage) {
+      storage = next
     },
   }
 }

@@ -18,6 +18,17 @@ export function setPlatform(p: Platform): void {
 }
 
 /**
+ * Chosen once at start, before anything uses the platform: the shell's own inside the Android or
+ * iOS shell (whose bridge defines `Capacitor` before any script of the page runs), else the browser's.
+ */
+export async function choosePlatform(win: object = globalThis) {
+  if ((win as NativeShell).Capacitor?.isNativePlatform?.())
+    current = await import('./native').then(m => m.createNativePlatform())
+}
+
+type NativeShell = { Capacitor?: { isNativePlatform?(): boolean } }
+
+/**
  * Forwards to whatever getPlatform() gives at the moment of each use, so modules may import it
  * once and a later setPlatform still takes effect. Keep the dots: `const { push } = platform`
  * pins the implementation of that moment.
