@@ -1,6 +1,6 @@
 // WeChat (share and pay) and Alipay reach the phone through one bridge: a Capacitor plugin named
 // "QuenvarProviders" that a build registers on the native side once it carries the providers'
-// SDKs and keys (docs/native.md). Until then every call is refused in plain words.
+// SDKs and keys (the README, "Native shells"). Until then every call is refused in plain words.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import type { PayProvider, PayResult, ShareScene } from '../types'
 
