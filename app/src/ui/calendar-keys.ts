@@ -1,0 +1,71 @@
+// Keyboard use of the pop-up calendar. Vant draws its days as cells that a finger taps; here each
+// day gets its date as its accessible name, its chosen state, and one day of the month takes the
+// Tab stop (the chosen one, or the first). Enter or Space chooses the day with the focus, the arrow
+// keys move a day left or right and a week up or down within the month shown.
+
+/** The mark the calendar's day formatter puts on each day: its date as yyyymmdd. */
+export const DAY_MARK = 'ui-day--'
+
+export const dayMark = (date: Date) =>
+  `${DAY_MARK}${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`
+
+/** The accessible name of a day: "2026年12月24日". */
+export function dayName(mark: string): string {
+  const d = mark.slice(DAY_MARK.length)
+  return `${Number(d.slice(0, 4))}年${Number(d.slice(4, 6))}月${Number(d.slice(6, 8))}日`
+}
+
+const CHOSEN = /van-calendar__day--(selected|start|end|start-end|middle|multiple-selected|multiple-middle)\b/
+const markOf = (el: Element) => Array.from(el.classList).find(c => c.startsWith(DAY_MARK)) ?? ''
+
+/** The days of `box` that can be chosen, in the order they are drawn. */
+function daysIn(box: Element): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>('.van-calendar__day')).filter(el => markOf(el) !== '')
+}
+
+/** Names every day of `box` and gives the Tab stop to one that can be chosen. */
+export function labelDays(box: Element): void {
+  const days = daysIn(box)
+  const open = days.filter(el => !el.classList.contains('van-calendar__day--disabled'))
+  const active = box.ownerDocument.activeElement
+  const stop = open.find(el => el === active) ?? open.find(el => CHOSEN.test(el.className)) ?? open[0] ?? null
+  for (const el of days) {
+    const name = dayName(markOf(el))
+    if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name)
+    const chosen = String(CHOSEN.test(el.className))
+    if (el.getAttribute('aria-selected') !== chosen) el.setAttribute('aria-selected', chosen)
+    const disabled = el.classList.contains('van-calendar__day--disabled')
+    if (disabled) {
+      el.setAttribute('aria-disabled', 'true')
+      el.removeAttribute('tabindex')
+    } else {
+      el.removeAttribute('aria-disabled')
+      const tab = el === stop ? '0' : '-1'
+      if (el.getAttribute('tabindex') !== tab) el.setAttribute('tabindex', tab)
+    }
+  }
+}
+
+const STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }
+
+/** Answers a key on a day of `box`: true when the key was the calendar's. */
+export function onDayKey(box: Element, event: KeyboardEvent): boolean {
+  const target = event.target
+  if (!(target instanceof HTMLElement) || !box.contains(target) || !markOf(target)) return false
+  if (event.key === 'Enter' || event.key === ' ') {
+    target.click()
+    return true
+  }
+  const step = STEPS[event.key]
+  if (!step) return false
+  const open = daysIn(box).filter(el => !el.classList.contains('van-calendar__day--disabled'))
+  // the days of one month are drawn in date order, so a step of n days is n cells on
+  const at = daysIn(box).indexOf(target)
+  const next = daysIn(box)[at + step]
+  if (next && open.includes(next)) {
+    target.setAttribute('tabindex', '-1')
+    next.setAttribute('tabindex', '0')
+    next.focus()
+  }
+  return true
+}
