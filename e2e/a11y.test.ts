@@ -91,7 +91,9 @@ async function findings(page: Page): Promise<Finding[]> {
     .map(f => ({
       ...f,
       nodes: f.nodes.filter(n => {
-        if (VANT_INSIDES.some(v => v.rule === f.rule && n.startsWith(v.node))) return false
+        // a node is named by its first class, or by another one the app gave it: its markup tells
+        const html = (cls: string) => new RegExp(`class="(?:[^"]* )?${cls.slice(1)}[ "]`)
+        if (VANT_INSIDES.some(v => v.rule === f.rule && (n.startsWith(v.node) || html(v.node).test(n)))) return false
         const pair = f.rule === 'color-contrast' ? CONTRAST_PAIR.exec(n) : null
         return !pair || !(productColour(pair[1]) || productColour(pair[2]))
       }),
@@ -283,16 +285,17 @@ describe('the calendar by keyboard', () => {
         selected: el?.getAttribute('aria-selected') ?? '',
       }
     })
-  /** Presses Tab until the focus is on what `wanted` accepts, at most `limit` times. */
+  /** Presses Tab until the focus is on what `wanted` accepts (or is there already), at most `limit` times. */
   async function tabTo(page: Page, wanted: (at: Awaited<ReturnType<typeof focused>>) => boolean, limit = 12) {
-    for (let i = 0; i < limit; i++) {
-      await page.keyboard.press('Tab')
+    for (let i = 0; i <= limit; i++) {
       const at = await focused(page)
       if (wanted(at)) return at
+      await page.keyboard.press('Tab')
     }
     throw new Error('not reached by Tab')
   }
-  const DATE = /^(\d{4})年(\d{1,2})月(\d{1,2})日$/
+  /** a day's name: its year and month, then the day and the lunar day under it */
+  const DATE = /^(\d{4})年(\d{1,2})月 (\d{1,2}) \S+$/
 
   test('a day is reached by Tab, named by its date, moved from by the arrows, chosen with Enter and confirmed', async () => {
     const page = await open('pages/data/dataIncomeInfo')
@@ -300,6 +303,7 @@ describe('the calendar by keyboard', () => {
       await button(page, '日期').focus()
       await page.keyboard.press('Enter')
       await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
+      await frames(page)
       const first = await tabTo(page, at => at.day)
       expect(first.name).toMatch(DATE)
       // one Tab stop for the month: the next Tab leaves the days
@@ -314,11 +318,11 @@ describe('the calendar by keyboard', () => {
       await page.keyboard.press(last ? 'ArrowLeft' : 'ArrowRight')
       const moved = await focused(page)
       expect(moved.day).toBe(true)
-      expect(moved.name).toBe(`${y}年${m}月${last ? d - 1 : d + 1}日`)
+      expect(moved.name).toMatch(new RegExp(`^${y}年${m}月 ${last ? d - 1 : d + 1} `))
       await page.keyboard.press('Enter')
       await expect.poll(() => focused(page).then(at => at.selected)).toBe('true')
 
-      await tabTo(page, at => at.name === '确定')
+      await tabTo(page, at => at.name === '确认')
       await page.keyboard.press(' ')
       await waitGone(page.locator('.ui-calendar:visible'))
       const chosen = DATE.exec(moved.name)!

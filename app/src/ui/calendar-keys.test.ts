@@ -8,6 +8,9 @@ function month(days: number, classes: Record<number, string> = {}): HTMLElement 
     const cell = document.createElement('div')
     cell.className = `van-calendar__day ${classes[d] ?? ''} ${dayMark(new Date(2026, 1, d))}`
     cell.textContent = String(d)
+    const lunar = document.createElement('div')
+    lunar.textContent = `初${d}`
+    cell.append(lunar)
     box.append(cell)
   }
   document.body.append(box)
@@ -25,10 +28,10 @@ afterEach(() => {
 
 describe('the calendar days by keyboard', () => {
   test('each day is named by its date, and only the chosen day is a Tab stop', () => {
-    expect(dayName(dayMark(new Date(2026, 11, 4)))).toBe('2026年12月4日')
+    expect(dayName(dayMark(new Date(2026, 11, 4)), '4 十四')).toBe('2026年12月 4 十四')
     const box = month(28, { 10: 'van-calendar__day--selected', 3: 'van-calendar__day--disabled' })
     labelDays(box)
-    expect(cell(box, 10).getAttribute('aria-label')).toBe('2026年2月10日')
+    expect(cell(box, 10).getAttribute('aria-label')).toBe('2026年2月 10 初10')
     expect(cell(box, 10).getAttribute('aria-selected')).toBe('true')
     expect(cell(box, 2).getAttribute('aria-selected')).toBe('false')
     expect(Array.from(box.children).filter(el => el.getAttribute('tabindex') === '0')).toEqual([cell(box, 10)])

@@ -1,5 +1,5 @@
 // Keyboard use of the pop-up calendar. Vant draws its days as cells that a finger taps; here each
-// day gets its date as its accessible name, its chosen state, and one day of the month takes the
+// day gets its date as its accessible name (year and month, then the day as shown), its chosen state, and one day of the month takes the
 // Tab stop (the chosen one, or the first). Enter or Space chooses the day with the focus, the arrow
 // keys move a day left or right and a week up or down within the month shown.
 
@@ -9,10 +9,25 @@ export const DAY_MARK = 'ui-day--'
 export const dayMark = (date: Date) =>
   `${DAY_MARK}${date.getFullYear()}${String(date.getMonth() + 1).padStart(2, '0')}${String(date.getDate()).padStart(2, '0')}`
 
-/** The accessible name of a day: "2026年12月24日". */
-export function dayName(mark: string): string {
+/**
+ * The accessible name of a day: its year and month, then what the cell shows (the day, and the
+ * lunar day or the range mark under it), so that the name holds the visible text: "2026年12月 24 十六".
+ */
+export function dayName(mark: string, shown: string): string {
   const d = mark.slice(DAY_MARK.length)
-  return `${Number(d.slice(0, 4))}年${Number(d.slice(4, 6))}月${Number(d.slice(6, 8))}日`
+  return `${Number(d.slice(0, 4))}年${Number(d.slice(4, 6))}月 ${shown}`.trim()
+}
+
+/** The texts a day's cell shows, its parts apart: "24 十六". */
+function shownIn(el: Element): string {
+  const parts: string[] = []
+  const walk = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) parts.push(node.textContent ?? '')
+    else if (node.nodeType === Node.ELEMENT_NODE) for (const child of Array.from(node.childNodes)) walk(child)
+    parts.push(' ')
+  }
+  walk(el)
+  return parts.join('').replace(/\s+/g, ' ').trim()
 }
 
 const CHOSEN = /van-calendar__day--(selected|start|end|start-end|middle|multiple-selected|multiple-middle)\b/
@@ -30,7 +45,7 @@ export function labelDays(box: Element): void {
   const active = box.ownerDocument.activeElement
   const stop = open.find(el => el === active) ?? open.find(el => CHOSEN.test(el.className)) ?? open[0] ?? null
   for (const el of days) {
-    const name = dayName(markOf(el))
+    const name = dayName(markOf(el), shownIn(el))
     if (el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name)
     const chosen = String(CHOSEN.test(el.className))
     if (el.getAttribute('aria-selected') !== chosen) el.setAttribute('aria-selected', chosen)
