@@ -2,7 +2,9 @@
 // fail in each way they can: no answer (the connection dropped, or held past the request time-out),
 // HTTP 500, a body that is not JSON, a refusal with a message, and an expired session. After each:
 // no indicator left up, no page error, what the user typed still there, and an expired session
-// leads to the entry gate. The run writes its matrix to e2e/.sweep-matrix.txt.
+// leads to the entry gate. Each form is filled as its checks want, so that its submit meets the
+// fault. The visitor and the role-0 account open the routes that load something of their own for
+// them under the faults that hold no request. The run writes its matrix to e2e/.sweep-matrix.txt.
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
@@ -199,58 +201,73 @@ describe('every route that requests on load, as the demo agent', () => {
     })
   })
 
-  describe.each(KINDS)('when the submit meets %s', kind => {
-    test.each(ROUTES)('%s keeps what the user typed', async route => {
-      const form = forms.get(route)
-      if (!form) return
-      const column = `typed ${kind}`
-      note(route, column, 'FAIL')
-      const { page } = phone
-      try {
-        await page.goto('about:blank')
-        await phone.open(route)
-        const filler = FORM_FILLERS[form]
-        let typed: Map<string, string>
-        if (filler) {
-          typed = await fillForm(phone, filler, card)
-        } else {
-          // a search: its one field and its button send it
-          await firstField(phone).fill(TYPED)
-          // what the field took of it (a count field caps its value)
-          typed = new Map([['', await firstField(phone).inputValue()]])
+  // One visit a form: filled once, then sent again under each fault in turn (the expiry last, it
+  // leads away), as a user sends again after a failure. What was typed must outlive them all.
+  describe('when the submit meets each fault in turn', () => {
+    test.each(ROUTES)(
+      '%s keeps what the user typed',
+      async route => {
+        const form = forms.get(route)
+        if (!form) return
+        const { page } = phone
+        try {
+          await page.goto('about:blank')
+          await phone.open(route)
+          const filler = FORM_FILLERS[form]
+          let typed: Map<string, string>
+          if (filler) {
+            typed = await fillForm(phone, filler, card)
+          } else {
+            // a search: its one field and its button send it
+            await firstField(phone).fill(TYPED)
+            // what the field took of it (a count field caps its value)
+            typed = new Map([['', await firstField(phone).inputValue()]])
+          }
+          const top = page.locator('section.page:visible').last()
+          const field = (name: string) =>
+            name ? top.locator(`input[name="${name}"], textarea[name="${name}"]`).first() : firstField(phone)
+          for (const kind of KINDS) {
+            const column = `typed ${kind}`
+            note(route, column, 'FAIL')
+            // the last fault's toast has its time, so the next one is a toast of its own
+            await page.clock.runFor(3500)
+            await expect.poll(() => page.locator('.ui-toast').count()).toBe(0)
+            const earlier = await phone.look()
+            await armEverywhere(kind)
+            if (filler) await top.getByRole('button', { name: filler.submit, exact: true }).tap()
+            else {
+              // the search button where the field has one, else the field's Enter
+              const submit = top
+                .getByRole('button', { name: '搜索', exact: true })
+                .or(top.locator('[class*="__submit"]'))
+              if (await submit.first().isVisible()) await submit.first().tap()
+              else await firstField(phone).press('Enter')
+            }
+            if (kind === 'hang') await outwait(phone)
+            await phone.settled()
+            const seen = await phone.look()
+            expect(seen.problems).toEqual([])
+            for (const [name, value] of typed) expect(await field(name).inputValue(), `${kind}: ${name}`).toBe(value)
+            const sent = seen.requested.length > earlier.requested.length
+            // a listed form must reach the server: its checks passed
+            if (filler) expect(sent, `${kind}: the submit reached the server`).toBe(true)
+            const told = seen.toasts.slice(earlier.toasts.length)
+            if (sent && kind !== 'expired') expect(told, kind).toContain(TOLD[kind])
+            if (sent && kind === 'expired') {
+              expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+              const prompt = page.locator('.van-dialog:visible', { hasText: EXPIRED }).last()
+              await prompt.getByRole('button', { name: '确定' }).tap({ timeout: 5000 })
+              await expect.poll(() => phone.look().then(s => s.top)).toBe(GATE)
+            }
+            note(route, column, sent ? 'ok' : 'ok(unsent)')
+            await sandbox.clearFaults()
+          }
+        } finally {
+          await sandbox.clearFaults()
         }
-        const before = (await phone.look()).requested.length
-        await armEverywhere(kind)
-        const top = page.locator('section.page:visible').last()
-        if (filler) await top.getByRole('button', { name: filler.submit, exact: true }).tap()
-        else {
-          // the search button where the field has one, else the field's Enter
-          const submit = top.getByRole('button', { name: '搜索', exact: true }).or(top.locator('[class*="__submit"]'))
-          if (await submit.first().isVisible()) await submit.first().tap()
-          else await firstField(phone).press('Enter')
-        }
-        if (kind === 'hang') await outwait(phone)
-        await phone.settled()
-        const seen = await phone.look()
-        expect(seen.problems).toEqual([])
-        const field = (name: string) =>
-          name ? top.locator(`input[name="${name}"], textarea[name="${name}"]`).first() : firstField(phone)
-        for (const [name, value] of typed) expect(await field(name).inputValue(), name).toBe(value)
-        const sent = seen.requested.length > before
-        // a listed form must reach the server: its checks passed
-        if (filler) expect(sent, 'the submit reached the server').toBe(true)
-        if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
-        if (sent && kind === 'expired') {
-          expect(seen.dialogs.join(' ')).toContain(EXPIRED)
-          const prompt = page.locator('.van-dialog:visible', { hasText: EXPIRED }).last()
-          await prompt.getByRole('button', { name: '确定' }).tap({ timeout: 5000 })
-          await expect.poll(() => phone.look().then(s => s.top)).toBe(GATE)
-        }
-        note(route, column, sent ? 'ok' : 'ok(unsent)')
-      } finally {
-        await sandbox.clearFaults()
-      }
-    })
+      },
+      90_000,
+    )
   })
 
   describe.each(KINDS)('when a pull-down meets %s', kind => {

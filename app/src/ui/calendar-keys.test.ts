@@ -72,3 +72,32 @@ describe('the calendar days by keyboard', () => {
     expect(onDayKey(box, key(cell(box, 5), 'a'))).toBe(false)
   })
 })
+
+describe('the year and month switches by keyboard', () => {
+  function header(disabled: string[] = []): HTMLElement {
+    const box = document.createElement('div')
+    for (const icon of ['arrow-double-left', 'arrow-left', 'arrow', 'arrow-double-right']) {
+      const action = document.createElement('view')
+      action.className = `van-calendar__header-action${disabled.includes(icon) ? ' van-calendar__header-action--disabled' : ''}`
+      action.innerHTML = `<i class="van-icon van-icon-${icon}"></i>`
+      box.append(action)
+    }
+    document.body.append(box)
+    return box
+  }
+
+  test('each is a named button; one at the end of the range is not a Tab stop; Enter and Space switch', () => {
+    const box = header(['arrow-double-right'])
+    labelDays(box)
+    const actions = Array.from(box.children) as HTMLElement[]
+    expect(actions.map(a => a.getAttribute('aria-label'))).toEqual(['上一年', '上一月', '下一月', '下一年'])
+    expect(actions.map(a => a.getAttribute('role'))).toEqual(['button', 'button', 'button', 'button'])
+    expect(actions.map(a => a.getAttribute('tabindex'))).toEqual(['0', '0', '0', null])
+    let switched = 0
+    for (const a of actions) a.addEventListener('click', () => switched++)
+    expect(onDayKey(box, key(actions[1], 'Enter'))).toBe(true)
+    expect(onDayKey(box, key(actions[2], ' '))).toBe(true)
+    expect(onDayKey(box, key(actions[3], 'Enter'))).toBe(false)
+    expect(switched).toBe(2)
+  })
+})

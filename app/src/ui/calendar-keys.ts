@@ -1,7 +1,8 @@
 // Keyboard use of the pop-up calendar. Vant draws its days as cells that a finger taps; here each
-// day gets its date as its accessible name (year and month, then the day as shown), its chosen state, and one day of the month takes the
-// Tab stop (the chosen one, or the first). Enter or Space chooses the day with the focus, the arrow
-// keys move a day left or right and a week up or down within the month shown.
+// day gets its date as its accessible name (year and month, then the day as shown), its chosen
+// state, and one day of the month takes the Tab stop (the chosen one, or the first). Enter or Space
+// chooses the day with the focus, the arrow keys move a day left or right and a week up or down
+// within the month shown. The year and month switches above the month become named buttons.
 
 /** The mark the calendar's day formatter puts on each day: its date as yyyymmdd. */
 export const DAY_MARK = 'ui-day--'
@@ -38,8 +39,37 @@ function daysIn(box: Element): HTMLElement[] {
   return Array.from(box.querySelectorAll<HTMLElement>('.van-calendar__day')).filter(el => markOf(el) !== '')
 }
 
-/** Names every day of `box` and gives the Tab stop to one that can be chosen. */
+/** The switches' icons and the names of their buttons. */
+const SWITCHES: Array<[string, string]> = [
+  ['van-icon-arrow-double-left', '上一年'],
+  ['van-icon-arrow-left', '上一月'],
+  ['van-icon-arrow-double-right', '下一年'],
+  ['van-icon-arrow', '下一月'],
+]
+const SWITCH = '.van-calendar__header-action'
+
+function labelSwitches(box: Element): void {
+  for (const el of Array.from(box.querySelectorAll(SWITCH))) {
+    const icon = el.querySelector('.van-icon')
+    const name = SWITCHES.find(([cls]) => icon?.classList.contains(cls))?.[1]
+    if (!name) continue
+    const disabled = el.classList.contains('van-calendar__header-action--disabled')
+    const want: Record<string, string | null> = {
+      role: 'button',
+      'aria-label': name,
+      tabindex: disabled ? null : '0',
+      'aria-disabled': disabled ? 'true' : null,
+    }
+    for (const [attr, value] of Object.entries(want)) {
+      if (value === null) el.removeAttribute(attr)
+      else if (el.getAttribute(attr) !== value) el.setAttribute(attr, value)
+    }
+  }
+}
+
+/** Names every day and switch of `box` and gives the Tab stop to one day that can be chosen. */
 export function labelDays(box: Element): void {
+  labelSwitches(box)
   const days = daysIn(box)
   const open = days.filter(el => !el.classList.contains('van-calendar__day--disabled'))
   const active = box.ownerDocument.activeElement
@@ -63,10 +93,16 @@ export function labelDays(box: Element): void {
 
 const STEPS: Record<string, number> = { ArrowLeft: -1, ArrowRight: 1, ArrowUp: -7, ArrowDown: 7 }
 
-/** Answers a key on a day of `box`: true when the key was the calendar's. */
+/** Answers a key on a day or a switch of `box`: true when the key was the calendar's. */
 export function onDayKey(box: Element, event: KeyboardEvent): boolean {
   const target = event.target
-  if (!(target instanceof HTMLElement) || !box.contains(target) || !markOf(target)) return false
+  if (!(target instanceof HTMLElement) || !box.contains(target)) return false
+  const onSwitch = target.matches(SWITCH) && target.getAttribute('aria-disabled') !== 'true'
+  if (onSwitch && (event.key === 'Enter' || event.key === ' ')) {
+    target.click()
+    return true
+  }
+  if (!markOf(target)) return false
   if (event.key === 'Enter' || event.key === ' ') {
     target.click()
     return true
