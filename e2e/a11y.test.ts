@@ -334,4 +334,23 @@ describe('the calendar by keyboard', () => {
       await page.close()
     }
   })
+
+  test('the month switches are buttons named for what they do: "下一月" by Enter shows the next month\'s days', async () => {
+    const page = await open('pages/data/dataIncomeInfo')
+    try {
+      await button(page, '日期').focus()
+      await page.keyboard.press('Enter')
+      await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
+      await frames(page)
+      const [, y, m] = DATE.exec((await tabTo(page, at => at.day)).name)!.map(Number)
+      await tabTo(page, at => at.name === '下一月')
+      await page.keyboard.press('Enter')
+      const next = m === 12 ? `${y + 1}年1月 ` : `${y}年${m + 1}月 `
+      await expect.poll(() => page.locator(`.ui-calendar [aria-label^="${next}"]`).count()).toBeGreaterThan(27)
+      await page.keyboard.press('Escape')
+      await waitGone(page.locator('.ui-calendar:visible'))
+    } finally {
+      await page.close()
+    }
+  })
 })
