@@ -38,8 +38,8 @@ const LEFT_OUT = [
  * Findings inside Vant's own widgets that a wrapper cannot change, and why they are let be:
  * - the picker's rows are list items with the button role (so their list holds no plain items);
  *   Enter and Space choose a row as a tap does (the sheet host answers them);
- * - the calendar's month is a grid of day cells without rows. Its days do not take the
- *   keyboard's focus: the year and month switches and the confirm button do.
+ * - the calendar's month is a grid of day cells without rows. Its days take the keyboard's focus
+ *   (one Tab stop, the arrow keys between them) and are named by their date.
  */
 const VANT_INSIDES: Array<{ rule: string; node: string }> = [
   { rule: 'aria-allowed-role', node: '.van-picker-column__item' },
@@ -91,7 +91,9 @@ async function findings(page: Page): Promise<Finding[]> {
     .map(f => ({
       ...f,
       nodes: f.nodes.filter(n => {
-        if (VANT_INSIDES.some(v => v.rule === f.rule && n.startsWith(v.node))) return false
+        // a node is named by its first class, or by another one the app gave it: its markup tells
+        const html = (cls: string) => new RegExp(`class="(?:[^"]* )?${cls.slice(1)}[ "]`)
+        if (VANT_INSIDES.some(v => v.rule === f.rule && (n.startsWith(v.node) || html(v.node).test(n)))) return false
         const pair = f.rule === 'color-contrast' ? CONTRAST_PAIR.exec(n) : null
         return !pair || !(productColour(pair[1]) || productColour(pair[2]))
       }),
@@ -271,4 +273,84 @@ describe('dialogs and sheets hold the keyboard', () => {
       }
     },
   )
+})
+
+describe('the calendar by keyboard', () => {
+  const focused = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement
+      return {
+        day: !!el?.matches('.ui-calendar .van-calendar__day'),
+        name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+        selected: el?.getAttribute('aria-selected') ?? '',
+      }
+    })
+  /** Presses Tab until the focus is on what `wanted` accepts (or is there already), at most `limit` times. */
+  async function tabTo(page: Page, wanted: (at: Awaited<ReturnType<typeof focused>>) => boolean, limit = 12) {
+    for (let i = 0; i <= limit; i++) {
+      const at = await focused(page)
+      if (wanted(at)) return at
+      await page.keyboard.press('Tab')
+    }
+    throw new Error('not reached by Tab')
+  }
+  /** a day's name: its year and month, then the day and the lunar day under it */
+  const DATE = /^(\d{4})年(\d{1,2})月 (\d{1,2}) \S+$/
+
+  test('a day is reached by Tab, named by its date, moved from by the arrows, chosen with Enter and confirmed', async () => {
+    const page = await open('pages/data/dataIncomeInfo')
+    try {
+      await button(page, '日期').focus()
+      await page.keyboard.press('Enter')
+      await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
+      await frames(page)
+      const first = await tabTo(page, at => at.day)
+      expect(first.name).toMatch(DATE)
+      // one Tab stop for the month: the next Tab leaves the days
+      await page.keyboard.press('Tab')
+      expect((await focused(page)).day).toBe(false)
+      await page.keyboard.press('Shift+Tab')
+      expect((await focused(page)).name).toBe(first.name)
+
+      // a step right, or left on the month's last day, is the neighbouring day
+      const [, y, m, d] = DATE.exec(first.name)!.map(Number)
+      const last = new Date(y, m, 0).getDate() === d
+      await page.keyboard.press(last ? 'ArrowLeft' : 'ArrowRight')
+      const moved = await focused(page)
+      expect(moved.day).toBe(true)
+      expect(moved.name).toMatch(new RegExp(`^${y}年${m}月 ${last ? d - 1 : d + 1} `))
+      await page.keyboard.press('Enter')
+      await expect.poll(() => focused(page).then(at => at.selected)).toBe('true')
+
+      await tabTo(page, at => at.name === '确认')
+      await page.keyboard.press(' ')
+      await waitGone(page.locator('.ui-calendar:visible'))
+      const chosen = DATE.exec(moved.name)!
+        .slice(1)
+        .map(n => n.padStart(2, '0'))
+        .join('-')
+      await expect.poll(() => button(page, '日期').innerText()).toBe(chosen)
+    } finally {
+      await page.close()
+    }
+  })
+
+  test('the month switches are buttons named for what they do: "下一月" by Enter shows the next month\'s days', async () => {
+    const page = await open('pages/data/dataIncomeInfo')
+    try {
+      await button(page, '日期').focus()
+      await page.keyboard.press('Enter')
+      await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
+      await frames(page)
+      const [, y, m] = DATE.exec((await tabTo(page, at => at.day)).name)!.map(Number)
+      await tabTo(page, at => at.name === '下一月')
+      await page.keyboard.press('Enter')
+      const next = m === 12 ? `${y + 1}年1月 ` : `${y}年${m + 1}月 `
+      await expect.poll(() => page.locator(`.ui-calendar [aria-label^="${next}"]`).count()).toBeGreaterThan(27)
+      await page.keyboard.press('Escape')
+      await waitGone(page.locator('.ui-calendar:visible'))
+    } finally {
+      await page.close()
+    }
+  })
 })

@@ -2,14 +2,16 @@
 // fail in each way they can: no answer (the connection dropped, or held past the request time-out),
 // HTTP 500, a body that is not JSON, a refusal with a message, and an expired session. After each:
 // no indicator left up, no page error, what the user typed still there, and an expired session
-// leads to the entry gate. The run writes its matrix to e2e/.sweep-matrix.txt.
-import { writeFileSync } from 'node:fs'
+// leads to the entry gate. Each form is filled as its checks want, so that its submit meets the
+// fault. The visitor and the role-0 account open the routes that load something of their own for
+// them under the faults that hold no request. The run writes its matrix to e2e/.sweep-matrix.txt.
+import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { REPO_ROOT } from '../server/src/settings.ts'
 import { hasPageFile, pullDownRoutes, registryRoutes } from './route-queries'
-import { GATE, launch, matrix, phoneFor, type Phone } from './sweep-kit'
+import { agentCardNumber, fillForm, FORM_FILLERS, GATE, launch, matrix, phoneFor, type Phone } from './sweep-kit'
 import { sandbox } from './support'
 
 const REQUEST_TIMEOUT_MS = 60_000
@@ -37,19 +39,51 @@ async function armEverywhere(kind: Kind) {
 }
 
 const ROUTES = registryRoutes().filter(hasPageFile)
-const results = new Map<string, Map<string, string>>()
-const note = (route: string, column: string, result: string) => {
-  if (!results.has(route)) results.set(route, new Map())
-  results.get(route)!.set(column, result)
+type Account = 'agent' | 'visitor' | 'basic'
+const results: Record<Account, Map<string, Map<string, string>>> = {
+  agent: new Map(),
+  visitor: new Map(),
+  basic: new Map(),
+}
+const note = (route: string, column: string, result: string, who: Account = 'agent') => {
+  const rows = results[who]
+  if (!rows.has(route)) rows.set(route, new Map())
+  rows.get(route)!.set(column, result)
+}
+
+/**
+ * The visitor and the role-0 account run the faults that hold no request: a held one meets the
+ * same time-out as the agent's, and the request layer is the same for every account.
+ */
+const QUICK_KINDS: readonly Kind[] = ['drop', 'http500', 'refused', 'expired']
+
+/** The pages whose code reads the role: their loads may differ for an account of role 0. */
+const ROLE_PAGES = ROUTES.filter(route =>
+  /\broleIs\(/.test(readFileSync(path.join(REPO_ROOT, 'app/src', `${route}.vue`), 'utf8')),
+)
+
+/** What `seen` requested beyond `base`, each path taken away once. */
+function beyond(seen: readonly string[], base: readonly string[]): string[] {
+  const left = [...base]
+  return seen.filter(p => {
+    const at = left.indexOf(p)
+    if (at < 0) return true
+    left.splice(at, 1)
+    return false
+  })
 }
 
 let browser: Browser
 let clean: Phone
 let phone: Phone
+const quick: Partial<Record<'visitor' | 'basic', { clean: Phone; phone: Phone }>> = {}
 /** what each route requests when it opens with every server well */
 const onLoad = new Map<string, string[]>()
-/** routes that show a field to type into when they open */
-const forms = new Set<string>()
+/** the routes each other account sweeps: those that request something of their own on load */
+const swept: Record<'visitor' | 'basic', Set<string>> = { visitor: new Set(), basic: new Set() }
+/** the form on top of each route that shows a field to type into when it opens */
+const forms = new Map<string, string>()
+let card = ''
 
 /** The first field of the page on top that takes typed text. */
 const firstField = (p: Phone) =>
@@ -102,16 +136,52 @@ beforeAll(async () => {
   clean = await phoneFor(browser, 'agent')
   // the faked clock lets a request run past its time-out at once
   phone = await phoneFor(browser, 'agent', { ignoreNetworkErrors: true, fakeClock: true })
+  for (const who of ['visitor', 'basic'] as const) {
+    quick[who] = {
+      clean: await phoneFor(browser, who),
+      phone: await phoneFor(browser, who, { ignoreNetworkErrors: true }),
+    }
+  }
+  card = await agentCardNumber()
 })
 afterAll(async () => {
-  await clean?.close()
-  await phone?.close()
+  for (const p of [clean, phone, quick.visitor?.clean, quick.visitor?.phone, quick.basic?.clean, quick.basic?.phone])
+    await p?.close()
   await browser?.close()
   const columns = [...KINDS, ...KINDS.map(k => `typed ${k}`), ...KINDS.map(k => `pull ${k}`)]
-  const text = matrix(results, columns)
+  const text = [
+    `as the demo agent\n${matrix(results.agent, columns)}`,
+    `as a visitor\n${matrix(results.visitor, QUICK_KINDS)}`,
+    `as the role-0 account\n${matrix(results.basic, QUICK_KINDS)}`,
+  ].join('\n')
   writeFileSync(path.join(REPO_ROOT, 'e2e/.sweep-matrix.txt'), text)
-  console.log(`\nroutes × faults (as the demo agent; "-" = not swept)\n${text}`)
+  console.log(`\nroutes × faults ("-" = not swept)\n${text}`)
 })
+
+/** Opens `route` on `p` while every answer is `kind`, and checks what the user is left with. */
+async function openUnder(p: Phone, route: string, kind: Kind) {
+  await armEverywhere(kind)
+  const { page } = p
+  try {
+    await page.goto('about:blank')
+    const seenAt = p.open(route)
+    // held until the request layer gives up
+    if (kind === 'hang') await outwait(p)
+    const seen = await seenAt
+    expect(seen.problems).toEqual([])
+    if (kind === 'expired') {
+      // each request that met the expiry raised its own prompt: the one on top answers
+      const prompt = page.locator('.van-dialog:visible', { hasText: EXPIRED }).last()
+      await prompt.getByRole('button', { name: '确定' }).tap({ timeout: 5000 })
+      await expect.poll(() => p.look().then(s => s.top)).toBe(GATE)
+      expect((await p.look()).problems).toEqual([])
+    } else {
+      expect(seen.toasts).toContain(TOLD[kind])
+    }
+  } finally {
+    await sandbox.clearFaults()
+  }
+}
 
 describe('every route that requests on load, as the demo agent', () => {
   test.each(ROUTES)('%s: what it requests when all is well', async route => {
@@ -119,69 +189,85 @@ describe('every route that requests on load, as the demo agent', () => {
     expect(seen.problems).toEqual([])
     onLoad.set(route, seen.requested)
     if (!seen.requested.length) note(route, 'drop', 'no load')
-    if (await firstField(clean).isVisible()) forms.add(route)
+    if (await firstField(clean).isVisible()) forms.set(route, seen.top ?? route)
   })
 
   describe.each(KINDS)('when every answer is %s', kind => {
     test.each(ROUTES)('%s', async route => {
       if (!onLoad.get(route)?.length) return
       note(route, kind, 'FAIL')
-      await armEverywhere(kind)
-      const { page } = phone
-      try {
-        await page.goto('about:blank')
-        const seenAt = phone.open(route)
-        // held until the request layer gives up
-        if (kind === 'hang') await outwait(phone)
-        const seen = await seenAt
-        expect(seen.problems).toEqual([])
-        if (kind === 'expired') {
-          // each request that met the expiry raised its own prompt: the one on top answers
-          const prompt = page.locator('.van-dialog:visible', { hasText: EXPIRED }).last()
-          await prompt.getByRole('button', { name: '确定' }).tap({ timeout: 5000 })
-          await expect.poll(() => phone.look().then(s => s.top)).toBe(GATE)
-          expect((await phone.look()).problems).toEqual([])
-        } else {
-          expect(seen.toasts).toContain(TOLD[kind])
-        }
-        note(route, kind, 'ok')
-      } finally {
-        await sandbox.clearFaults()
-      }
+      await openUnder(phone, route, kind)
+      note(route, kind, 'ok')
     })
   })
 
-  describe.each(KINDS)('when the submit meets %s', kind => {
-    test.each(ROUTES)('%s keeps what the user typed', async route => {
-      if (!forms.has(route)) return
-      const column = `typed ${kind}`
-      note(route, column, 'FAIL')
-      const { page } = phone
-      try {
-        await page.goto('about:blank')
-        await phone.open(route)
-        const field = firstField(phone)
-        await field.fill(TYPED)
-        // what the field took of it (a count field caps its value)
-        const typed = await field.inputValue()
-        const before = (await phone.look()).requested.length
-        await armEverywhere(kind)
-        const submit = page.locator('section.page:visible').last().locator('[class*="__submit"]').first()
-        if (await submit.isVisible()) await submit.tap()
-        else await field.press('Enter')
-        if (kind === 'hang') await outwait(phone)
-        await phone.settled()
-        const seen = await phone.look()
-        expect(seen.problems).toEqual([])
-        expect(await field.inputValue()).toBe(typed)
-        const sent = seen.requested.length > before
-        if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
-        if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
-        note(route, column, sent ? 'ok' : 'ok(unsent)')
-      } finally {
-        await sandbox.clearFaults()
-      }
-    })
+  // One visit a form: filled once, then sent again under each fault in turn (the expiry last, it
+  // leads away), as a user sends again after a failure. What was typed must outlive them all.
+  describe('when the submit meets each fault in turn', () => {
+    test.each(ROUTES)(
+      '%s keeps what the user typed',
+      async route => {
+        const form = forms.get(route)
+        if (!form) return
+        const { page } = phone
+        try {
+          await page.goto('about:blank')
+          await phone.open(route)
+          const filler = FORM_FILLERS[form]
+          let typed: Map<string, string>
+          if (filler) {
+            typed = await fillForm(phone, filler, card)
+          } else {
+            // a search: its one field and its button send it
+            await firstField(phone).fill(TYPED)
+            // what the field took of it (a count field caps its value)
+            typed = new Map([['', await firstField(phone).inputValue()]])
+          }
+          const top = page.locator('section.page:visible').last()
+          const field = (name: string) =>
+            name ? top.locator(`input[name="${name}"], textarea[name="${name}"]`).first() : firstField(phone)
+          for (const kind of KINDS) {
+            const column = `typed ${kind}`
+            note(route, column, 'FAIL')
+            // the last fault's toast has its time, so the next one is a toast of its own
+            await page.clock.runFor(3500)
+            await expect.poll(() => page.locator('.ui-toast').count()).toBe(0)
+            const earlier = await phone.look()
+            await armEverywhere(kind)
+            if (filler) await top.getByRole('button', { name: filler.submit, exact: true }).tap()
+            else {
+              // the search button where the field has one, else the field's Enter
+              const submit = top
+                .getByRole('button', { name: '搜索', exact: true })
+                .or(top.locator('[class*="__submit"]'))
+              if (await submit.first().isVisible()) await submit.first().tap()
+              else await firstField(phone).press('Enter')
+            }
+            if (kind === 'hang') await outwait(phone)
+            await phone.settled()
+            const seen = await phone.look()
+            expect(seen.problems).toEqual([])
+            for (const [name, value] of typed) expect(await field(name).inputValue(), `${kind}: ${name}`).toBe(value)
+            const sent = seen.requested.length > earlier.requested.length
+            // a listed form must reach the server: its checks passed
+            if (filler) expect(sent, `${kind}: the submit reached the server`).toBe(true)
+            const told = seen.toasts.slice(earlier.toasts.length)
+            if (sent && kind !== 'expired') expect(told, kind).toContain(TOLD[kind])
+            if (sent && kind === 'expired') {
+              expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+              const prompt = page.locator('.van-dialog:visible', { hasText: EXPIRED }).last()
+              await prompt.getByRole('button', { name: '确定' }).tap({ timeout: 5000 })
+              await expect.poll(() => phone.look().then(s => s.top)).toBe(GATE)
+            }
+            note(route, column, sent ? 'ok' : 'ok(unsent)')
+            await sandbox.clearFaults()
+          }
+        } finally {
+          await sandbox.clearFaults()
+        }
+      },
+      90_000,
+    )
   })
 
   describe.each(KINDS)('when a pull-down meets %s', kind => {
@@ -206,6 +292,34 @@ describe('every route that requests on load, as the demo agent', () => {
       } finally {
         await sandbox.clearFaults()
       }
+    })
+  })
+})
+
+describe.each([
+  ['a visitor', 'visitor'],
+  ['the role-0 account', 'basic'],
+] as const)('every route that requests on load, as %s', (_name, who) => {
+  const routes = who === 'basic' ? ROLE_PAGES : ROUTES
+  let home: string[] = []
+
+  test.each(routes)('%s: what it requests when all is well', async route => {
+    const p = quick[who]!.clean
+    if (!home.length) home = (await p.open('pages/index/index')).requested
+    const seen = await p.open(route)
+    // a visitor is held to the expiry prompt where a page needs a session: the route sweep checks that
+    const own = route === 'pages/index/index' ? seen.requested : beyond(seen.requested, home)
+    const opens = seen.top === route && !seen.dialogs.some(d => d.includes(EXPIRED))
+    if (own.length && opens) swept[who].add(route)
+    else note(route, QUICK_KINDS[0], opens ? 'no load' : 'gated', who)
+  })
+
+  describe.each(QUICK_KINDS)('when every answer is %s', kind => {
+    test.each(routes)('%s', async route => {
+      if (!swept[who].has(route)) return
+      note(route, kind, 'FAIL', who)
+      await openUnder(quick[who]!.phone, route, kind)
+      note(route, kind, 'ok', who)
     })
   })
 })

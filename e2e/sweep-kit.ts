@@ -1,10 +1,13 @@
 // What the sweeps over every route share: one browser, one context per account, and a visit that
 // opens a route anew and reports what went wrong on it.
+import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
+import { idCardCheckChar, passesLuhn } from '@quenvar/contract'
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
+import { REPO_ROOT } from '../server/src/settings.ts'
 import { withQuery } from './route-queries'
-import { addressOf, DEMO_AGENT, DEMO_BASIC, signInByApi, type Account } from './support'
+import { addressOf, api, DEMO_AGENT, DEMO_BASIC, sandbox, signInByApi, type Account } from './support'
 
 export type Who = 'agent' | 'basic' | 'visitor'
 export const ACCOUNTS: Record<Who, Account | null> = { agent: DEMO_AGENT, basic: DEMO_BASIC, visitor: null }
@@ -65,17 +68,22 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
     locale: 'zh-CN',
     serviceWorkers: 'block',
   })
-  // every load starts from the account's own session: an expiry prompt clears the stored token
-  await context.addInitScript(
-    s => {
-      localStorage.clear()
-      if (s) {
-        localStorage.setItem('quenvar:token', JSON.stringify(s.token))
-        localStorage.setItem('quenvar:role', JSON.stringify(s.role))
-      }
-    },
-    session && { token: session.token, role: session.role },
-  )
+  // every load starts from the account's own session, as its sign-in stores it: an expiry prompt
+  // clears the stored token
+  const answer = session as unknown as Record<string, unknown> | null
+  const stored = answer && {
+    token: answer.token,
+    role: answer.role,
+    userName: answer.username,
+    realName: answer.realname,
+    mobile: answer.mobilephone,
+    inviteCode: answer.inviteCode,
+  }
+  await context.addInitScript(s => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(s ?? {}))
+      if (value !== undefined) localStorage.setItem(`quenvar:${key}`, JSON.stringify(value))
+  }, stored)
   // notes every toast as it appears: one may come and go while the clock is run forward
   await context.addInitScript(() => {
     const seen: string[] = []
@@ -184,4 +192,167 @@ export function matrix(rows: Map<string, Map<string, string>>, columns: readonly
   ]
     .join('\n')
     .concat('\n')
+}
+
+/** A number no seeded account holds, for the forms that take a new one. */
+const NEW_MOBILE = '13700000018'
+const PASSWORD = DEMO_AGENT.password
+
+/** A resident ID number with its check character, and a card number that passes the Luhn check. */
+export const ID_NUMBER = (() => {
+  const first17 = '11010519880808123'
+  return first17 + idCardCheckChar(first17)
+})()
+const LUHN_CARD = (() => {
+  const body = '621700123456789'
+  for (let d = 0; d <= 9; d++) if (passesLuhn(body + d)) return body + d
+  throw new Error('no check digit')
+})()
+
+/** What a form needs besides its fields: the agreement, a bank from the picker, the two ID photos. */
+type Step = 'agree' | 'bank' | 'photos'
+
+export interface FormFiller {
+  /** what goes into each field, by the field's name; `CARD` stands for the agent's card number */
+  fields: Record<string, string>
+  /** the field that takes an SMS code, and the number the page sends it to */
+  code?: { field: string; mobile: string }
+  steps?: Step[]
+  /** the name of the button that sends the form */
+  submit: string
+}
+
+const CARD = 'CARD'
+const cardForm: FormFiller = {
+  fields: { userName: '王伟', cardNo: CARD, branch: '解放路支行' },
+  code: { field: 'captcha', mobile: DEMO_AGENT.mobile },
+  steps: ['bank'],
+  submit: '完成',
+}
+const signingForm: FormFiller = {
+  fields: { name: '王伟', phone: DEMO_AGENT.mobile, idCard: ID_NUMBER, bankCard: CARD },
+  steps: ['photos'],
+  submit: '完成',
+}
+const cashOut: FormFiller = { fields: { amount: '100' }, submit: '去提现' }
+
+/**
+ * Valid values for every field each form checks before it sends, by the route of the form on top
+ * (a card page shows the signing form to an agent who has not signed). A page not listed here is
+ * a search: its first field and its search button send it.
+ */
+export const FORM_FILLERS: Record<string, FormFiller> = {
+  'pages/address/edit': {
+    fields: { receiver: '王伟', mobilephone: DEMO_AGENT.mobile, address: '解放路100号3单元' },
+    submit: '保存',
+  },
+  'pages/money/bankEdit': cardForm,
+  'pages/integral/bankEdit': cardForm,
+  'pages/integral/bank': cardForm,
+  'pages/money/ident': signingForm,
+  'pages/money/bank': signingForm,
+  'pages/integral/bankList': signingForm,
+  'pages/money/cash': cashOut,
+  'pages/integral/cash': cashOut,
+  'pages/login/login': {
+    fields: { account: DEMO_AGENT.mobile, password: PASSWORD },
+    steps: ['agree'],
+    submit: '登录',
+  },
+  'pages/login/loginCode': {
+    fields: { mobile: DEMO_AGENT.mobile },
+    code: { field: 'code', mobile: DEMO_AGENT.mobile },
+    submit: '登录',
+  },
+  'pages/login/register': {
+    fields: { mobile: NEW_MOBILE, password: PASSWORD, inviteCode: 'A1B2C3' },
+    code: { field: 'code', mobile: NEW_MOBILE },
+    steps: ['agree'],
+    submit: '注册',
+  },
+  'pages/product/bind': { fields: { mobile: '15155688031', name: '张三' }, submit: '确认' },
+  'pages/user/forget': {
+    fields: { mobile: DEMO_AGENT.mobile, password: PASSWORD },
+    code: { field: 'code', mobile: DEMO_AGENT.mobile },
+    submit: '确认修改',
+  },
+  'pages/user/mobile': {
+    fields: { mobile: NEW_MOBILE, password: PASSWORD },
+    code: { field: 'code', mobile: NEW_MOBILE },
+    submit: '完成',
+  },
+  'pages/user/realName': {
+    fields: { realname: '王伟', idCard: ID_NUMBER },
+    code: { field: 'code', mobile: DEMO_AGENT.mobile },
+    submit: '完成',
+  },
+}
+
+/** The demo agent's own card number where the seed gives it whole, else one that passes the check. */
+export async function agentCardNumber(): Promise<string> {
+  const session = await signInByApi(DEMO_AGENT)
+  const cards = await api<Array<{ cardNo: string }>>('/my-bank-card', {}, session.token)
+  const whole = (cards.data ?? []).map(c => c.cardNo).find(n => /^\d{12,19}$/.test(n))
+  return whole ?? LUHN_CARD
+}
+
+/** The ID photo for the signing form: a small card-shaped picture of the app's own. */
+const ID_PHOTO = path.join(REPO_ROOT, 'app/public/static/image/ident_face.png')
+
+/**
+ * Fills the form on top of `phone` as a user would before sending it, asking the code by SMS while
+ * the servers are well and reading it from the inbox; gives the fields it typed into with their
+ * values as the fields took them. `card` is typed where the filler says `CARD`.
+ */
+export async function fillForm(phone: Phone, filler: FormFiller, card: string): Promise<Map<string, string>> {
+  const { page } = phone
+  const top = page.locator('section.page:visible').last()
+  const typed = new Map<string, string>()
+  const field = (name: string) => top.locator(`input[name="${name}"], textarea[name="${name}"]`).first()
+  for (const [name, value] of Object.entries(filler.fields)) {
+    await field(name).fill(value === CARD ? card : value)
+  }
+  for (const step of filler.steps ?? []) {
+    if (step === 'agree') {
+      const box = top.getByRole('checkbox').first()
+      if ((await box.getAttribute('aria-checked')) !== 'true') await box.tap()
+    } else if (step === 'bank') {
+      await top.locator('[data-test="bank-picker"]').tap()
+      await page.locator('.van-picker__confirm').tap()
+      await expect.poll(() => page.locator('.van-picker:visible').count()).toBe(0)
+    } else {
+      for (const slot of ['slot-front', 'slot-back']) {
+        await top.locator(`[data-test="${slot}"]`).tap()
+        const chooser = page.waitForEvent('filechooser')
+        await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).tap()
+        await (await chooser).setFiles(ID_PHOTO)
+        await expect
+          .poll(() => top.locator(`[data-test="${slot}"] img`).getAttribute('src'), { timeout: 5000 })
+          .toMatch(/^data:image\//)
+      }
+    }
+  }
+  if (filler.code) {
+    const { mobile } = filler.code
+    const before = (await sandbox.sms(mobile)).length
+    await top.getByTestId('send-code').tap()
+    await phone.settled()
+    // the newest message to the number, once it is a new one
+    let code = ''
+    await expect
+      .poll(
+        async () => {
+          const inbox = await sandbox.sms(mobile)
+          code = inbox.length > before ? inbox[0].code : ''
+          return code
+        },
+        { timeout: 5000 },
+      )
+      .not.toBe('')
+    await field(filler.code.field).fill(code)
+  }
+  for (const name of [...Object.keys(filler.fields), ...(filler.code ? [filler.code.field] : [])]) {
+    typed.set(name, await field(name).inputValue())
+  }
+  return typed
 }
