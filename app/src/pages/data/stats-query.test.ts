@@ -7,7 +7,7 @@ import TradeList from '@/pages/data/tradeList.vue'
 import TradeMothList from '@/pages/data/tradeMothList.vue'
 import ActiveList from '@/pages/data/activeList.vue'
 import ActiveMothList from '@/pages/data/activeMothList.vue'
-import { cleanUp, click, createServer, mountShell, push, reachBottom, selectedTabs, tap, title, top, ui } from '@/test'
+import { cleanUp, click, createServer, mountShell, push, reachBottom, selectedTabs, settle, tap, title, top, ui } from '@/test'
 
 const server = createServer()
 const DAYS = '/pos-trans-query-page'
@@ -130,6 +130,15 @@ describe('trade query: consequences', () => {
     await tap('昨日')
     expect(server.last(DAYS)).toMatchObject({ brandId: '7', scope: '0', day: '2' })
     expect(server.last(MONTH)).toMatchObject({ brandId: '9', scope: '1' })
+  })
+
+  test('Enter in the box searches as the button does', async () => {
+    await open('tradeList')
+    await type('M-41')
+    await top().find('input[name="keyWord"]').trigger('keyup', { key: 'Enter' })
+    await settle()
+    expect(server.to(DAYS)).toHaveLength(2)
+    expect(server.last(DAYS)).toMatchObject({ keyWord: 'M-41', pageNum: '1' })
   })
 
   test('the text in the box travels with tabs and scrolling without the search button', async () => {
