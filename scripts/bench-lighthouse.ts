@@ -105,8 +105,7 @@ interface Figures {
 }
 const results: Figures[] = []
 
-async function audit(label: string, route: string) {
-  if (ONLY.length && !ONLY.some(word => label.includes(word))) return
+async function run(url: string) {
   // each audit loads cold, as a first visit does (LIGHTHOUSE_WARM=1: with what earlier audits left
   // in the browser's cache, as a return visit does); the stored session stays. A first visit has no
   // service worker either: its precache would serve the app from the phone, so it goes too.
@@ -116,9 +115,7 @@ async function audit(label: string, route: string) {
     await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'service_workers,cache_storage' })
     await cdp.detach()
   }
-  const query = DEMO_QUERIES[route]?.(db)
-  const hash = route === 'pages/index/index' ? '' : `#/${route}${query ? `?${new URLSearchParams(query)}` : ''}`
-  const result = await lighthouse(`${base}/${hash}`, {
+  return lighthouse(url, {
     port: debugPort,
     output: 'json',
     logLevel: 'error',
@@ -126,6 +123,15 @@ async function audit(label: string, route: string) {
     formFactor: 'mobile',
     disableStorageReset: true,
   })
+}
+
+async function audit(label: string, route: string) {
+  if (ONLY.length && !ONLY.some(word => label.includes(word))) return
+  const query = DEMO_QUERIES[route]?.(db)
+  const hash = route === 'pages/index/index' ? '' : `#/${route}${query ? `?${new URLSearchParams(query)}` : ''}`
+  let result = await run(`${base}/${hash}`)
+  // a trace that went wrong (no navigation start …) says nothing of the page: one more run
+  if (result?.lhr.runtimeError) result = await run(`${base}/${hash}`)
   const lhr = result!.lhr
   const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0)
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)

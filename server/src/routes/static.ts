@@ -1,6 +1,9 @@
 import { existsSync, mkdirSync } from 'node:fs'
+import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
+import { brotliCompress, constants as zlib } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
@@ -13,11 +16,49 @@ const DAY = 'public, max-age=86400'
 // phone through them (the worker then fetches the rest by its hashed names).
 const REVALIDATED = new Set(['sw.js', 'manifest.webmanifest'])
 
-function appCacheControl(appDir: string, file: string): string {
+function appCacheControl(appDir: string, sent: string): string {
+  // a brotli copy is cached as the file it stands for
+  const file = sent.replace(/\.br$/, '')
   if (path.basename(file) === 'index.html' || REVALIDATED.has(path.relative(appDir, file))) return 'no-cache'
   // Vite names everything under assets/ by the hash of its content.
   if (file.startsWith(path.join(appDir, 'assets') + path.sep)) return 'public, max-age=31536000, immutable'
   return DAY
+}
+
+const brotli = promisify(brotliCompress)
+const COMPRESSED = /\.(js|css|svg|json|webmanifest)$/
+
+/**
+ * A brotli copy at its best setting beside every script, style sheet and drawing of the build
+ * (file.js.br), which the static plugin sends to browsers that take it: about an eighth smaller
+ * than what the on-the-fly compression, tuned for answers, makes of them. Made once per build in
+ * the background; until a copy is there, or where the folder cannot be written, the file goes out
+ * compressed on the fly as before.
+ */
+export async function precompress(appDir: string, log: FastifyInstance['log']): Promise<void> {
+  const entries = await readdir(appDir, { recursive: true, withFileTypes: true })
+  for (const entry of entries) {
+    if (!entry.isFile() || !COMPRESSED.test(entry.name)) continue
+    const file = path.join(entry.parentPath, entry.name)
+    try {
+      const [source, copy] = await Promise.all([stat(file), stat(`${file}.br`).catch(() => null)])
+      if (source.size < 1024 || (copy && copy.mtimeMs >= source.mtimeMs)) continue
+      const data = await readFile(file)
+      const packed = await brotli(data, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+        },
+      })
+      // several sandboxes may start on one build: each writes its own file and renames it in place
+      const temp = `${file}.br.${process.pid}.tmp`
+      await writeFile(temp, packed)
+      await rename(temp, `${file}.br`)
+    } catch (err) {
+      log.debug({ err, file }, 'no brotli copy of a client file')
+    }
+  }
 }
 
 /**
@@ -49,8 +90,10 @@ export async function staticRoutes(app: FastifyInstance): Promise<void> {
       decorateReply: false,
       list: false,
       cacheControl: false,
+      preCompressed: true,
       setHeaders: (reply, file) => reply.header('Cache-Control', appCacheControl(appDir, file)),
     })
+    void precompress(appDir, app.log)
   } else {
     app.get('/', (_request, reply) => {
       reply
