@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
-import { brotliDecompressSync } from 'node:zlib'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { testApp } from '../test-support.ts'
 import { precompress } from './static.ts'
 import { useFixtureApp } from '../use-fixture-app.ts'
@@ -14,7 +14,7 @@ beforeAll(() => {
     'index.html': '<!doctype html><title>QuenvarPro</title>',
     'assets/index-3f9a1c.js': 'console.log("QuenvarPro");\n'.repeat(200),
     'static/image/logo.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
-    'sw.js': 'self.addEventListener("fetch", () => {})\n'.repeat(40),
+    'sw.js': 'self.addEventListener("fetch", () => {})\n',
     'workbox-5d2c1e.js': 'self.workbox = {}\n',
     'manifest.webmanifest': '{"name":"QuenvarPro","start_url":"./","scope":"./"}',
     'static/image/sw.js': '// a picture folder is no place for the worker',
@@ -66,18 +66,25 @@ describe('the built client', () => {
     expect(res.headers['content-encoding']).toMatch(/^(br|gzip)$/)
   })
 
-  test.each([
-    ['/assets/index-3f9a1c.js', 'public, max-age=31536000, immutable', /^(text|application)\/javascript/],
-    ['/sw.js', 'no-cache', /^(text|application)\/javascript/],
-  ])('%s goes out as its brotli copy, cached and typed as the file itself', async (url, cacheControl, type) => {
-    await precompress(appDir, server.app.log)
-    const plain = await get(url)
-    const res = await get(url, { 'accept-encoding': 'gzip, br' })
+  test('a file of assets/ goes out as its brotli copy, cached and typed as the file itself', async () => {
+    await precompress(path.join(appDir, 'assets'), server.app.log)
+    const plain = await get('/assets/index-3f9a1c.js')
+    const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': 'gzip, br' })
     expect(res.headers['content-encoding']).toBe('br')
-    expect(res.headers['cache-control']).toBe(cacheControl)
-    expect(res.headers['content-type']).toMatch(type)
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body)
+  })
+
+  test('the worker replaced in place goes out as it is now, whatever copy lies beside it', async () => {
+    const sw = path.join(appDir, 'sw.js')
+    writeFileSync(`${sw}.br`, brotliCompressSync(Buffer.from('// an older worker')))
+    writeFileSync(sw, '// the newest worker\n'.repeat(80))
+    const res = await get('/sw.js', { 'accept-encoding': 'br' })
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body
+    expect(body).toContain('the newest worker')
   })
 
   test('without a build, "/" says how to make one', async () => {
