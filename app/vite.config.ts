@@ -50,11 +50,12 @@ const vantIconsOffline = {
 }
 
 // Every start paints the home tab first: its page chunk, the chunks and styles that come with it
-// and its first pictures (the showcase's banner and picture, which the agent's view also shows until the content
-// switch answers) are named in index.html, so the browser fetches them beside the main chunk
-// instead of after it has run.
+// and the showcase's picture (a visitor's largest paint) are named in index.html, so the browser
+// fetches them beside the main chunk instead of after it has run. The showcase's banner is not: it
+// is a background that shows after the picture, and an agent's start (the agent's view, or a page
+// opened over the tab) shows neither, so it would only hold back what those starts need.
 const FIRST_PAGE = /[\\/]src[\\/]pages[\\/]index[\\/]pages\.ts$/
-const FIRST_PICTURES = ['static/image/show_banner.png', 'static/image/show_pic.png']
+const FIRST_PICTURES = ['static/image/show_pic.png']
 const firstScreenPreload = {
   name: 'first-screen-preload',
   transformIndexHtml: {

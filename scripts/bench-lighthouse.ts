@@ -4,7 +4,8 @@
 // larger page file among those of one chunk. Goal: performance ≥ 95 and LCP ≤ 1.5 s on each, and
 // accessibility ≥ 95 on the tabs and the pages of ACCESSIBILITY_PAGES (also audited); the pages
 // below a goal are named at the end. Run after `npm run build` (`npm run bench:lighthouse` does).
-import { statSync } from 'node:fs'
+import { statSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import path from 'node:path'
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
@@ -25,6 +26,10 @@ const ACCESSIBILITY_PAGES = [
   'pages/money/cash',
 ]
 const WARM = process.env.LIGHTHOUSE_WARM === '1'
+// LIGHTHOUSE_DEBUG=1: print each page's largest paint, its phases and the requests before it
+const DEBUG = process.env.LIGHTHOUSE_DEBUG === '1'
+// LIGHTHOUSE_ONLY=a,b: audit only the pages whose label holds one of these words
+const ONLY = (process.env.LIGHTHOUSE_ONLY ?? '').split(',').filter(Boolean)
 
 /** The page folders of each domain. */
 const DOMAINS: Record<string, string[]> = {
@@ -100,17 +105,17 @@ interface Figures {
 }
 const results: Figures[] = []
 
-async function audit(label: string, route: string) {
+async function run(url: string) {
   // each audit loads cold, as a first visit does (LIGHTHOUSE_WARM=1: with what earlier audits left
-  // in the browser's cache, as a return visit does); the stored session stays
+  // in the browser's cache, as a return visit does); the stored session stays. A first visit has no
+  // service worker either: its precache would serve the app from the phone, so it goes too.
   if (!WARM) {
     const cdp = await browser.newCDPSession(browser.pages()[0] ?? (await browser.newPage()))
     await cdp.send('Network.clearBrowserCache')
+    await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'service_workers,cache_storage' })
     await cdp.detach()
   }
-  const query = DEMO_QUERIES[route]?.(db)
-  const hash = route === 'pages/index/index' ? '' : `#/${route}${query ? `?${new URLSearchParams(query)}` : ''}`
-  const result = await lighthouse(`${base}/${hash}`, {
+  return lighthouse(url, {
     port: debugPort,
     output: 'json',
     logLevel: 'error',
@@ -118,6 +123,15 @@ async function audit(label: string, route: string) {
     formFactor: 'mobile',
     disableStorageReset: true,
   })
+}
+
+async function audit(label: string, route: string) {
+  if (ONLY.length && !ONLY.some(word => label.includes(word))) return
+  const query = DEMO_QUERIES[route]?.(db)
+  const hash = route === 'pages/index/index' ? '' : `#/${route}${query ? `?${new URLSearchParams(query)}` : ''}`
+  let result = await run(`${base}/${hash}`)
+  // a trace that went wrong (no navigation start …) says nothing of the page: one more run
+  if (result?.lhr.runtimeError) result = await run(`${base}/${hash}`)
   const lhr = result!.lhr
   const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? 0)
   const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100)
@@ -135,6 +149,72 @@ async function audit(label: string, route: string) {
       ' ' +
       `(FCP ${ms('first-contentful-paint')} ms, LCP ${lcp} ms, TBT ${ms('total-blocking-time')} ms, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)})`,
   )
+  if (DEBUG) {
+    const file = path.join(tmpdir(), `lighthouse-${label.replace(/[^a-z0-9]+/gi, '-')}.json`)
+    writeFileSync(file, JSON.stringify(lhr))
+    console.log(`  report: ${file}`)
+    printLargestPaint(lhr, (result!.artifacts as { Trace?: { traceEvents: TraceEvent[] } }).Trace)
+  }
+}
+
+interface DetailTable {
+  type?: string
+  items?: Record<string, unknown>[]
+}
+interface TraceEvent {
+  name: string
+  ts: number
+  args?: { data?: Record<string, unknown> }
+}
+
+/**
+ * Where the largest paint's time goes: its kind (the trace's candidates, the last one counts), its
+ * phases (first byte, load delay, load time, render delay) and the requests and long tasks before it.
+ */
+function printLargestPaint(
+  lhr: { audits: Record<string, { details?: unknown; numericValue?: number }> },
+  trace: { traceEvents: TraceEvent[] } | undefined,
+) {
+  const candidates = (trace?.traceEvents ?? []).filter(e => e.name === 'largestContentfulPaint::Candidate')
+  const images = (trace?.traceEvents ?? []).filter(e => e.name === 'LargestImagePaint::Candidate')
+  const lastOf = candidates.at(-1)?.args?.data
+  const image = images.at(-1)?.args?.data
+  console.log(
+    `  LCP candidates: ${candidates.map(c => `${String(c.args?.data?.type)} ${String(c.args?.data?.size)}px²`).join(', ')}` +
+      (lastOf?.type === 'image' && image ? ` (${String(image.imageUrl ?? image.url ?? '').replace(base, '')})` : ''),
+  )
+  const m = ((lhr.audits.metrics?.details as DetailTable)?.items?.[0] ?? {}) as Record<string, number>
+  const ttfb = m.timeToFirstByte ?? 0
+  const start = m.lcpLoadStart ?? ttfb
+  const end = m.lcpLoadEnd ?? start
+  console.log(
+    `  LCP ${Math.round(m.largestContentfulPaint ?? 0)} ms = first byte ${Math.round(ttfb)}, load delay ${Math.round(start - ttfb)}, ` +
+      `load ${Math.round(end - start)}, render delay ${Math.round((m.largestContentfulPaint ?? 0) - end)} (observed ${Math.round(m.observedLargestContentfulPaint ?? 0)})`,
+  )
+  const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? 0
+  const requests = ((lhr.audits['network-requests']?.details as DetailTable)?.items ?? []) as {
+    url: string
+    networkRequestTime: number
+    networkEndTime: number
+    transferSize: number
+    priority?: string
+  }[]
+  for (const r of requests.filter(r => r.networkRequestTime <= lcp))
+    console.log(
+      `    ${Math.round(r.networkRequestTime)}–${Math.round(r.networkEndTime)} ms ${(r.transferSize / 1024).toFixed(1)} KB ${r.priority ?? ''} ${r.url.replace(base, '')}`,
+    )
+  const tasks = ((lhr.audits['long-tasks']?.details as DetailTable)?.items ?? []) as {
+    url: string
+    startTime: number
+    duration: number
+  }[]
+  for (const t of tasks)
+    console.log(`  long task at ${Math.round(t.startTime)} ms: ${Math.round(t.duration)} ms ${t.url.replace(base, '')}`)
+  const work = ((lhr.audits['mainthread-work-breakdown']?.details as DetailTable)?.items ?? []) as {
+    groupLabel: string
+    duration: number
+  }[]
+  console.log(`  main thread: ${work.map(w => `${w.groupLabel} ${Math.round(w.duration)} ms`).join(', ')}`)
 }
 
 await audit('visitor home', 'pages/index/index')

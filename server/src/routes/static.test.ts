@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
 import { testApp } from '../test-support.ts'
+import { precompress } from './static.ts'
 import { useFixtureApp } from '../use-fixture-app.ts'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-static-'))
@@ -62,6 +64,27 @@ describe('the built client', () => {
   test('a large file is compressed when the browser accepts it', async () => {
     const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': 'br, gzip' })
     expect(res.headers['content-encoding']).toMatch(/^(br|gzip)$/)
+  })
+
+  test('a file of assets/ goes out as its brotli copy, cached and typed as the file itself', async () => {
+    await precompress(path.join(appDir, 'assets'), server.app.log)
+    const plain = await get('/assets/index-3f9a1c.js')
+    const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': 'gzip, br' })
+    expect(res.headers['content-encoding']).toBe('br')
+    expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body)
+  })
+
+  test('the worker replaced in place goes out as it is now, whatever copy lies beside it', async () => {
+    const sw = path.join(appDir, 'sw.js')
+    writeFileSync(`${sw}.br`, brotliCompressSync(Buffer.from('// an older worker')))
+    writeFileSync(sw, '// the newest worker\n'.repeat(80))
+    const res = await get('/sw.js', { 'accept-encoding': 'br' })
+    expect(res.headers['cache-control']).toBe('no-cache')
+    const body = res.headers['content-encoding'] === 'br' ? brotliDecompressSync(res.rawPayload).toString() : res.body
+    expect(body).toContain('the newest worker')
   })
 
   test('without a build, "/" says how to make one', async () => {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real()))
 
 import { settings } from '@/core/settings'
-import { cleanUp, click, createServer, mountShell, open, push, reachBottom, route, store, tap, top } from '@/test'
+import { back, cleanUp, click, createServer, mountShell, open, push, reachBottom, route, store, tap, top } from '@/test'
 import { schoolBannerAddress } from '@/components/school/banner'
 import { priceText } from '@/components/school/price'
 import LearnInfo from './learnInfo.vue'
@@ -83,6 +83,23 @@ describe('school tab', () => {
     await click(buttons[1])
     expect(route()).toBe('pages/school/learnInfo')
     expect(server.last('/school-lesson-page')).toEqual({ courseId: '2', pageNum: '1', pageSize: '50' })
+  })
+
+  test("the banner's address keeps its `v` while the courses change and takes a new one when the tab shows again", async () => {
+    catalogue(12)
+    const random = vi.spyOn(Math, 'random')
+    random.mockReturnValue(0.42)
+    await school({ token: 'tok', role: 1 })
+    const banner = () => top().find('.school__banner').attributes('src')
+    expect(banner()).toMatch(/\?v=42$/)
+    random.mockReturnValue(0.07)
+    await tap('福利二区')
+    await reachBottom()
+    expect(banner()).toMatch(/\?v=42$/)
+    await push('/pages/school/learnInfo', { id: '1' })
+    await back()
+    expect(banner()).toMatch(/\?v=7$/)
+    random.mockRestore()
   })
 
   test('a category tab asks its own courses from the first page: "福利二区" is type 7', async () => {
