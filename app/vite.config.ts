@@ -49,6 +49,16 @@ const vantIconsOffline = {
   },
 }
 
+// The app has one light look and never switches Vant to its dark theme, so the dark theme's rules
+// leave Vant's style sheets (the first screen carries several of them).
+const vantLightOnly = {
+  name: 'vant-light-only',
+  transform(code: string, id: string) {
+    if (!/[\\/]vant[\\/]es[\\/].*\.css$/.test(id) || !code.includes('.van-theme-dark')) return null
+    return { code: code.replace(/\.van-theme-dark[^{}]*\{[^{}]*\}/g, ''), map: null }
+  },
+}
+
 // Every start paints the home tab first: its page chunk, the chunks and styles that come with it
 // and the showcase's picture (a visitor's largest paint) are named in index.html, so the browser
 // fetches them beside the main chunk instead of after it has run. The showcase's banner is not: it
@@ -154,6 +164,7 @@ export default defineConfig({
   base: './',
   plugins: [
     vantIconsOffline,
+    vantLightOnly,
     firstScreenPreload,
     // no page uses the options API, so Vue leaves it out of the start-up code
     vue({ features: { optionsAPI: false } }),

@@ -33,47 +33,7 @@ type NativeShell = { Capacitor?: { isNativePlatform?(): boolean } }
  * once and a later setPlatform still takes effect. Keep the dots: `const { push } = platform`
  * pins the implementation of that moment.
  */
-export const platform: Platform = {
-  get name() {
-    return getPlatform().name
-  },
-  get appVersion() {
-    return getPlatform().appVersion
-  },
-  get os() {
-    return getPlatform().os
-  },
-  get push() {
-    return getPlatform().push
-  },
-  get notifications() {
-    return getPlatform().notifications
-  },
-  get clipboard() {
-    return getPlatform().clipboard
-  },
-  get phone() {
-    return getPlatform().phone
-  },
-  get album() {
-    return getPlatform().album
-  },
-  get capture() {
-    return getPlatform().capture
-  },
-  get wechat() {
-    return getPlatform().wechat
-  },
-  get payment() {
-    return getPlatform().payment
-  },
-  get network() {
-    return getPlatform().network
-  },
-  get update() {
-    return getPlatform().update
-  },
-  openUrl: url => getPlatform().openUrl(url),
-  openStore: url => getPlatform().openStore(url),
-  upx: units => getPlatform().upx(units),
-}
+export const platform: Platform = new Proxy({} as Platform, {
+  get: (_, key) => Reflect.get(getPlatform(), key),
+  has: (_, key) => Reflect.has(getPlatform(), key),
+})

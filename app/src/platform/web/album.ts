@@ -57,3 +57,21 @@ export async function saveImage(url: string, name?: string): Promise<void> {
   download(objectUrl, file.name)
   setTimeout(() => URL.revokeObjectURL(objectUrl), 10000)
 }
+
+/**
+ * Offers the picture to the browser's share sheet (WeChat is among its targets); where the browser
+ * cannot share files, or the tap's activation ran out while the picture loaded, it is saved instead.
+ */
+export async function shareImage(url: string, name?: string): Promise<void> {
+  const file = await loadImageFile(url, name).catch(() => null)
+  if (file && navigator.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] })
+      return
+    } catch (err) {
+      if (err instanceof Error && err.name === 'AbortError') return
+      // NotAllowedError: the tap's activation ran out while the picture loaded
+    }
+  }
+  await saveImage(url, name)
+}

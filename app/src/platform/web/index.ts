@@ -34,23 +34,8 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     // saving and sharing pictures come with their first use, as do capture and payment below
     album: { pickImage, saveImage: (url, name) => import('./album').then(m => m.saveImage(url, name)) },
     capture: { page: () => import('./capture').then(m => m.capturePage()) },
-    wechat: {
-      async shareImage(url, _scene, name) {
-        // the browser's share sheet offers WeChat among the targets; chat or Moments is picked there
-        const { loadImageFile, saveImage } = await import('./album')
-        const file = await loadImageFile(url, name).catch(() => null)
-        if (file && navigator.canShare?.({ files: [file] })) {
-          try {
-            await navigator.share({ files: [file] })
-            return
-          } catch (err) {
-            if (err instanceof Error && err.name === 'AbortError') return
-            // NotAllowedError: the tap's activation ran out while the picture loaded
-          }
-        }
-        await saveImage(url, name)
-      },
-    },
+    // the browser's share sheet offers WeChat among the targets; chat or Moments is picked there
+    wechat: { shareImage: (url, _scene, name) => import('./album').then(m => m.shareImage(url, name)) },
     payment: {
       pay(provider, orderInfo) {
         payment ??= import('./payment').then(m => m.createWebPayment({ cashier: settings.cashier }))
