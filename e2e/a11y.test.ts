@@ -294,16 +294,20 @@ describe('the calendar by keyboard', () => {
     }
     throw new Error('not reached by Tab')
   }
+  /** Opens the date's calendar with Enter on its button, its days drawn. */
+  async function openCalendarByKeyboard(page: Page) {
+    await button(page, '日期').focus()
+    await page.keyboard.press('Enter')
+    await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
+    await frames(page)
+  }
   /** a day's name: its year and month, then the day and the lunar day under it */
   const DATE = /^(\d{4})年(\d{1,2})月 (\d{1,2}) \S+$/
 
   test('a day is reached by Tab, named by its date, moved from by the arrows, chosen with Enter and confirmed', async () => {
     const page = await open('pages/data/dataIncomeInfo')
     try {
-      await button(page, '日期').focus()
-      await page.keyboard.press('Enter')
-      await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
-      await frames(page)
+      await openCalendarByKeyboard(page)
       const first = await tabTo(page, at => at.day)
       expect(first.name).toMatch(DATE)
       // one Tab stop for the month: the next Tab leaves the days
@@ -338,10 +342,7 @@ describe('the calendar by keyboard', () => {
   test('the month switches are buttons named for what they do: "下一月" by Enter shows the next month\'s days', async () => {
     const page = await open('pages/data/dataIncomeInfo')
     try {
-      await button(page, '日期').focus()
-      await page.keyboard.press('Enter')
-      await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
-      await frames(page)
+      await openCalendarByKeyboard(page)
       const [, y, m] = DATE.exec((await tabTo(page, at => at.day)).name)!.map(Number)
       await tabTo(page, at => at.name === '下一月')
       await page.keyboard.press('Enter')

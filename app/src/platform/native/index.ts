@@ -10,7 +10,7 @@ import { feedback } from '@/core/feedback'
 import { session } from '@/core/session'
 import { appInfo } from '../app-info'
 import type { OsKind, Platform } from '../types'
-import { callPhone, upx } from '../web/device'
+import { callPhone, handToSystem, upx } from '../web/device'
 import { createWebNetwork } from '../web/network'
 import { cachedFile, dropCached, pickImage, saveImage } from './album'
 import { ProviderRefused, REFUSALS, createBridge, type Bridge } from './bridge'
@@ -27,16 +27,6 @@ const APP_STORE = /^https?:\/\/(apps|itunes)\.apple\.com\//i
 
 /** The share sheet reports a user who backs out as an error of its own. */
 const SHARE_CANCELLED = /cancel/i
-
-/** Hands an address to the system (tel:, itms-apps:): the shells open such links outside the web view. */
-function handToSystem(href: string): void {
-  const a = document.createElement('a')
-  a.href = href
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
-}
 
 async function facts(): Promise<{ os: OsKind; version: string }> {
   const [device, app] = await Promise.all([Device.getInfo().catch(() => null), App.getInfo().catch(() => null)])

@@ -37,6 +37,11 @@ export function callPhone(number: string): void {
     console.warn('[platform] no number to call')
     return
   }
+  handToSystem(href)
+}
+
+/** Follows an address the system handles (tel:, itms-apps:) as a tapped link would. */
+export function handToSystem(href: string): void {
   const a = document.createElement('a')
   a.href = href
   a.style.display = 'none'
