@@ -4,6 +4,13 @@
 export { toast, showLoading, hideLoading } from './toast'
 export { toastThen, toastThenWith } from './toast-then'
 export { modal, type ModalOptions } from './dialog'
-export { actionSheet, pickOne, type PickColumn } from './sheets'
-export { openCalendar, type CalendarOptions } from './calendar'
+export type { PickColumn } from './sheets'
+export type { CalendarOptions } from './calendar'
+// The sheets and the calendar come with their first use, as their hosts do: the first screen
+// carries none of them.
+type Sheets = typeof import('./sheets')
+export const actionSheet: Sheets['actionSheet'] = (...args) => import('./sheets').then(m => m.actionSheet(...args))
+export const pickOne: Sheets['pickOne'] = (...args) => import('./sheets').then(m => m.pickOne(...args))
+export const openCalendar: (typeof import('./calendar'))['openCalendar'] = (...args) =>
+  import('./calendar').then(m => m.openCalendar(...args))
 export { lunarDayText } from './lunar'
