@@ -51,7 +51,7 @@ const points = (session: Session) =>
   )
 
 const cashier = (page: Page) => page.frameLocator('iframe[title="收银台"]')
-const chip = (page: Page, name: string) => topPage(page).locator('[data-test="spec-chip"]', { hasText: name }).first()
+const chip = (page: Page, name: string) => topPage(page).locator('[data-test="pack-chip"]', { hasText: name }).first()
 const orderBlock = (page: Page, id: number) => topPage(page).locator(`[data-order="${id}"]`)
 const figure = (page: Page, name: string) => topPage(page).locator(`[data-figure="${name}"]`).first()
 

@@ -38,7 +38,7 @@ export type ProductPageExtra = z.output<typeof productPageExtra>
 export const productDetailParams = z.object({ productId: recordId('商品') })
 
 /** A package of a product (a "规格", 套餐): what the cart and the orders call `productSpecId`. */
-export const specRecord = z.object({
+export const packRecord = z.object({
   id: z.number(),
   name: z.string(),
   subName: z.string(),
@@ -46,7 +46,7 @@ export const specRecord = z.object({
   /** unit price: yuan in the materials shop, points in the points shop */
   priceInYuan: z.number(),
 })
-export type SpecRecord = z.output<typeof specRecord>
+export type PackRecord = z.output<typeof packRecord>
 
 /** `data` of "/product-detail". */
 export const productDetail = z.object({
@@ -55,7 +55,7 @@ export const productDetail = z.object({
   productBackUrl: z.string(),
   /** one tall picture of the description; "" when there is none */
   productDetailUrl: z.string(),
-  specList: z.array(specRecord),
+  specList: z.array(packRecord),
 })
 export type ProductDetail = z.output<typeof productDetail>
 

@@ -3,7 +3,7 @@ import { api, isRequestFailed, request } from '@/core/request'
 import { payOrder } from './pay'
 
 interface Unpaid {
-  specId: number | string
+  packId: number | string
   addressId: number
   orderId: number
 }
@@ -17,21 +17,21 @@ export function useQuickPay() {
   let unpaid: Unpaid | null = null
   let busy = false
 
-  async function orderFor(specId: number | string, addressId: number): Promise<{ orderId: number; reused: boolean }> {
-    if (unpaid && String(unpaid.specId) === String(specId) && unpaid.addressId === addressId)
+  async function orderFor(packId: number | string, addressId: number): Promise<{ orderId: number; reused: boolean }> {
+    if (unpaid && String(unpaid.packId) === String(packId) && unpaid.addressId === addressId)
       return { orderId: unpaid.orderId, reused: true }
-    const answer = await request.main(api.order.orderCreateQuick, { productSpecId: specId, addressId })
+    const answer = await request.main(api.order.orderCreateQuick, { productSpecId: packId, addressId })
     const orderId = Number(answer.data)
-    unpaid = { specId, addressId, orderId }
+    unpaid = { packId, addressId, orderId }
     return { orderId, reused: false }
   }
 
   /** 'success', 'cancel' or 'fail'; undefined when the tap was ignored or a request was refused. */
-  async function pay(specId: number | string, addressId: number, payWay: PayWay) {
+  async function pay(packId: number | string, addressId: number, payWay: PayWay) {
     if (busy) return undefined
     busy = true
     try {
-      const { orderId, reused } = await orderFor(specId, addressId)
+      const { orderId, reused } = await orderFor(packId, addressId)
       const result = await payOrder(orderId, payWay).catch((error: unknown) => {
         // the kept order was cancelled or paid meanwhile: the next tap makes a new one
         if (reused && isRequestFailed(error)) unpaid = null

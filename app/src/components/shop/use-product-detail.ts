@@ -1,5 +1,5 @@
 import { reactive, ref } from 'vue'
-import type { SpecRecord } from '@quenvar/contract/endpoints/shop'
+import type { PackRecord } from '@quenvar/contract/endpoints/shop'
 import { api, request } from '@/core/request'
 import { isSignedIn, session } from '@/core/session'
 import { nav } from '@/shell'
@@ -22,7 +22,7 @@ export interface QuickBuyRecord {
 export function useProductDetail() {
   const signedIn = ref(false)
   const shown = reactive({ title: '', subTitle: '', picture: '', price: 0 as number | string })
-  const specs = ref<SpecRecord[]>([])
+  const packs = ref<PackRecord[]>([])
   const picked = ref(-1)
   const detailPicture = ref('')
   let quick: QuickBuyRecord | null = null
@@ -35,25 +35,25 @@ export function useProductDetail() {
       shown.subTitle = d.productSubTitle
       shown.picture = d.productBackUrl
       detailPicture.value = d.productDetailUrl
-      specs.value = Array.isArray(d.specList) ? d.specList : []
+      packs.value = Array.isArray(d.specList) ? d.specList : []
     })
   })
   onShow(() => (signedIn.value = isSignedIn()))
 
   function pick(index: number) {
-    const spec = specs.value[index]
-    if (!spec) return
+    const pack = packs.value[index]
+    if (!pack) return
     picked.value = index
-    shown.title = spec.name
-    shown.subTitle = spec.subName
-    shown.picture = spec.backUrl
-    shown.price = spec.priceInYuan
+    shown.title = pack.name
+    shown.subTitle = pack.subName
+    shown.picture = pack.backUrl
+    shown.price = pack.priceInYuan
     quick = {
-      fristTitle: spec.name,
-      secondTitle: spec.subName,
-      imgUrl: spec.backUrl,
-      price: spec.priceInYuan,
-      checkId: spec.id,
+      fristTitle: pack.name,
+      secondTitle: pack.subName,
+      imgUrl: pack.backUrl,
+      price: pack.priceInYuan,
+      checkId: pack.id,
     }
   }
 
@@ -62,17 +62,17 @@ export function useProductDetail() {
   }
 
   /** The checks every action runs first; the picked package when they pass. */
-  function ready(): SpecRecord | null {
+  function ready(): PackRecord | null {
     if (!signedIn.value) {
       void askSignIn()
       return null
     }
-    const spec = specs.value[picked.value]
-    if (!spec || !quick) {
+    const pack = packs.value[picked.value]
+    if (!pack || !quick) {
       toast('请选择套餐！')
       return null
     }
-    return spec
+    return pack
   }
 
   function openCart() {
@@ -81,20 +81,20 @@ export function useProductDetail() {
   }
 
   function addToCart() {
-    const spec = ready()
-    if (!spec) return
-    void request.main(api.cart.cartAdd, { productSpecId: spec.id, num: 1 }).then(async () => {
+    const pack = ready()
+    if (!pack) return
+    void request.main(api.cart.cartAdd, { productSpecId: pack.id, num: 1 }).then(async () => {
       if (await modal({ title: '提示', content: '成功添加，是否前往购物车？' })) void nav.push('/pages/cart/cart')
     })
   }
 
   /** "立即购买": the quick-buy record goes into the session store; gives the package, or null. */
-  function quickBuy(): SpecRecord | null {
-    const spec = ready()
-    if (!spec || !quick) return null
+  function quickBuy(): PackRecord | null {
+    const pack = ready()
+    if (!pack || !quick) return null
     session.set('createQuick', { ...quick })
-    return spec
+    return pack
   }
 
-  return { signedIn, shown, specs, picked, detailPicture, pick, openCart, addToCart, quickBuy }
+  return { signedIn, shown, packs, picked, detailPicture, pick, openCart, addToCart, quickBuy }
 }

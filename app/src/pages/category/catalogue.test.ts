@@ -88,7 +88,7 @@ describe('the product detail', () => {
     await push(target, query)
     await server.release('/product-detail', ok(DETAIL))
   }
-  const chips = () => top().findAll('[data-test="spec-chip"]')
+  const chips = () => top().findAll('[data-test="pack-chip"]')
   const price = () => top().find('[data-figure="price"]').text()
 
   test('until a package is picked it shows the product at the price 0; a pick shows the package', async () => {
