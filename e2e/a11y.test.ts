@@ -5,7 +5,7 @@
 import axe from 'axe-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { ROUTE_QUERIES, registryRoutes } from './route-queries'
 import { addressOf, button, noSpinner, signInByApi, stored, topPage, topRoute, waitGone, waitVisible } from './support'
 
@@ -107,11 +107,8 @@ let visitor: BrowserContext
 
 const phoneContext = () =>
   browser.newContext({
-    viewport: { width: 375, height: 812 },
+    ...PHONE,
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
   })
 
 beforeAll(async () => {

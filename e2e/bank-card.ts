@@ -4,12 +4,15 @@ import type { Page } from 'playwright-core'
 import { passesLuhn } from '@quenvar/contract'
 import { input, tap, toast, topPage } from './support.ts'
 
-/** A card number that passes the check digit, of the bank that `prefix` starts. */
-export function cardNumber(prefix: string): string {
-  const body = `${prefix}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`
+/** `body` with the check digit that makes it a valid card number. */
+export function withCheckDigit(body: string): string {
   for (let d = 0; d <= 9; d++) if (passesLuhn(body + d)) return body + d
   throw new Error('no check digit')
 }
+
+/** A new card number that passes the check digit, of the bank that `prefix` starts. */
+export const cardNumber = (prefix: string) =>
+  withCheckDigit(`${prefix}${String(Math.floor(Math.random() * 1e9)).padStart(9, '0')}`)
 
 /**
  * Fills the open card form with the first bank, the agent's name and `card`, asks for a code and

@@ -5,7 +5,7 @@ import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { REPO_ROOT } from '../server/src/settings.ts'
 import { ROUTE_QUERIES as queries } from './route-queries'
 import { addressOf, signInByApi, type Session } from './support'
@@ -116,11 +116,9 @@ beforeAll(async () => {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   session = await signInByApi()
   context = await browser.newContext({
+    ...PHONE,
     viewport: { width: 320, height: 640 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
   })
   await context.addInitScript(
     ([token, role]) => {

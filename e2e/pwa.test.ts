@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { startLocalSandbox, type LocalSandbox } from '../server/src/local-sandbox.ts'
 import { REPO_ROOT } from '../server/src/settings.ts'
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { onPage, toast, waitGone, waitVisible } from './support'
 
 // The installed app runs on a sandbox of its own, serving a copy of the build: the test writes a
@@ -29,10 +29,7 @@ beforeAll(async () => {
   sandbox = await startLocalSandbox({ appDir: dist })
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     serviceWorkers: 'allow',
   })
   page = await context.newPage()

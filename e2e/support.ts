@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
 import { passwordDigest } from '@quenvar/contract/digest'
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from 'playwright-core'
 
 export interface Account {
@@ -68,11 +68,8 @@ export function usePhone() {
   })
   return async function phone(hash = ''): Promise<Page> {
     context = await browser.newContext({
-      viewport: { width: 375, height: 812 },
+      ...PHONE,
       deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
       // the app's worker would serve the build it cached; only the worker's own test lets it run
       serviceWorkers: 'block',
     })

@@ -3,8 +3,9 @@
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { expect } from 'vitest'
-import { idCardCheckChar, passesLuhn } from '@quenvar/contract'
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/chromium.ts'
+import { idCardCheckChar } from '@quenvar/contract'
+import { withCheckDigit } from './bank-card.ts'
+import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { REPO_ROOT } from '../server/src/settings.ts'
 import { withQuery } from './route-queries'
 import { addressOf, api, DEMO_AGENT, DEMO_BASIC, sandbox, signInByApi, type Account } from './support'
@@ -61,11 +62,8 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
   const account = ACCOUNTS[who]
   const session = account ? await signInByApi(account) : null
   const context: BrowserContext = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    ...PHONE,
     deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
     serviceWorkers: 'block',
   })
   // every load starts from the account's own session, as its sign-in stores it: an expiry prompt
@@ -203,11 +201,7 @@ export const ID_NUMBER = (() => {
   const first17 = '11010519880808123'
   return first17 + idCardCheckChar(first17)
 })()
-const LUHN_CARD = (() => {
-  const body = '621700123456789'
-  for (let d = 0; d <= 9; d++) if (passesLuhn(body + d)) return body + d
-  throw new Error('no check digit')
-})()
+const LUHN_CARD = withCheckDigit('621700123456789')
 
 /** What a form needs besides its fields: the agreement, a bank from the picker, the two ID photos. */
 type Step = 'agree' | 'bank' | 'photos'

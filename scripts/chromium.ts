@@ -24,7 +24,7 @@ export const CHROMIUM_ARGS = [
   '--disable-sync',
 ]
 
-/** The phone the benchmarks open pages on. */
+/** The phone the browser tests and the benchmarks open pages on. */
 export const PHONE = { viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' }
 
 /** Opens the app once and leaves the sandbox's session of the demo agent in its storage. */
