@@ -66,6 +66,8 @@ export interface Settings {
   shipmentDelaySeconds: number
   /** the key that signs payment notifications; "" makes a random one at each start */
   payNotifyKey: string
+  /** the key that signs the addresses of the pictures composed for an agent; "" makes a random one at each start */
+  pictureSignKey: string
 }
 
 type Env = Record<string, string | undefined>
@@ -155,5 +157,6 @@ export function loadSettings(env: Env = process.env): Settings {
     cashOutSettleSeconds: intOf(env, 'CASH_OUT_SETTLE_SECONDS', 120, 0, 30 * 86400),
     shipmentDelaySeconds: intOf(env, 'SHIPMENT_DELAY_SECONDS', 120, 0, 30 * 86400),
     payNotifyKey: textOf(env, 'PAY_NOTIFY_KEY', ''),
+    pictureSignKey: textOf(env, 'PICTURE_SIGN_KEY', ''),
   }
 }

@@ -35,8 +35,6 @@ export async function writeFixture(db: Db): Promise<Fixture> {
       uplineId,
       registerDate: '2025-01-01',
       avatar: '',
-      qrcodeUrl: '',
-      invitationUrl: '',
     })
   const A = account('A', null)
   const B = account('B', A)

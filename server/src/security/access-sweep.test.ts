@@ -87,9 +87,8 @@ async function equipOwner(app: FastifyInstance, ownerId: number, owner: string):
   const upline = Number(
     db
       .prepare(
-        `INSERT INTO accounts (username, mobilephone, password_hash, role, rank, invite_code, register_date, avatar,
-           qrcode_url, invitation_url)
-         VALUES ('13600000001', '13600000001', '-', 1, 9, 'UPLINE1', '2024-01-01', '', '', '')`,
+        `INSERT INTO accounts (username, mobilephone, password_hash, role, rank, invite_code, register_date, avatar)
+         VALUES ('13600000001', '13600000001', '-', 1, 9, 'UPLINE1', '2024-01-01', '')`,
       )
       .run().lastInsertRowid,
   )

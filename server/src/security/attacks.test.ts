@@ -496,3 +496,53 @@ describe('the push stream', () => {
     }
   })
 })
+
+// Composed pictures: only an address the server signed for an agent is drawn.
+vi.mock('../services/poster-art.ts', async importOriginal => {
+  const real = await importOriginal<typeof import('../services/poster-art.ts')>()
+  return { ...real, composePoster: vi.fn(real.composePoster), drawQrCode: vi.fn(real.drawQrCode) }
+})
+
+describe('a composed picture', () => {
+  const server = useFixtureApp({ settings: { pictureSignKey: 'k'.repeat(64) } })
+  const get = (url: string) => server.app.inject({ method: 'GET', url, remoteAddress: STRANGER })
+  const signed = async (path: string) =>
+    (await server.post(`${BASE}${path}`, {}, await server.signIn())).json().data as string
+
+  test.each([
+    ['the invitation picture', 'invite'],
+    ['the QR code', 'qrcode'],
+    ['a poster', '1'],
+  ])(
+    '%s of a code, unsigned or wrongly signed, is refused without a drawing, as for no code at all',
+    async (_c, what) => {
+      const art = await import('../services/poster-art.ts')
+      vi.mocked(art.composePoster).mockClear()
+      vi.mocked(art.drawQrCode).mockClear()
+      const forged = 'f'.repeat(32)
+      const answers = await Promise.all(
+        [
+          `/files/composed/${what}-QV2026.png`,
+          `/files/composed/${what}-QV2026-${forged}.png`,
+          `/files/composed/${what}-NOSUCH-${forged}.png`,
+        ].map(get),
+      )
+      expect(answers.map(r => [r.statusCode, r.body])).toEqual(Array(3).fill([404, '没有这张图片']))
+      expect(art.composePoster).not.toHaveBeenCalled()
+      expect(art.drawQrCode).not.toHaveBeenCalled()
+    },
+  )
+
+  test("an address signed for one agent opens for anyone, and another server key's refuses it", async () => {
+    const address = await signed('/synthesis-invitation-picture')
+    expect((await get(address)).statusCode).toBe(200)
+    const art = await import('../services/poster-art.ts')
+    expect(art.composePoster).toHaveBeenCalledOnce()
+    const other = await testApp({ pictureSignKey: 'o'.repeat(64) })
+    try {
+      expect((await other.app.inject({ method: 'GET', url: address })).statusCode).toBe(404)
+    } finally {
+      await other.app.close()
+    }
+  })
+})

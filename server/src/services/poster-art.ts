@@ -25,6 +25,16 @@ export function drawingFile(url: string): string | null {
   return DRAWING.test(url) ? path.join(SEEDED_FILES_DIR, url.slice('/files/'.length)) : null
 }
 
+/** The agent's QR code alone: the invitation address with the code, `width` pixels square. */
+export function drawQrCode(inviteCode: string, width = 360, margin = 2): Promise<Buffer> {
+  return QRCode.toBuffer(INVITATION_ADDRESS + encodeURIComponent(inviteCode), {
+    type: 'png',
+    errorCorrectionLevel: 'M',
+    margin,
+    width,
+  })
+}
+
 const escapeXml = (s: string) =>
   s.replace(/[<>&"']/g, c => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 
@@ -33,12 +43,7 @@ const escapeXml = (s: string) =>
  * invitation code drawn on it, as a PNG.
  */
 export async function composePoster(drawing: string, inviteCode: string): Promise<Buffer> {
-  const qr = await QRCode.toBuffer(INVITATION_ADDRESS + encodeURIComponent(inviteCode), {
-    type: 'png',
-    errorCorrectionLevel: 'M',
-    margin: 1,
-    width: QR_SIZE,
-  })
+  const qr = await drawQrCode(inviteCode, QR_SIZE, 1)
   const label = Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">
     <text x="40" y="900" font-family="WenQuanYi Micro Hei, sans-serif" font-size="30" fill="#ff3423">邀请码：${escapeXml(inviteCode)}</text>
   </svg>`)

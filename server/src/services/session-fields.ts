@@ -2,12 +2,14 @@ import type { LoginAnswer, SessionRefreshAnswer } from '@quenvar/contract'
 import { formatDate } from '../dates.ts'
 import type { Db } from '../db/database.ts'
 import type { Account } from '../db/repos/accounts.ts'
+import type { Settings } from '../settings.ts'
 import { activations } from '../db/repos/activations.ts'
 import { trades } from '../db/repos/trades.ts'
+import { agentPictures } from './composed-pictures.ts'
 import { chart, dayLabel, lastDays, lastMonths, monthLabel, yuanNumber, yuanText } from './figures.ts'
 
 /** `data` of "/login": the fields the phone stores at sign-in. */
-export function signInFields(account: Account, token: string): LoginAnswer {
+export function signInFields(account: Account, token: string, settings: Settings): LoginAnswer {
   return {
     token,
     inviteCode: account.inviteCode,
@@ -17,24 +19,22 @@ export function signInFields(account: Account, token: string): LoginAnswer {
     rank: account.rank,
     registerDate: account.registerDate,
     role: account.role,
-    invitationUrl: account.invitationUrl,
-    qrcodeUrl: account.qrcodeUrl,
+    ...agentPictures(settings, account.inviteCode),
     avatar: account.avatar,
   }
 }
 
 /** The account's fields of "/login-with-token"; the figures and charts are added by their owners. */
-export function refreshFields(account: Account, token: string): SessionRefreshAnswer {
+export function refreshFields(account: Account, token: string, settings: Settings): SessionRefreshAnswer {
   return {
     token,
     inviteCode: account.inviteCode,
     username: account.username,
     realname: account.realname,
     mobilephone: account.mobilephone,
-    qrcodeUrl: account.qrcodeUrl,
+    ...agentPictures(settings, account.inviteCode),
     avatar: account.avatar,
     role: account.role,
-    invitationUrl: account.invitationUrl,
   }
 }
 

@@ -14,8 +14,6 @@ export interface Account {
   /** YYYY-MM-DD */
   registerDate: string
   avatar: string
-  qrcodeUrl: string
-  invitationUrl: string
 }
 
 export interface NewAccount extends Omit<Account, 'id'> {
@@ -25,8 +23,7 @@ export interface NewAccount extends Omit<Account, 'id'> {
 /** The columns of `Account`, for queries that join accounts with other tables. */
 export const ACCOUNT_COLUMNS = `a.id, a.username, a.mobilephone, a.role, a.rank, a.realname,
   a.id_card AS idCard, a.invite_code AS inviteCode, a.upline_id AS uplineId,
-  a.register_date AS registerDate, a.avatar, a.qrcode_url AS qrcodeUrl,
-  a.invitation_url AS invitationUrl`
+  a.register_date AS registerDate, a.avatar`
 
 export const accounts = repository(db => {
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts a WHERE a.id = ?`)
@@ -35,9 +32,9 @@ export const accounts = repository(db => {
     WHERE a.username = @name OR a.mobilephone = @name ORDER BY a.username = @name DESC LIMIT 1`)
   const byInviteCode = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts a WHERE a.invite_code = ?`)
   const insert = db.prepare(`INSERT INTO accounts (username, mobilephone, password_hash, role, rank,
-      realname, id_card, invite_code, upline_id, register_date, avatar, qrcode_url, invitation_url)
+      realname, id_card, invite_code, upline_id, register_date, avatar)
     VALUES (@username, @mobilephone, @passwordHash, @role, @rank, @realname, @idCard, @inviteCode,
-      @uplineId, @registerDate, @avatar, @qrcodeUrl, @invitationUrl)`)
+      @uplineId, @registerDate, @avatar)`)
   const count = db.prepare('SELECT count(*) FROM accounts').pluck()
   // Everyone below the account in the team tree, at any depth.
   const teamSize = db

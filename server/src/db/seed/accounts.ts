@@ -1,5 +1,5 @@
 import { formatDate, addDays } from '../../dates.ts'
-import { DEFAULT_AVATAR, DEFAULT_INVITATION, DEFAULT_QRCODE } from '../pictures.ts'
+import { DEFAULT_AVATAR } from '../pictures.ts'
 import { hashPassword } from '../../security/password.ts'
 import type { Settings } from '../../settings.ts'
 import type { Db } from '../database.ts'
@@ -49,8 +49,6 @@ function partner(m: Makers, uplineDate: Date, rank: number): PlannedAccount {
     inviteCode: m.codes.take(() => inviteCode(m.random)),
     registerDate: formatDate(addDays(uplineDate, m.random.int(1, span))),
     avatar: DEFAULT_AVATAR,
-    qrcodeUrl: DEFAULT_QRCODE,
-    invitationUrl: DEFAULT_INVITATION,
     children: [],
   }
 }

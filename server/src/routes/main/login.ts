@@ -24,7 +24,7 @@ import { accounts } from '../../db/repos/accounts.ts'
 import { accountsByMobile, signInFailures } from '../../db/repos/guards.ts'
 import { noticeBox } from '../../db/repos/notices.ts'
 import { sessions } from '../../db/repos/sessions.ts'
-import { DEFAULT_AVATAR, DEFAULT_INVITATION, DEFAULT_QRCODE } from '../../db/pictures.ts'
+import { DEFAULT_AVATAR } from '../../db/pictures.ts'
 import { hashPassword, verifyPassword } from '../../security/password.ts'
 import { checkCaptcha, consumeCaptcha, sendCaptcha } from '../../services/captcha.ts'
 import { isUniqueViolation, newInviteCode } from '../../services/registration.ts'
@@ -76,7 +76,7 @@ export default async function login(app: FastifyInstance) {
       else if (input.captcha) accountId = byCode(ctx, input.username, input.captcha)
       else throw new ApiError('请输入密码')
       const token = startSession(ctx, accountId, input.clientId)
-      return { data: signInFields(accounts(ctx.db).byId(accountId)!, token) }
+      return { data: signInFields(accounts(ctx.db).byId(accountId)!, token, ctx.settings) }
     },
   )
 
@@ -87,7 +87,7 @@ export default async function login(app: FastifyInstance) {
     (_input, ctx) => {
       renewSession(ctx, ctx.session.id)
       const data: SessionRefreshAnswer = {
-        ...refreshFields(ctx.account, ctx.session.token),
+        ...refreshFields(ctx.account, ctx.session.token, ctx.settings),
         groupNum: accounts(ctx.db).teamSize(ctx.account.id),
         ...teamFigures(ctx.db, ctx.account.id, new Date(ctx.now())),
       }
@@ -152,8 +152,6 @@ export default async function login(app: FastifyInstance) {
           uplineId: inviter.id,
           registerDate: formatDate(new Date(ctx.now())),
           avatar: DEFAULT_AVATAR,
-          qrcodeUrl: DEFAULT_QRCODE,
-          invitationUrl: DEFAULT_INVITATION,
         })
       } catch (error) {
         if (isUniqueViolation(error)) throw new ApiError('该手机号已注册')

@@ -2,7 +2,8 @@ import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { INVITATION_ADDRESS } from '../../services/poster-art.ts'
-import { BASIC } from '../../test-support.ts'
+import { passwordDigest } from '@quenvar/contract'
+import { AGENT, BASIC } from '../../test-support.ts'
 import { useFixtureApp } from '../../use-fixture-app.ts'
 
 const server = useFixtureApp()
@@ -151,12 +152,35 @@ describe('composed pictures', () => {
     expect((await server.post(`${API}/synthesis-share-poster`, { posterId: 'x' }, agent)).json().errorCode).toBe(1)
   })
 
+  test("the QR code of each account's session fields is a picture of its own code, whichever way it signs in", async () => {
+    for (const [token, code] of [
+      [agent, codes.agent],
+      [basic, codes.basic],
+    ]) {
+      const { qrcodeUrl, invitationUrl } = (await server.post(`${API}/login-with-token`, {}, token)).json().data
+      for (const url of [qrcodeUrl, invitationUrl]) {
+        const res = await get(url)
+        expect(res.headers['content-type'], url).toBe('image/png')
+        expect(await qrOf(res.rawPayload), url).toBe(INVITATION_ADDRESS + code)
+      }
+    }
+    const signIn = (
+      await server.post(`${API}/login`, { username: AGENT.mobile, password: passwordDigest(AGENT.password) })
+    ).json()
+    expect(await qrOf((await get(signIn.data.qrcodeUrl)).rawPayload)).toBe(INVITATION_ADDRESS + codes.agent)
+  })
+
   test.each([
-    '/files/composed/invite-NOSUCH.png',
-    '/files/composed/999999-QV2026.png',
-    '/files/composed/invite-..%2F..%2Fsandbox.png',
-    '/files/composed/..%2Fposter%2Finvite.svg',
-  ])('%s is no picture', async url => {
-    expect((await get(url)).statusCode).toBe(404)
+    ['a made-up signature', (_signed: string) => '/files/composed/invite-NOSUCH-0123456789abcdef0123456789abcdef.png'],
+    ['no signature', (_signed: string) => `/files/composed/invite-${codes.agent}.png`],
+    ['the signature of another code', (signed: string) => signed.replace(codes.agent, codes.basic)],
+    ['the signature of another picture', (signed: string) => signed.replace('/invite-', '/qrcode-')],
+    ['a changed signature', (signed: string) => signed.replace(/[0-9a-f](?=\.png$)/, c => (c === '0' ? '1' : '0'))],
+    ['a path', (_signed: string) => '/files/composed/invite-..%2F..%2Fsandbox.png'],
+    ['a drawing', (_signed: string) => '/files/composed/..%2Fposter%2Finvite.svg'],
+  ])('an address with %s is no picture', async (_case, address) => {
+    const signed = (await server.post(`${API}/synthesis-invitation-picture`, {}, agent)).json().data
+    expect((await get(signed)).statusCode).toBe(200)
+    expect((await get(address(signed))).statusCode).toBe(404)
   })
 })

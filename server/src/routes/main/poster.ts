@@ -11,16 +11,13 @@ import {
 } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import type { Db } from '../../db/database.ts'
 import { accounts } from '../../db/repos/accounts.ts'
 import { banners } from '../../db/repos/banners.ts'
 import { posters } from '../../db/repos/posters.ts'
-import { composePoster, drawingFile, INVITATION_DRAWING } from '../../services/poster-art.ts'
+import { composedAddress, signedComposition, type Composition } from '../../services/composed-pictures.ts'
+import { composePoster, drawingFile, drawQrCode, INVITATION_DRAWING } from '../../services/poster-art.ts'
 import { ApiError, mainEndpoint } from '../endpoint.ts'
-
-/** The composed pictures: the invitation picture, or a poster, of the agent with that invitation code. */
-const composedUrl = (what: 'invite' | number, inviteCode: string) =>
-  `/files/composed/${what}-${encodeURIComponent(inviteCode)}.png`
-const COMPOSED = /^(invite|[1-9]\d{0,8})-([A-Za-z0-9]{1,16})\.png$/
 
 // The pictures drawn lately, so that a picture asked again and again is drawn once.
 const KEPT = 100
@@ -72,35 +69,39 @@ export default async function poster(app: FastifyInstance) {
     api.poster.posterSingle,
     { params: synthesisSharePosterParams, auth: true, answer: composedPicture },
     (input, ctx) => {
-      const picture = posters(ctx.db).byId(input.posterId)
       // videos are watched, not composed
-      if (!picture || (picture.type !== 1 && picture.type !== 2) || !drawingFile(picture.url))
-        throw new ApiError('海报不存在')
-      return { data: composedUrl(picture.id, ctx.account.inviteCode) }
+      if (!posterDrawing(ctx.db, input.posterId)) throw new ApiError('海报不存在')
+      return { data: composedAddress(ctx.settings, input.posterId, ctx.account.inviteCode) }
     },
   )
 
   mainEndpoint(app, api.poster.qrcode, { params: noParams, auth: true, answer: composedPicture }, (_input, ctx) => ({
-    data: composedUrl('invite', ctx.account.inviteCode),
+    data: composedAddress(ctx.settings, 'invite', ctx.account.inviteCode),
   }))
 
-  // Drawn on request: the address names only what is printed on the picture anyway, which the
-  // agent hands out to be scanned.
+  // Drawn on request, only under an address the server signed for that agent: anything else is
+  // refused before a database read or a drawing.
   app.get<{ Params: { file: string } }>('/files/composed/:file', async (request, reply) => {
     const notFound = () => reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    const match = COMPOSED.exec(request.params.file)
-    if (!match) return notFound()
-    const db = app.sandbox.db
-    const agent = accounts(db).byInviteCode(match[2])
-    const picture = match[1] === 'invite' ? null : posters(db).byId(Number(match[1]))
-    const drawing =
-      match[1] === 'invite'
-        ? drawingFile(INVITATION_DRAWING)
-        : picture && (picture.type === 1 || picture.type === 2)
-          ? drawingFile(picture.url)
-          : null
-    if (!agent || !drawing) return notFound()
-    const png = await composed(request.params.file, () => composePoster(drawing, agent.inviteCode))
+    const asked = signedComposition(app.sandbox.settings, request.params.file)
+    if (!asked) return notFound()
+    const agent = accounts(app.sandbox.db).byInviteCode(asked.inviteCode)
+    const draw = agent && drawingOf(app.sandbox.db, asked.what)
+    if (!agent || !draw) return notFound()
+    const png = await composed(request.params.file, () => draw(agent.inviteCode))
     return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png)
   })
+}
+
+/** The drawing of a poster that is composed (a picture of the library, not a video); null for any other. */
+function posterDrawing(db: Db, posterId: number): string | null {
+  const picture = posters(db).byId(posterId)
+  return picture && (picture.type === 1 || picture.type === 2) ? drawingFile(picture.url) : null
+}
+
+/** How to draw a composition for an invitation code; null when there is nothing to draw it from. */
+function drawingOf(db: Db, what: Composition): ((inviteCode: string) => Promise<Buffer>) | null {
+  if (what === 'qrcode') return code => drawQrCode(code)
+  const drawing = what === 'invite' ? drawingFile(INVITATION_DRAWING) : posterDrawing(db, what)
+  return drawing ? code => composePoster(drawing, code) : null
 }
