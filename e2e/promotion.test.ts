@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises'
+import jsQR from 'jsqr'
+import sharp from 'sharp'
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import {
+  addressOf,
   answerTo,
   arrives,
   button,
@@ -47,6 +50,37 @@ async function saved(page: Page, label: string) {
   await tap(page, label)
   const file = await download
   return { name: file.suggestedFilename(), bytes: await readFile((await file.path())!) }
+}
+
+/** The invitation code that the QR code in what `picture` shows invites with, as a phone's scanner reads it. */
+async function invitedBy(picture: Locator): Promise<string | null> {
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0)
+  const { data, info } = await sharp(await picture.screenshot())
+    .ensureAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true })
+  const text = jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data
+  if (!text) return null
+  const address = new URL(text)
+  expect(address.pathname).toBe('/register')
+  return address.searchParams.get('inviteCode')
+}
+
+/** Opens the poster page of the first "每日图库" picture from the home tab. */
+async function firstGalleryPoster(page: Page) {
+  const entry = await homeEntry(page, 'Quenvar分享')
+  await entry.tap()
+  await arrives(page, 'pages/public/poster')
+  await noSpinner(page)
+  await tapTab(topPage(page), '每日图库')
+  await noSpinner(page)
+  await topPage(page).locator('.library__thumb').first().tap()
+  await arrives(page, 'pages/public/posterImg')
+  const poster = topPage(page).locator('.poster-page__picture')
+  await waitVisible(poster)
+  return poster
 }
 
 const PNG = [0x89, 0x50, 0x4e, 0x47]
@@ -111,6 +145,31 @@ describe('promotion', () => {
     await toast(page, '保存成功')
   })
 
+  test("the QR code on the invitation card and on a composed poster invite with the agent's own code", async () => {
+    const page = await signedIn(phone)
+    await mineTab(page)
+    const code = JSON.parse((await stored(page, 'inviteCode')) ?? '""') as string
+    expect(code).not.toBe('')
+    await onPage(page, 'pages/user/user').getByRole('button', { name: '分享' }).tap()
+    await arrives(page, 'pages/public/invite')
+    expect(await invitedBy(topPage(page).locator('.invite__qr'))).toBe(code)
+
+    await page.goto(addressOf())
+    expect(await invitedBy(await firstGalleryPoster(page))).toBe(code)
+  })
+
+  test('a poster whose picture cannot be fetched is not saved, and "保存本地" says so', async () => {
+    const page = await signedIn(phone)
+    await firstGalleryPoster(page)
+    let downloads = 0
+    page.on('download', () => downloads++)
+    await page.route('**/files/composed/**', route => route.abort('internetdisconnected'))
+    await tap(page, '保存本地')
+    await toast(page, '保存失败，请稍后重试')
+    expect(downloads).toBe(0)
+    expect(await page.locator('.ui-toast', { hasText: '保存成功' }).count()).toBe(0)
+  })
+
   test('"排行榜": the income table with the own place, then the activation table, medals on the first three', async () => {
     const page = await signedIn(phone)
     const entry = await homeEntry(page, '排行榜')
@@ -147,6 +206,40 @@ describe('promotion', () => {
     expect(file.bytes.length).toBeGreaterThan(10_000)
     await toast(page, '保存成功！')
   })
+
+  test.each(['微信', '朋友圈'])(
+    '"授权证书" → "%s" hands the captured certificate to the share sheet as a JPEG, within the content policy',
+    async label => {
+      const page = await signedIn(phone)
+      await page.addInitScript(() => {
+        const shared: Array<{ name: string; type: string; size: number }> = []
+        Object.assign(window, { __shared: shared })
+        navigator.canShare = (data?: ShareData) => Boolean(data?.files?.length)
+        navigator.share = async (data?: ShareData) =>
+          void shared.push(...(data?.files ?? []).map(f => ({ name: f.name, type: f.type, size: f.size })))
+        document.addEventListener('securitypolicyviolation', e =>
+          shared.push({ name: e.violatedDirective, type: '', size: 0 }),
+        )
+      })
+      await page.goto(addressOf())
+      await mineTab(page)
+      await onPage(page, 'pages/user/user').getByRole('button', { name: '授权证书' }).tap()
+      await arrives(page, 'pages/public/auth')
+      await waitVisible(topPage(page).locator('.certificate'))
+      let downloads = 0
+      page.on('download', () => downloads++)
+      await tap(page, label)
+      const shared = () =>
+        page.evaluate(
+          () => (window as unknown as { __shared: Array<{ name: string; type: string; size: number }> }).__shared,
+        )
+      await expect.poll(shared, { timeout: 8000 }).toHaveLength(1)
+      const [file] = await shared()
+      expect([file.name, file.type]).toEqual(['drawScreen.jpg', 'image/jpeg'])
+      expect(file.size).toBeGreaterThan(10_000)
+      expect(downloads).toBe(0)
+    },
+  )
 
   test('"关于我们" shows the version the server lists for Android and opens the introduction and the agreement', async () => {
     const page = await signedIn(phone)
