@@ -291,8 +291,10 @@ describe('the business seed', () => {
 // renamed after them); only names and picture addresses changed. `income` and `cash_outs` were
 // recorded again when the profit share came to be booked per trade at the brand's rates (and the
 // cash-outs, capped by what was earned, followed). `notices` were recorded when the notices were seeded.
+// `accounts` were recorded again when they stopped holding picture addresses (an agent's QR code
+// and invitation picture are composed for its code).
 const FULL_SEED_OF_2026_05_20 = {
-  accounts: '38 ad5c967d5b2cc020',
+  accounts: '38 f1711e34e264dca2',
   activations: '1144 96b36e0fefbe8e6f',
   banners: '4 55c5085314f05497',
   brands: '5 f7a3d9e3c17ef3b3',
