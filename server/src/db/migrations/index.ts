@@ -8,6 +8,7 @@ import { shop } from './007-shop.ts'
 import { promotion } from './008-promotion.ts'
 import { points } from './009-points.ts'
 import { pointsWallet } from './010-points-wallet.ts'
+import { ownedGuards } from './011-owned-guards.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
 export const migrations: readonly Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: readonly Migration[] = [
   promotion,
   points,
   pointsWallet,
+  ownedGuards,
 ]
