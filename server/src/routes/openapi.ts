@@ -38,9 +38,13 @@ function jsonSchema(schema: z.ZodType, io: 'input' | 'output'): JsonSchema {
     io,
     // a check written in code (a refinement, a transform) has no JSON form: the field stays open
     unrepresentable: 'any',
-    // an integer field takes a number or its decimal digits; the document says integer, as a form sends it
-    override: ({ jsonSchema: out }) => {
+    // An integer field takes a number or its decimal digits; the document says integer, as a form
+    // sends it, with the default that the reading of its text would otherwise hide.
+    override: ({ zodSchema, jsonSchema: out }) => {
       if (out.type === 'integer') delete out.anyOf
+      const def = zodSchema._zod.def
+      if (io === 'input' && def.type === 'default' && !('default' in out))
+        out.default = (def as z.core.$ZodDefaultDef).defaultValue
     },
   }) as JsonSchema
   return rest
@@ -120,7 +124,8 @@ export function openApiDocument(endpoints: readonly RegisteredEndpoint[]): JsonS
         // an open operation says so: the document names no scheme for all of them
         security: e.auth ? [{ session: [] }] : [],
         ...(e.secret && {
-          description: 'Checks a secret: each client address gets a few tries a minute (HTTP 429 beyond).',
+          description:
+            'Checks a secret: each client address gets a few tries a minute; beyond them the envelope refuses with "操作过于频繁，请N秒后再试" (HTTP 200, as every answer).',
         }),
         requestBody: {
           required: true,
