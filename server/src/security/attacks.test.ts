@@ -292,7 +292,16 @@ describe('attacks refused on the real limits', () => {
     expect((await json('/has-yhs-sign', {}, token)).data).toBe(true)
   })
 
-  test('a push id stays with its account, and a stream ends with its session', async () => {
+  const resetByCode = async () => {
+    expect((await send(AGENT.mobile, CAPTCHA_TYPES.resetPassword)).errorCode).toBe(0)
+    const captcha = await server.lastCode(AGENT.mobile)
+    const reset = { username: AGENT.mobile, password: passwordDigest(AGENT.password), captcha }
+    expect((await json('/modify-password', reset)).errorCode).toBe(0)
+  }
+  test.each([
+    ['a sign-out', (token: string) => json('/logout', {}, token).then(a => expect(a.errorCode).toBe(0))],
+    ['a password reset', resetByCode],
+  ])('a push id stays with its account, and a stream ends with its session: %s', async (_case, endSession) => {
     const origin = await server.app.listen({ port: 0, host: '127.0.0.1' })
     const aborts: AbortController[] = []
     const open = async (token: string, clientId = '') => {
@@ -305,22 +314,32 @@ describe('attacks refused on the real limits', () => {
       const hello = (await reader.read()).value ?? ''
       return { reader, clientId: /"clientId":"([0-9a-f]{32})"/.exec(hello)?.[1] ?? '' }
     }
+    const pushToAgent = async () =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/sandbox/push/send',
+          payload: { mobile: AGENT.mobile, title: '公告' },
+        })
+      ).json().data.delivered
     try {
       const owner = await server.signIn(AGENT)
       const mine = await open(owner)
       const thief = await open(await server.signIn(BASIC), mine.clientId)
       expect(thief.clientId).toMatch(/^[0-9a-f]{32}$/)
       expect(thief.clientId).not.toBe(mine.clientId)
-      // the owner's phone gets its id back
+      // the owner's phone gets its id back, and the agent's pushes reach the owner's streams alone
       expect((await open(owner, mine.clientId)).clientId).toBe(mine.clientId)
+      expect(await pushToAgent()).toBe(2)
 
-      expect((await json('/logout', {}, owner)).errorCode).toBe(0)
+      await endSession(owner)
       const rest = async (reader: ReadableStreamDefaultReader<string>) => {
         let text = ''
         for (let part = await reader.read(); !part.done; part = await reader.read()) text += part.value
         return text
       }
-      expect(await rest(mine.reader)).toBe('')
+      expect(await rest(mine.reader)).toContain('公告')
+      expect(await pushToAgent()).toBe(0)
     } finally {
       for (const abort of aborts) abort.abort()
     }
