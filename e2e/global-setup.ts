@@ -7,6 +7,8 @@ import { REPO_ROOT } from '../server/src/settings.ts'
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string
+    /** the demo agent's verified real name and ID number */
+    demoIdentity: { realname: string; idCard: string }
   }
 }
 
@@ -17,5 +19,7 @@ export default async function setup(project: TestProject) {
   // the phones here send codes faster than a person would
   const sandbox = await startLocalSandbox({ captchaIntervalSeconds: 1 })
   project.provide('baseUrl', sandbox.base)
+  const { realname, idCard } = sandbox.identity()
+  project.provide('demoIdentity', { realname: realname ?? '', idCard: idCard ?? '' })
   return () => sandbox.close()
 }

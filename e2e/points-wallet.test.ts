@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { idCardCheckChar } from '@quenvar/contract'
+import sharp from 'sharp'
 import { addCardOnForm, cardNumber } from './bank-card.ts'
 import { startLocalSandbox, type LocalSandbox } from '../server/src/local-sandbox.ts'
 import {
@@ -59,16 +59,20 @@ async function phoneOn(session: Session): Promise<Page> {
   return page
 }
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]).toString('base64')
+const JPEG = (
+  await sharp({ create: { width: 86, height: 54, channels: 3, background: '#dfe9f5' } })
+    .jpeg()
+    .toBuffer()
+).toString('base64')
 
 /** The cash-out signing, done through the API (the wallet's own test walks its page). */
 async function sign(session: Session) {
-  const first17 = '11010519880808123'
+  const { realname, idCard } = own.identity()
   const answer = await api(
     '/yhs-sign',
     {
-      name: '王伟',
-      idCard: first17 + idCardCheckChar(first17),
+      name: realname ?? '',
+      idCard: idCard ?? '',
       phone: DEMO_AGENT.mobile,
       bankCard: cardNumber('622848'),
       frontCertImg: JPEG,

@@ -21,6 +21,8 @@ export interface Envelope<T = unknown> {
 }
 
 export const baseUrl = () => inject('baseUrl')
+/** the demo agent's verified real name and ID number, which the cash-out signing takes */
+export const demoIdentity = () => inject('demoIdentity')
 
 /** The sandbox's test-only controls. */
 export const sandbox = {

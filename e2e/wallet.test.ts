@@ -4,13 +4,13 @@ import path from 'node:path'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
-import { idCardCheckChar } from '@quenvar/contract'
 import { addCardOnForm, cardNumber } from './bank-card.ts'
 import {
   answerTo,
   api,
   arrives,
   DEMO_AGENT,
+  demoIdentity,
   input,
   noSpinner,
   onPage,
@@ -37,11 +37,6 @@ async function idPicture(name: string, side: string): Promise<string> {
   const file = path.join(folder, name)
   writeFileSync(file, await sharp(Buffer.from(svg)).png().toBuffer())
   return file
-}
-
-const idNumber = () => {
-  const first17 = `11010519880808${String(Math.floor(Math.random() * 900) + 100)}`
-  return first17 + idCardCheckChar(first17)
 }
 
 const balanceCents = async (session: Session) => {
@@ -86,9 +81,10 @@ describe('wallet', () => {
     await arrives(page, 'pages/money/ident')
     await choosePhoto(page, 'slot-front', await idPicture('front.png', '正面'))
     await choosePhoto(page, 'slot-back', await idPicture('back.png', '反面'))
-    await input(page, 'name').fill('王伟')
+    // the form starts with the verified real name, the one name the signing takes
+    expect(await input(page, 'name').inputValue()).toBe(demoIdentity().realname)
     await input(page, 'phone').fill(DEMO_AGENT.mobile)
-    await input(page, 'idCard').fill(idNumber())
+    await input(page, 'idCard').fill(demoIdentity().idCard)
     await input(page, 'bankCard').fill(cardNumber('621700'))
     const signing = page.waitForRequest(r => r.url().endsWith('/pos-agent-web/yhs-sign'))
     await tap(page, '完成')

@@ -15,13 +15,29 @@ export const requiredText = (label: string, max = 200) =>
 
 export const optionalText = (label: string, max = 200) => text(label, max).optional().default('')
 
+/**
+ * A number, or the decimal digits of a whole number (a minus sign allowed): what a form sends for
+ * an integer. Text such as "0x10", "1e3", "1.5" or "" is no integer and gets `error`.
+ */
+export const wholeNumber = (error: string) =>
+  z.union(
+    [
+      z.number(),
+      z
+        .string()
+        .trim()
+        .regex(/^-?\d+$/)
+        .transform(Number),
+    ],
+    { error },
+  )
+
 /** A whole number from `min` to `max`; `outOfRange` replaces "…超出范围" where the label would not read well with it. */
 export const int = (label: string, min = 0, max = 1_000_000_000, outOfRange = `${label}超出范围`) =>
-  z.coerce
-    .number<number | string>({ error: `${label}格式不正确` })
-    .int(`${label}格式不正确`)
-    .min(min, outOfRange)
-    .max(max, outOfRange)
+  wholeNumber(`${label}格式不正确`)
+    .pipe(z.number().int(`${label}格式不正确`).min(min, outOfRange).max(max, outOfRange))
+    // the open contract shows the field as the integer it is
+    .meta({ type: 'integer', minimum: min, maximum: max })
 
 export const mobile = (label = '手机号') =>
   z
@@ -67,6 +83,8 @@ export const visibleName = (label: string, max: number, emptyMessage = `${label}
     .string({ error: emptyMessage })
     .transform(s => s.replace(HIDDEN_CHARACTERS, '').trim())
     .pipe(z.string().min(1, emptyMessage).max(max, `${label}过长`))
+    // the open contract shows the limits, which the check applies once the hidden characters are gone
+    .meta({ minLength: 1, maxLength: max })
 
 /**
  * The password digest: the lowercase hex SHA-256 of the typed password (`passwordDigest`), never

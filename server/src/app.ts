@@ -21,9 +21,12 @@ import { createPushHub } from './services/push.ts'
 import { createSmsGateway } from './services/sms.ts'
 import type { Settings } from './settings.ts'
 
-/** An address as the log may show it: a `token` query value (and a cashier's payment `ref`) is masked. */
+/**
+ * An address as the log may show it: a `token` query value, a push `clientId` (whoever knows one
+ * could listen in where ids are not owned) and a cashier's payment `ref` are masked.
+ */
 export function hideToken(url: string): string {
-  return url.replace(/([?&](?:token|ref)=)[^&#]*/gi, '$1***')
+  return url.replace(/([?&](?:token|ref|clientId)=)[^&#]*/gi, '$1***')
 }
 
 /**
@@ -60,12 +63,14 @@ export async function buildApp(settings: Settings, image?: Buffer): Promise<Fast
       now,
       sms: createSmsGateway(app.log, settings.mode !== 'production'),
       push,
+      seeded: false,
     })
     // Event streams never end by themselves; end them before the server waits for its connections.
     app.addHook('preClose', async () => push.closeAll())
 
     if (accounts(db).count() === 0) {
       await seedDatabase(db, settings, new Date(now()))
+      app.sandbox.seeded = true
       app.log.info('seeded the empty database')
     }
 

@@ -37,6 +37,12 @@ export async function startLocalSandbox(overrides: Partial<Settings> = {}) {
     app,
     /** the partner that `npm start` prints, to try recall: it holds terminals the demo agent handed down */
     partner: () => demoPartner(app.sandbox.db, settings),
+    /** the real name and ID number an account verified (the cash-out signing takes only these) */
+    identity: (mobile = settings.seedAgentMobile) =>
+      app.sandbox.db.prepare('SELECT realname, id_card AS idCard FROM accounts WHERE mobilephone = ?').get(mobile) as {
+        realname: string | null
+        idCard: string | null
+      },
     /** signs in by password as the phone does and answers the sign-in fields */
     async signIn(mobile = settings.seedAgentMobile, password = settings.seedAgentPassword) {
       const res = await fetch(`${base}/pos-agent-web/login`, {

@@ -11,6 +11,8 @@ export interface Sandbox {
   now(): number
   sms: SmsGateway
   push: PushHub
+  /** whether this start seeded the database, which was empty */
+  seeded: boolean
 }
 
 declare module 'fastify' {

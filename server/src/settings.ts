@@ -1,3 +1,4 @@
+import { randomInt } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { SEED_SIZES, type SeedSize } from './db/seed/context.ts'
@@ -26,6 +27,11 @@ export interface Settings {
   /** the demo agent with a team; the partners share its password */
   seedAgentMobile: string
   seedAgentPassword: string
+  /**
+   * which demo passwords were drawn at random for this start, because production mode has no
+   * built-in one and the operator set none: they are good only if this start seeds the database
+   */
+  randomSeedPasswords: { agent: boolean; basic: boolean }
   /** how much demo data an empty database gets: 'full' (the default) or 'small' */
   seedSize: SeedSize
   /** the demo account of role 0 */
@@ -46,6 +52,8 @@ export interface Settings {
   /** wrong passwords in a row that lock an account, and the first lock's minutes (doubling) */
   lockoutFailures: number
   lockoutMinutes: number
+  /** the longest lock, however often it doubled */
+  lockoutMaxMinutes: number
   /** codes sent to one number, wrong codes entered for one number, codes asked by one address: per 24 hours */
   smsDailyPerNumber: number
   smsDailyWrongPerNumber: number
@@ -117,9 +125,29 @@ function originsOf(env: Env, name: string): string[] {
   return origins
 }
 
+/** The published demo password of dev and test mode. */
+const DEMO_PASSWORD = 'Quenvar2026'
+const PASSWORD_LETTERS = 'abcdefghijkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+
+/** 16 letters and digits drawn at random (no look-alikes such as l, 1, O and 0). */
+function randomPassword(): string {
+  return Array.from({ length: 16 }, () => PASSWORD_LETTERS[randomInt(PASSWORD_LETTERS.length)]).join('')
+}
+
+/** A demo password: the setting, else the published one, except in production mode, which has none. */
+function seedPasswordOf(env: Env, name: string, mode: SandboxMode): { password: string; random: boolean } {
+  const value = textOf(env, name, '')
+  if (value) return { password: value, random: false }
+  return mode === 'production'
+    ? { password: randomPassword(), random: true }
+    : { password: DEMO_PASSWORD, random: false }
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const mode = textOf(env, 'SANDBOX_MODE', 'dev') as SandboxMode
   if (!MODES.includes(mode)) fail('SANDBOX_MODE', mode, MODES.join(' | '))
+  const agentPassword = seedPasswordOf(env, 'SEED_AGENT_PASSWORD', mode)
+  const basicPassword = seedPasswordOf(env, 'SEED_BASIC_PASSWORD', mode)
   const seedSize = textOf(env, 'SEED_SIZE', 'full') as SeedSize
   if (!SEED_SIZES.includes(seedSize)) fail('SEED_SIZE', seedSize, SEED_SIZES.join(' | '))
   return {
@@ -133,10 +161,11 @@ export function loadSettings(env: Env = process.env): Settings {
     captchaTtlSeconds: intOf(env, 'CAPTCHA_TTL_SECONDS', 300, 10, 86400),
     captchaIntervalSeconds: intOf(env, 'CAPTCHA_INTERVAL_SECONDS', 60, 0, 3600),
     seedAgentMobile: mobileOf(env, 'SEED_AGENT_MOBILE', '13800000001'),
-    seedAgentPassword: textOf(env, 'SEED_AGENT_PASSWORD', 'Quenvar2026'),
+    seedAgentPassword: agentPassword.password,
+    randomSeedPasswords: { agent: agentPassword.random, basic: basicPassword.random },
     seedSize,
     seedBasicMobile: mobileOf(env, 'SEED_BASIC_MOBILE', '13900000009'),
-    seedBasicPassword: textOf(env, 'SEED_BASIC_PASSWORD', 'Quenvar2026'),
+    seedBasicPassword: basicPassword.password,
     latestIosVersion: textOf(env, 'LATEST_IOS_VERSION', '2.0.9'),
     latestAndroidVersion: textOf(env, 'LATEST_ANDROID_VERSION', '2.0.9'),
     latestIosUrl: textOf(env, 'LATEST_IOS_URL', 'https://example.com/quenvarpro/ios'),
@@ -147,6 +176,7 @@ export function loadSettings(env: Env = process.env): Settings {
     secretRateLimit: intOf(env, 'SECRET_RATE_LIMIT', 20, 1, 100_000),
     lockoutFailures: intOf(env, 'LOCKOUT_FAILURES', 5, 1, 1000),
     lockoutMinutes: intOf(env, 'LOCKOUT_MINUTES', 1, 1, 1440),
+    lockoutMaxMinutes: intOf(env, 'LOCKOUT_MAX_MINUTES', 60, 1, 7 * 1440),
     smsDailyPerNumber: intOf(env, 'SMS_DAILY_PER_NUMBER', 10, 1, 100_000),
     smsDailyWrongPerNumber: intOf(env, 'SMS_DAILY_WRONG_PER_NUMBER', 20, 1, 100_000),
     smsDailyPerAddress: intOf(env, 'SMS_DAILY_PER_ADDRESS', 30, 1, 100_000),

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { DIMENSION, INCOME_SOURCE, SCOPE } from '../constants.ts'
-import { int, numericText, optionalText, paging } from '../fields.ts'
+import { int, numericText, optionalText, paging, wholeNumber } from '../fields.ts'
 
 // The agent's income: the chart of the last days by kind, the income record per day or month,
 // the single entries of the trail, the summary by brand, and the entries behind each kind.
@@ -17,8 +17,7 @@ const scope = () => int('范围', 0, 1, '查询范围不正确').default(SCOPE.o
 const SOURCE_CODES = Object.values(INCOME_SOURCE) as number[]
 
 /** An income source code (a number, or its text). */
-const sourceCode = () =>
-  z.coerce.number<number | string>({ error: '收入类型不正确' }).refine(n => SOURCE_CODES.includes(n), '收入类型不正确')
+const sourceCode = () => wholeNumber('收入类型不正确').refine(n => SOURCE_CODES.includes(n), '收入类型不正确')
 
 /** "" for every kind, else one income source code. */
 const optionalSource = () =>

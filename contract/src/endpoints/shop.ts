@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { PAY_WAY } from '../constants.ts'
-import { idList, int, mobile, numericText, optionalText, paging, requiredText } from '../fields.ts'
+import { idList, int, mobile, numericText, optionalText, paging, visibleName, wholeNumber } from '../fields.ts'
 
 export { ORDER_STATUS, PAY_WAY } from '../constants.ts'
 
@@ -88,7 +88,7 @@ export type CartRow = z.output<typeof cartRow>
 /** A change of a row's quantity, not the new quantity. */
 export const modShopCartNumParams = z.object({
   shopCartId: recordId('购物车记录'),
-  num: z.coerce.number<number | string>({ error: '数量格式不正确' }).refine(n => n === 1 || n === -1, '数量只能加减1'),
+  num: wholeNumber('数量格式不正确').refine(n => n === 1 || n === -1, '数量只能加减1'),
 })
 
 export const deleteShopCartParams = z.object({ shopCartId: recordId('购物车记录') })
@@ -109,9 +109,9 @@ export const addressRecord = z.object({
 export type AddressRecord = z.output<typeof addressRecord>
 
 const addressFields = {
-  receiver: requiredText('收件人姓名', 40),
+  receiver: visibleName('收件人姓名', 40),
   mobilephone: mobile('手机号码'),
-  address: requiredText('详细地址', 200),
+  address: visibleName('详细地址', 200),
   isDefault: int('默认地址', 0, 1).default(0),
 }
 
@@ -136,9 +136,7 @@ export const createCartOrderParams = z.object({
 
 export const createPayOrderParams = z.object({
   orderIds: idList('订单').pipe(z.array(z.string()).max(50, '一次最多支付50个订单')),
-  payWay: z.coerce
-    .number<number | string>({ error: '请选择支付方式' })
-    .refine(n => n === PAY_WAY.wxpay || n === PAY_WAY.alipay, '请选择支付方式'),
+  payWay: wholeNumber('请选择支付方式').refine(n => n === PAY_WAY.wxpay || n === PAY_WAY.alipay, '请选择支付方式'),
 })
 
 /**

@@ -113,7 +113,7 @@ export const addBankCardParams = z.object({
   bankName: requiredText('开户银行', 40),
   branch: optionalText('支行信息', 60),
   cardNo: bankCardNumber(),
-  /** the number the code was sent to */
+  /** the account's own mobile number, which the code was sent to; any other is refused */
   mobilephone: mobile(),
   captcha: requiredText('验证码', 12),
 })

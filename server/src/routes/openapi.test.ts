@@ -84,7 +84,7 @@ describe('the document of both APIs', () => {
       expect(fields[codeField], entry.url).toMatchObject({ const: 0 })
       expect(Object.keys(fields), entry.url).toEqual(expect.arrayContaining(['errorMsg', 'data', 'total']))
       if (e.extra) expect(fields[entry.api === 'points' ? 'topData' : 'extraData'], entry.url).toBeDefined()
-      expect(Boolean(op.security), `${entry.url} session`).toBe(e.auth)
+      expect(op.security, `${entry.url} session`).toEqual(e.auth ? [{ session: [] }] : [])
     }
   })
 

@@ -38,6 +38,14 @@ function jsonSchema(schema: z.ZodType, io: 'input' | 'output'): JsonSchema {
     io,
     // a check written in code (a refinement, a transform) has no JSON form: the field stays open
     unrepresentable: 'any',
+    // An integer field takes a number or its decimal digits; the document says integer, as a form
+    // sends it, with the default that the reading of its text would otherwise hide.
+    override: ({ zodSchema, jsonSchema: out }) => {
+      if (out.type === 'integer') delete out.anyOf
+      const def = zodSchema._zod.def
+      if (io === 'input' && def.type === 'default' && !('default' in out))
+        out.default = (def as z.core.$ZodDefaultDef).defaultValue
+    },
   }) as JsonSchema
   return rest
 }
@@ -102,6 +110,7 @@ export function openApiDocument(endpoints: readonly RegisteredEndpoint[]): JsonS
       paths[entry.url] = {
         post: {
           ...operation,
+          security: [],
           description: 'In the catalogue, not yet served by the sandbox: fields and answer still open.',
           requestBody: { content: { 'application/x-www-form-urlencoded': { schema: { type: 'object' } } } },
           responses: { 200: { description: 'the envelope', content: { 'application/json': { schema: {} } } } },
@@ -112,9 +121,11 @@ export function openApiDocument(endpoints: readonly RegisteredEndpoint[]): JsonS
     paths[entry.url] = {
       post: {
         ...operation,
-        ...(e.auth && { security: [{ session: [] }] }),
+        // an open operation says so: the document names no scheme for all of them
+        security: e.auth ? [{ session: [] }] : [],
         ...(e.secret && {
-          description: 'Checks a secret: each client address gets a few tries a minute (HTTP 429 beyond).',
+          description:
+            'Checks a secret: each client address gets a few tries a minute; beyond them the envelope refuses with "操作过于频繁，请N秒后再试" (HTTP 200, as every answer).',
         }),
         requestBody: {
           required: true,
@@ -137,7 +148,9 @@ export function openApiDocument(endpoints: readonly RegisteredEndpoint[]): JsonS
       operationId: 'user.avatarUpload',
       tags: ['main API', 'user'],
       summary: 'user.avatarUpload',
-      description: 'The agent’s new avatar: one picture (PNG, JPEG or WebP); `data` is its address.',
+      description:
+        'The agent’s new avatar: one picture (PNG, JPEG, GIF or WebP; a GIF is kept as its first frame in PNG); ' +
+        '`data` is its address.',
       security: [{ session: [] }],
       requestBody: {
         required: true,
@@ -272,7 +285,9 @@ export function referencePage(document: JsonSchema): string {
     const params = Object.values(body.content)[0].schema
     const answers = (post.responses as Record<string, { content: Record<string, { schema: JsonSchema }> }>)[200]
     const oneOf = answers.content['application/json'].schema.oneOf as JsonSchema[] | undefined
-    const locked = post.security ? '<span class="tag">session</span>' : '<span class="tag open">open</span>'
+    const locked = (post.security as unknown[] | undefined)?.length
+      ? '<span class="tag">session</span>'
+      : '<span class="tag open">open</span>'
     return `<section id="${escape(String(post.operationId))}">
 <h2><code>POST ${escape(url)}</code> ${locked}</h2>
 <p class="key">${escape(String(post.summary))}${post.description ? ` · ${escape(String(post.description))}` : ''}</p>

@@ -1,10 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { CAPTCHA_TYPES, idCardCheckChar, passwordDigest } from '@quenvar/contract'
+import { CAPTCHA_TYPES, idCardCheckChar, passesLuhn, passwordDigest } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
+import sharp from 'sharp'
 import { afterAll, describe, expect, test, vi } from 'vitest'
 import { noticeBox } from '../db/repos/notices.ts'
+import { guardedPassword, nameLock } from '../services/lockout.ts'
 import { createSmsGateway } from '../services/sms.ts'
 import { loadSettings, type Settings } from '../settings.ts'
 import { AGENT, BASIC, post, testApp } from '../test-support.ts'
@@ -32,6 +34,38 @@ const freshNumber = () => `1760000${String(++nextNumber).padStart(4, '0')}`
 function idNumber(birth = '19900101', seq = '123'): string {
   const first17 = `110105${birth}${seq}`
   return first17 + idCardCheckChar(first17)
+}
+
+/** A card number that passes the Luhn check. */
+function cardNumber(prefix: string): string {
+  const body = `${prefix}${'1234567890'.slice(0, 15 - prefix.length)}`
+  for (let d = 0; d <= 9; d++) if (passesLuhn(body + d)) return body + d
+  throw new Error('no check digit')
+}
+
+/** The first bytes of a JPEG with a page behind them in place of a picture. */
+const FAKE_JPEG = Buffer.concat([
+  Buffer.from('ffd8ffe000104a464946', 'hex'),
+  Buffer.from('<html><script>alert(1)</script></html>'),
+]).toString('base64')
+const PHOTO = (
+  await sharp({ create: { width: 40, height: 25, channels: 3, background: '#dfe9f5' } })
+    .jpeg()
+    .toBuffer()
+).toString('base64')
+
+/** A signing as the phone sends it, with the real name and ID number the account verified. */
+async function signingOf(app: FastifyInstance, token: string) {
+  const me = await post(app, '/pos-agent-web/login-with-token', {}, token).then(r => r.json())
+  const idCard = app.sandbox.db.prepare('SELECT id_card FROM accounts WHERE username = ?').pluck().get(me.data.username)
+  return {
+    name: me.data.realname || '王伟',
+    idCard: (idCard as string | null) ?? idNumber(),
+    phone: me.data.mobilephone,
+    bankCard: cardNumber('621700'),
+    frontCertImg: PHOTO,
+    backCertImg: PHOTO,
+  }
 }
 
 /** A form-encoded POST from another address than this machine's. */
@@ -165,6 +199,210 @@ describe('attacks refused on the real limits', () => {
     }
   })
 
+  test('wrong passwords sent at once all count: the lock holds, and the right password waits too', async () => {
+    const tries = 18
+    const answers = await Promise.all(Array.from({ length: tries }, () => wrongSignIn()))
+    const messages = answers.map(a => a.errorMsg)
+    const plain = defaults.lockoutFailures - 1
+    expect(messages.filter(m => m === '账号或密码错误')).toHaveLength(plain)
+    expect(messages.filter(m => m === '密码错误次数过多，请1分钟后再试')).toHaveLength(tries - plain)
+    const db = server.app.sandbox.db
+    const basicId = db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(BASIC.mobile)
+    const counted = db.prepare('SELECT failures FROM password_failures WHERE lock_key = ?').pluck()
+    expect(counted.get(`account:${basicId}`)).toBe(tries)
+    expect((await rightSignIn()).errorMsg).toBe('密码错误次数过多，请1分钟后再试')
+  })
+
+  test('a number nobody registered gets the answers of a registered one, lock and all', async () => {
+    const unknown = { mobile: freshNumber(), password: 'x' }
+    const answersFor = async (who: typeof BASIC) => {
+      const answers = []
+      for (let i = 0; i <= defaults.lockoutFailures; i++) answers.push(await wrongSignIn(who))
+      return answers
+    }
+    const registered = await answersFor(BASIC)
+    expect(await answersFor(unknown)).toEqual(registered)
+    expect(registered.at(-1)).toEqual({ errorCode: 1, errorMsg: '密码错误次数过多，请1分钟后再试' })
+    // the owner still signs in by SMS code while the password is locked
+    expect((await send(BASIC.mobile)).errorCode).toBe(0)
+    expect(
+      await json('/login', { username: BASIC.mobile, captcha: await server.lastCode(BASIC.mobile) }),
+    ).toMatchObject({ errorCode: 0 })
+  })
+
+  test('the lock doubles up to its ceiling and no further', async () => {
+    const deps = server.app.sandbox
+    const minutes: number[] = []
+    for (let run = 0; run < 9; run++) {
+      let answer = ''
+      for (let i = 0; i < defaults.lockoutFailures; i++) {
+        answer = await guardedPassword(deps, nameLock('someone'), async () => false, 'wrong').then(
+          () => '',
+          (error: Error) => error.message,
+        )
+      }
+      minutes.push(Number(/请(\d+)分钟后再试/.exec(answer)?.[1]))
+      server.clock.advance(minutes.at(-1)! * MINUTE)
+    }
+    expect(minutes).toEqual([1, 2, 4, 8, 16, 32, 60, 60, 60])
+    expect(defaults.lockoutMaxMinutes).toBe(60)
+  })
+
+  test('a bank card is added only with a code to the account’s own number', async () => {
+    const token = await server.signIn(AGENT)
+    const other = freshNumber()
+    expect((await send(other, CAPTCHA_TYPES.bankCard)).errorCode).toBe(0)
+    const card = { type: '1', userName: '张三', bankName: '招商银行', branch: '', cardNo: cardNumber('622202') }
+    const taken = { ...card, mobilephone: other, captcha: await server.lastCode(other) }
+    expect(await json('/add-bank-card', taken, token)).toEqual({
+      errorCode: 1,
+      errorMsg: '手机号须为本账号绑定的手机号',
+    })
+    // nor does that code add a card for the own number
+    const own = { ...taken, mobilephone: AGENT.mobile }
+    expect((await json('/add-bank-card', own, token)).errorCode).toBe(1)
+    expect((await json('/my-bank-card', { pageNum: '1', pageSize: '20' }, token)).total).toBe(0)
+  })
+
+  test.each([
+    ['an account without real-name verification', BASIC, {}, '请先实名认证！'],
+    ['another person’s name', AGENT, { name: '李四' }, '持卡人姓名须与实名认证的姓名一致'],
+    [
+      'another person’s ID number',
+      AGENT,
+      { idCard: idNumber('19700707', '903') },
+      '身份证号须与实名认证的身份证号一致',
+    ],
+    [
+      'a JPEG start with a page behind it',
+      AGENT,
+      { frontCertImg: FAKE_JPEG },
+      '身份证正面照片已损坏或无法识别，请换一张图片',
+    ],
+  ])('the cash-out signing refuses %s', async (_case, who, change, message) => {
+    const token = await server.signIn(who)
+    const answer = await json('/yhs-sign', { ...(await signingOf(server.app, token)), ...change }, token)
+    expect(answer).toEqual({ errorCode: 1, errorMsg: message })
+    expect((await json('/has-yhs-sign', {}, token)).data).toBe(false)
+  })
+
+  test('the cash-out signing takes the verified identity, its photos written anew', async () => {
+    const token = await server.signIn(AGENT)
+    expect(await json('/yhs-sign', await signingOf(server.app, token), token)).toMatchObject({ errorCode: 0 })
+    expect((await json('/has-yhs-sign', {}, token)).data).toBe(true)
+  })
+
+  const resetByCode = async () => {
+    expect((await send(AGENT.mobile, CAPTCHA_TYPES.resetPassword)).errorCode).toBe(0)
+    const captcha = await server.lastCode(AGENT.mobile)
+    const reset = { username: AGENT.mobile, password: passwordDigest(AGENT.password), captcha }
+    expect((await json('/modify-password', reset)).errorCode).toBe(0)
+  }
+  test.each([
+    ['a sign-out', (token: string) => json('/logout', {}, token).then(a => expect(a.errorCode).toBe(0))],
+    ['a password reset', resetByCode],
+  ])('a push id stays with its account, and a stream ends with its session: %s', async (_case, endSession) => {
+    const origin = await server.app.listen({ port: 0, host: '127.0.0.1' })
+    const aborts: AbortController[] = []
+    const open = async (token: string, clientId = '') => {
+      const abort = new AbortController()
+      aborts.push(abort)
+      const res = await fetch(`${origin}/sandbox/push/stream?token=${token}&clientId=${clientId}`, {
+        signal: abort.signal,
+      })
+      const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader()
+      const hello = (await reader.read()).value ?? ''
+      return { reader, clientId: /"clientId":"([0-9a-f]{32})"/.exec(hello)?.[1] ?? '' }
+    }
+    const pushToAgent = async () =>
+      (
+        await server.app.inject({
+          method: 'POST',
+          url: '/sandbox/push/send',
+          payload: { mobile: AGENT.mobile, title: '公告' },
+        })
+      ).json().data.delivered
+    try {
+      const owner = await server.signIn(AGENT)
+      const mine = await open(owner)
+      const thief = await open(await server.signIn(BASIC), mine.clientId)
+      expect(thief.clientId).toMatch(/^[0-9a-f]{32}$/)
+      expect(thief.clientId).not.toBe(mine.clientId)
+      // the owner's phone gets its id back, and the agent's pushes reach the owner's streams alone
+      expect((await open(owner, mine.clientId)).clientId).toBe(mine.clientId)
+      expect(await pushToAgent()).toBe(2)
+
+      await endSession(owner)
+      const rest = async (reader: ReadableStreamDefaultReader<string>) => {
+        let text = ''
+        for (let part = await reader.read(); !part.done; part = await reader.read()) text += part.value
+        return text
+      }
+      expect(await rest(mine.reader)).toContain('公告')
+      expect(await pushToAgent()).toBe(0)
+    } finally {
+      for (const abort of aborts) abort.abort()
+    }
+  })
+
+  test.each([
+    ['GET', '/sandbox/cashier?ref=0123456789abcdef0123456789abcdef&provider=wxpay'],
+    ['GET', '/sandbox/cashier/cashier.js'],
+    ['POST', '/sandbox/cashier/confirm'],
+    ['POST', '/sandbox/pay-notify'],
+    ['POST', '/sandbox/faults'],
+    ['DELETE', '/sandbox/faults'],
+  ] as const)('%s %s refuses another machine', async (method, url) => {
+    const payload = method === 'POST' ? { path: '/pos-agent-web/login', kind: 'refused', ref: 'x' } : undefined
+    const away = await server.app.inject({ method, url, payload, remoteAddress: STRANGER })
+    expect(away.statusCode).toBe(403)
+    expect(away.json()).toEqual({ errorCode: 1, errorMsg: '仅限本机访问' })
+    // and no fault was planted for anyone
+    expect((await rightSignIn(AGENT)).errorCode).toBe(0)
+  })
+
+  test.each([
+    ['without demo passwords set, seeds them drawn at random', {}, false],
+    [
+      'with the operator’s demo passwords, seeds those',
+      { SEED_AGENT_PASSWORD: 'Own-agent-1', SEED_BASIC_PASSWORD: 'Own-basic-1' },
+      true,
+    ],
+  ])('production mode %s: the published password opens nothing', async (_case, env, operators) => {
+    const production = loadSettings({ SANDBOX_MODE: 'production', SEED_SIZE: 'small', ...env })
+    expect(production.randomSeedPasswords).toEqual({ agent: !operators, basic: !operators })
+    const { seedAgentPassword, seedBasicPassword, randomSeedPasswords } = production
+    const { app } = await testApp({
+      ...REAL_LIMITS,
+      mode: 'production',
+      seedSize: 'small',
+      seedAgentPassword,
+      seedBasicPassword,
+      randomSeedPasswords,
+    })
+    try {
+      for (const mobile of [AGENT.mobile, BASIC.mobile]) {
+        const answer = await post(app, `${BASE}/login`, { username: mobile, password: passwordDigest(AGENT.password) })
+        expect(answer.json()).toEqual({ errorCode: 1, errorMsg: '账号或密码错误' })
+      }
+      for (const [mobile, password] of [
+        [AGENT.mobile, seedAgentPassword],
+        [BASIC.mobile, seedBasicPassword],
+      ]) {
+        if (operators) expect(password).toMatch(/^Own-/)
+        else expect(password).toMatch(/^[A-Za-z2-9]{16}$/)
+        const answer = await post(app, `${BASE}/login`, { username: mobile, password: passwordDigest(password) })
+        expect(answer.json().errorCode).toBe(0)
+      }
+      expect(app.sandbox.seeded).toBe(true)
+    } finally {
+      await app.close()
+    }
+    // dev and test mode keep the published one
+    expect(loadSettings({}).seedAgentPassword).toBe(AGENT.password)
+    expect(loadSettings({ SANDBOX_MODE: 'test' }).seedBasicPassword).toBe(BASIC.password)
+  })
+
   test('a client address gets a few tries a minute at an endpoint that checks a secret', async () => {
     const tries = Array.from({ length: defaults.secretRateLimit }, () =>
       postFrom(server.app, STRANGER, `${BASE}/login`, { username: freshNumber(), password: passwordDigest('x') }),
@@ -295,6 +533,33 @@ describe('what arrives is checked', () => {
     for (const password of ['1', AGENT.password, passwordDigest('x').toUpperCase(), 'g'.repeat(64)]) {
       expect(await json(url, { ...fields, password }, token)).toEqual({ errorCode: 1, errorMsg: FORMAT })
     }
+  })
+
+  test.each([
+    ['a hexadecimal quantity', { num: '0x10' }, '数量格式不正确'],
+    ['a quantity in exponent form', { num: '1e3' }, '数量格式不正确'],
+    ['an empty quantity', { num: '' }, '数量格式不正确'],
+    ['a quantity with a fraction', { num: '1.5' }, '数量格式不正确'],
+    ['a hexadecimal package', { productSpecId: '0x1' }, '套餐格式不正确'],
+  ])('the cart refuses %s: integers are decimal digits only', async (_case, change, message) => {
+    const token = await server.signIn(AGENT)
+    const answer = await json('/add-shop-cart', { productSpecId: '1', num: '1', ...change }, token)
+    expect(answer).toEqual({ errorCode: 1, errorMsg: message })
+  })
+
+  test('a delivery address loses its hidden characters as names do', async () => {
+    const token = await server.signIn(BASIC)
+    const form = {
+      receiver: '\u202e王\u0000小明\u200b',
+      mobilephone: BASIC.mobile,
+      address: '北京市\u202e朝阳区\u00851号',
+      isDefault: '0',
+    }
+    expect((await json('/add-user-address', form, token)).errorCode).toBe(0)
+    const [stored] = (await json('/my-address-page', { pageNum: '1', pageSize: '10' }, token)).data
+    expect(stored).toMatchObject({ receiver: '王小明', address: '北京市朝阳区1号' })
+    const hidden = { ...form, receiver: '\u202e\u200b' }
+    expect(await json('/add-user-address', hidden, token)).toEqual({ errorCode: 1, errorMsg: '收件人姓名不能为空' })
   })
 
   test('a real name loses its hidden characters before it is checked and stored', async () => {

@@ -8,8 +8,9 @@ export function isLoopback(address: string | undefined): boolean {
 }
 
 /**
- * The stand-ins for the outside world that hand out secrets (the SMS inbox, the push sender) answer
- * only a client on this machine: in dev mode the sandbox may listen on the network.
+ * The stand-ins for the outside world that hand out secrets or move what they must not (the SMS
+ * inbox, the push sender, the payment cashier, the fault switch of test mode) answer only a client
+ * on this machine: in dev mode the sandbox may listen on the network.
  */
 export async function onlyLoopback(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   if (isLoopback(request.socket.remoteAddress)) return
@@ -30,7 +31,7 @@ export function warnWhenExposed(app: FastifyInstance): void {
       [
         line,
         `  WARNING: SANDBOX_MODE=${mode} listens on ${where}.`,
-        '  The SMS inbox and the push sender answer only this machine, but this is no',
+        '  The SMS inbox, the push sender and the cashier answer only this machine, but this is no',
         '  production server: set SANDBOX_MODE=production for anything others reach.',
         line,
       ].join('\n'),

@@ -4,7 +4,6 @@ import path from 'node:path'
 import {
   CASH_OUT_MIN_CENTS,
   CERT_IMAGE_MAX_BYTES,
-  idCardBirthDate,
   type CashOutRecord,
   type PointsCashOutRecord,
 } from '@quenvar/contract'
@@ -15,6 +14,7 @@ import type { CashOutFilter, CashOutRow } from '../db/repos/cash-outs.ts'
 import { signings } from '../db/repos/signings.ts'
 import { ApiError } from '../errors.ts'
 import type { Sandbox } from '../sandbox.ts'
+import { imageKind, redrawPicture } from './pictures.ts'
 import { yuanText } from './figures.ts'
 import { balanceCents, MAIN_LEDGER, POINTS_LEDGER, type Ledger } from './wallet.ts'
 
@@ -32,20 +32,26 @@ export const CHANNEL_FEE_CENTS = 300
  */
 export const signingFolder = (filesDir: string) => path.join(filesDir, '.signing')
 
+/** ID photos are kept legible but no larger than this edge. */
+const PHOTO_EDGE = 2048
+
 /** The kind of a photo by its first bytes: only JPEG and PNG are taken. */
 export function photoKind(bytes: Uint8Array): 'jpg' | 'png' | null {
-  const starts = (...magic: number[]) => magic.every((b, i) => bytes[i] === b)
-  if (starts(0xff, 0xd8, 0xff)) return 'jpg'
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'png'
-  return null
+  const kind = imageKind(bytes)
+  return kind === 'jpg' || kind === 'png' ? kind : null
 }
 
-function photoOf(base64: string, side: string): { bytes: Buffer; kind: 'jpg' | 'png' } {
+/** One ID photo decoded and written anew, as the avatar is: only its pixels are kept. */
+async function photoOf(base64: string, side: string): Promise<{ bytes: Buffer; kind: string }> {
   const bytes = Buffer.from(base64, 'base64')
   if (bytes.length > CERT_IMAGE_MAX_BYTES) throw new ApiError(`${side}不能超过2MB`)
   const kind = photoKind(bytes)
   if (!kind) throw new ApiError(`${side}须为JPG或PNG图片`)
-  return { bytes, kind }
+  try {
+    return await redrawPicture(bytes, kind, PHOTO_EDGE)
+  } catch {
+    throw new ApiError(`${side}已损坏或无法识别，请换一张图片`)
+  }
 }
 
 export interface SigningInput {
@@ -57,13 +63,18 @@ export interface SigningInput {
   backCertImg: string
 }
 
-/** "/yhs-sign": checks the identity and the two photos, keeps the photos as files and records the signing. */
-export function sign(ctx: Sandbox, account: Account, input: SigningInput): void {
+/**
+ * "/yhs-sign": the identity signed is the account's verified real name and ID number; checks the
+ * two photos, keeps them as files and records the signing.
+ */
+export async function sign(ctx: Sandbox, account: Account, input: SigningInput): Promise<void> {
   const repo = signings(ctx.db)
   if (repo.has(account.id)) throw new ApiError('您已完成提现认证')
-  if (idCardBirthDate(input.idCard) > formatDate(new Date(ctx.now()))) throw new ApiError('身份证号格式不正确')
-  const front = photoOf(input.frontCertImg, '身份证正面照片')
-  const back = photoOf(input.backCertImg, '身份证反面照片')
+  if (!account.realname || !account.idCard) throw new ApiError('请先实名认证！')
+  if (input.name !== account.realname) throw new ApiError('持卡人姓名须与实名认证的姓名一致')
+  if (input.idCard !== account.idCard) throw new ApiError('身份证号须与实名认证的身份证号一致')
+  const front = await photoOf(input.frontCertImg, '身份证正面照片')
+  const back = await photoOf(input.backCertImg, '身份证反面照片')
 
   const folder = signingFolder(ctx.settings.filesDir)
   mkdirSync(folder, { recursive: true, mode: 0o700 })

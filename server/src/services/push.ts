@@ -10,14 +10,22 @@ export interface PushMessage {
   data?: unknown
 }
 
+/** Whose stream it is: the account and the session it was opened in. */
+export interface StreamOwner {
+  accountId: number
+  sessionId: number
+}
+
 export interface PushHub {
   /**
-   * Takes over an HTTP answer as an event stream and greets it with its client id: the one asked
-   * for when this server handed it out before, otherwise a new one.
+   * Takes over an HTTP answer as an event stream of the session and greets it with its client id:
+   * the one asked for when this server handed it to the same account before, otherwise a new one.
    */
-  connect(res: ServerResponse, requestedId?: string): string
+  connect(res: ServerResponse, owner: StreamOwner, requestedId?: string): string
   /** Sends to every stream of one client id, or to every stream when none is given; gives the count. */
   send(message: PushMessage, clientId?: string): number
+  /** Ends the streams whose session ended (signed out, replaced, expired). */
+  closeEnded(): void
   /** Ends every stream (on shutdown). */
   closeAll(): void
 }
@@ -31,18 +39,24 @@ function event(name: string, payload: unknown): string {
 
 /** The sandbox's push service: Server-Sent Events, one stream per connected phone. */
 export function createPushHub(db: Db, now: () => number): PushHub {
-  const streams = new Map<string, Set<ServerResponse>>()
+  const streams = new Map<string, Map<ServerResponse, number>>()
 
-  function issueId(requested?: string): string {
-    if (requested && CLIENT_ID.test(requested) && pushClients(db).has(requested)) return requested
+  function issueId(accountId: number, requested?: string): string {
+    if (requested && CLIENT_ID.test(requested) && pushClients(db).ownerOf(requested) === accountId) return requested
     const id = randomBytes(16).toString('hex')
-    pushClients(db).add(id, now())
+    pushClients(db).add(id, accountId, now())
     return id
   }
 
+  function closeEnded() {
+    const repo = pushClients(db)
+    for (const own of streams.values())
+      for (const [res, sessionId] of own) if (!repo.sessionLives(sessionId, now())) res.end()
+  }
+
   return {
-    connect(res, requestedId) {
-      const clientId = issueId(requestedId)
+    connect(res, owner, requestedId) {
+      const clientId = issueId(owner.accountId, requestedId)
       res.writeHead(200, {
         'Content-Type': 'text/event-stream; charset=utf-8',
         'Cache-Control': 'no-cache, no-transform',
@@ -51,9 +65,13 @@ export function createPushHub(db: Db, now: () => number): PushHub {
       })
       res.write(event('hello', { clientId }))
       let own = streams.get(clientId)
-      if (!own) streams.set(clientId, (own = new Set()))
-      own.add(res)
-      const heartbeat = setInterval(() => res.write(': heartbeat\n\n'), HEARTBEAT_MS)
+      if (!own) streams.set(clientId, (own = new Map()))
+      own.set(res, owner.sessionId)
+      // the beat also ends a stream whose session expired meanwhile
+      const heartbeat = setInterval(() => {
+        if (pushClients(db).sessionLives(owner.sessionId, now())) res.write(': heartbeat\n\n')
+        else res.end()
+      }, HEARTBEAT_MS)
       heartbeat.unref()
       // A phone that vanished mid-write is dropped on 'close'; its write error needs no handling.
       res.on('error', () => {})
@@ -66,11 +84,11 @@ export function createPushHub(db: Db, now: () => number): PushHub {
     },
 
     send(message, clientId) {
-      const targets = clientId === undefined ? [...streams.values()] : [streams.get(clientId) ?? new Set()]
+      const targets = clientId === undefined ? [...streams.values()] : [streams.get(clientId) ?? new Map()]
       const text = event('message', { title: message.title, content: message.content, data: message.data ?? null })
       let delivered = 0
-      for (const set of targets) {
-        for (const res of set) {
+      for (const own of targets) {
+        for (const res of own.keys()) {
           res.write(text)
           delivered += 1
         }
@@ -78,8 +96,10 @@ export function createPushHub(db: Db, now: () => number): PushHub {
       return delivered
     },
 
+    closeEnded,
+
     closeAll() {
-      for (const set of streams.values()) for (const res of set) res.end()
+      for (const own of streams.values()) for (const res of own.keys()) res.end()
       streams.clear()
     },
   }

@@ -1,13 +1,17 @@
 import type { Db } from '../db/database.ts'
 import type { Account } from '../db/repos/accounts.ts'
 import { sessionLimits } from '../db/repos/guards.ts'
+import { pushClients } from '../db/repos/push-clients.ts'
 import { sessions } from '../db/repos/sessions.ts'
 import { newToken, sha256Hex } from '../security/token.ts'
+import type { PushHub } from './push.ts'
 
 interface Deps {
   db: Db
   now(): number
   settings: { tokenTtlHours: number; sessionMaxDays: number; sessionsPerAccount: number }
+  /** the push channel, whose streams end with their session */
+  push?: Pick<PushHub, 'closeEnded'>
 }
 
 export interface LiveSession {
@@ -29,8 +33,12 @@ export function startSession(deps: Deps, accountId: number, clientId = ''): stri
   const repo = sessions(deps.db)
   repo.removeExpired(now)
   const expiresAt = now + Math.min(ttlMs(deps), maxMs(deps))
-  repo.insert({ tokenHash: sha256Hex(token), accountId, clientId, createdAt: now, expiresAt })
+  // a push id this server handed to another account would carry this account's pushes to that one
+  const owner = pushClients(deps.db).ownerOf(clientId)
+  const ownId = owner === undefined || owner === accountId ? clientId : ''
+  repo.insert({ tokenHash: sha256Hex(token), accountId, clientId: ownId, createdAt: now, expiresAt })
   sessionLimits(deps.db).trim(accountId, deps.settings.sessionsPerAccount)
+  deps.push?.closeEnded()
   return token
 }
 
@@ -55,8 +63,17 @@ export function renewSession(deps: Deps, sessionId: number): void {
 /** Ends every other session of the account, e.g. after its mobile number changed. */
 export function endOtherSessions(deps: Deps, accountId: number, keepId: number): void {
   sessionLimits(deps.db).removeOthers(accountId, keepId)
+  deps.push?.closeEnded()
 }
 
+/** Ends every session of the account, e.g. after its password changed. */
+export function endAllSessions(deps: Deps, accountId: number): void {
+  sessions(deps.db).removeForAccount(accountId)
+  deps.push?.closeEnded()
+}
+
+/** Signs the session out; its push streams end with it. */
 export function endSession(deps: Deps, sessionId: number): void {
   sessions(deps.db).remove(sessionId)
+  deps.push?.closeEnded()
 }

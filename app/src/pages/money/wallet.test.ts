@@ -344,6 +344,11 @@ describe('signing page', () => {
     expect(routes()).toEqual(['pages/user/install'])
   })
 
+  test('the name field starts with the verified real name, which the server takes alone', async () => {
+    await open('/pages/money/ident')
+    expect((top().find('input[name="name"]').element as HTMLInputElement).value).toBe(AGENT.realName)
+  })
+
   test('the camera is offered; a cancelled choice or an unreadable picture leaves the slot as it was', async () => {
     await open('/pages/money/ident')
     const slot = () => top().find('[data-test="slot-front"] img').attributes('src')

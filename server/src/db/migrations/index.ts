@@ -9,6 +9,7 @@ import { promotion } from './008-promotion.ts'
 import { points } from './009-points.ts'
 import { pointsWallet } from './010-points-wallet.ts'
 import { composedPictures } from './011-composed-pictures.ts'
+import { ownedGuards } from './012-owned-guards.ts'
 
 /** Every migration, one file each, numbered; add new ones at the end. */
 export const migrations: readonly Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: readonly Migration[] = [
   points,
   pointsWallet,
   composedPictures,
+  ownedGuards,
 ]

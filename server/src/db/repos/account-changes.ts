@@ -9,6 +9,13 @@ export const accountChanges = repository(db => {
   const setRealName = db.prepare(`UPDATE accounts SET realname = @realname, id_card = @idCard
     WHERE id = @id AND realname IS NULL`)
   const setAvatar = db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?')
+  const avatarOf = db.prepare('SELECT avatar FROM accounts WHERE id = ?').pluck()
+  // the picture replaced is read in the same step that replaces it: uploads at once each see the one before
+  const replaceAvatar = db.transaction((id: number, url: string) => {
+    const previous = avatarOf.get(id) as string | undefined
+    setAvatar.run(url, id)
+    return previous
+  })
   // A number is taken when any account signs in with it, by its name or its current number.
   const numberTaken = db
     .prepare(
@@ -26,7 +33,8 @@ export const accountChanges = repository(db => {
     /** false when the account was verified already */
     setRealName: (id: number, realname: string, idCard: string) =>
       setRealName.run({ id, realname, idCard }).changes === 1,
-    setAvatar: (id: number, url: string) => void setAvatar.run(url, id),
+    /** sets the avatar and gives the one it replaced */
+    replaceAvatar: (id: number, url: string) => replaceAvatar(id, url),
     /** whether another account than `id` signs in with the number (id 0: any account) */
     numberTaken: (number: string, id = 0) => (numberTaken.get({ number, id }) as number) > 0,
     idCardTaken: (idCard: string, id: number) => (idCardTaken.get(idCard, id) as number) > 0,

@@ -8,19 +8,31 @@ export interface FailureStreak {
   lockedUntil: number
 }
 
-/** Wrong-password streaks and locks of the accounts. */
-export const signInFailures = repository(db => {
-  const get = db.prepare(`SELECT failures, locks, locked_until AS lockedUntil FROM sign_in_failures
-    WHERE account_id = ?`)
-  const put = db.prepare(`INSERT INTO sign_in_failures (account_id, failures, locks, locked_until)
-    VALUES (@accountId, @failures, @locks, @lockedUntil)
-    ON CONFLICT (account_id) DO UPDATE SET failures = @failures, locks = @locks, locked_until = @lockedUntil`)
-  const clear = db.prepare('DELETE FROM sign_in_failures WHERE account_id = ?')
+/**
+ * Wrong-password streaks and locks, by lock key (an account, or a name no account has). Each wrong
+ * password is counted by one statement, so that passwords checked at the same time all count.
+ */
+export const passwordFailures = repository(db => {
+  const get = db.prepare(`SELECT failures, locks, locked_until AS lockedUntil FROM password_failures
+    WHERE lock_key = ?`)
+  const count = db.prepare(`INSERT INTO password_failures (lock_key, failures, last_failure_at) VALUES (@key, 1, @now)
+    ON CONFLICT (lock_key) DO UPDATE SET failures = failures + 1, last_failure_at = @now
+    RETURNING failures, locks, locked_until AS lockedUntil`)
+  const lock = db.prepare(`UPDATE password_failures SET locks = locks + 1, locked_until = @until
+    WHERE lock_key = @key AND locks = @locks`)
+  const clear = db.prepare('DELETE FROM password_failures WHERE lock_key = ?')
+  // only names no account has are forgotten: an account's streak lasts until its next success
+  const removeOld = db.prepare(`DELETE FROM password_failures
+    WHERE lock_key LIKE 'name:%' AND last_failure_at <= ? AND locked_until <= ?`)
   return {
-    get: (accountId: number) =>
-      (get.get(accountId) as FailureStreak | undefined) ?? { failures: 0, locks: 0, lockedUntil: 0 },
-    put: (accountId: number, streak: FailureStreak) => void put.run({ accountId, ...streak }),
-    clear: (accountId: number) => void clear.run(accountId),
+    get: (key: string) => (get.get(key) as FailureStreak | undefined) ?? { failures: 0, locks: 0, lockedUntil: 0 },
+    /** one more wrong password; gives the streak as it now stands */
+    count: (key: string, now: number) => count.get({ key, now }) as FailureStreak,
+    /** the streak's next lock, unless another one was set since `locks` was read; gives whether it was set */
+    lock: (key: string, locks: number, until: number) => lock.run({ key, locks, until }).changes === 1,
+    clear: (key: string) => void clear.run(key),
+    /** streaks of unknown names whose last wrong password is older than `time` and that hold no lock */
+    removeBefore: (time: number, now: number) => void removeOld.run(time, now),
   }
 })
 

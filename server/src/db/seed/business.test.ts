@@ -315,7 +315,7 @@ const FULL_SEED_OF_2026_05_20 = {
   notices: '522 4ec0763d7d0faa7a',
   push_clients: '0 4f53cda18c2baa0c',
   sessions: '0 4f53cda18c2baa0c',
-  sign_in_failures: '0 4f53cda18c2baa0c',
+  password_failures: '0 4f53cda18c2baa0c',
   sms_sends: '0 4f53cda18c2baa0c',
   terminal_moves: '2687 a9b0d510776694b7',
   terminals: '2987 d7c9561eed51fac1',

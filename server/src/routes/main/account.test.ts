@@ -5,7 +5,7 @@ import { CAPTCHA_TYPES, idCardCheckChar, isResidentIdNumber, passwordDigest } fr
 import sharp from 'sharp'
 import { afterAll, describe, expect, test } from 'vitest'
 import { AGENT, BASIC } from '../../test-support.ts'
-import { imageKind } from '../../services/avatar.ts'
+import { imageKind } from '../../services/pictures.ts'
 import { useFixtureApp } from '../../use-fixture-app.ts'
 
 const BASE = '/pos-agent-web'
@@ -396,6 +396,16 @@ describe('avatar upload', () => {
     expect(second).not.toBe(first)
     expect(existsSync(path.join(filesDir, 'avatar', path.basename(first)))).toBe(false)
     expect(existsSync(path.join(filesDir, 'avatar', path.basename(second)))).toBe(true)
+  })
+
+  test('uploads sent at once leave one stored picture, the account’s avatar', async () => {
+    const token = await server.signIn(BASIC)
+    const answers = await Promise.all(Array.from({ length: 6 }, () => upload(token, PNG)))
+    const urls = answers.map(a => a.body.data as string)
+    const avatar = (await server.post(`${BASE}/login-with-token`, {}, token)).json().data.avatar
+    expect(urls).toContain(avatar)
+    const kept = urls.filter(u => existsSync(path.join(filesDir, 'avatar', path.basename(u))))
+    expect(kept).toEqual([avatar])
   })
 
   test.each([

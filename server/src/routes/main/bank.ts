@@ -59,8 +59,8 @@ export default async function bank(app: FastifyInstance) {
   // Only the signing takes a body beyond the usual limit: its two photos.
   await app.register(async scope => {
     scope.addHook('onRoute', route => void (route.bodyLimit = SIGNING_BODY_LIMIT))
-    mainEndpoint(scope, api.bank.ident, { params: yhsSignParams, auth: true, answer: noAnswer }, (input, ctx) => {
-      sign(ctx, ctx.account, input)
+    mainEndpoint(scope, api.bank.ident, { params: yhsSignParams, auth: true, answer: noAnswer }, async (input, ctx) => {
+      await sign(ctx, ctx.account, input)
       return { data: null }
     })
   })
@@ -100,14 +100,17 @@ export default async function bank(app: FastifyInstance) {
     },
   )
 
-  // The code proves the number it went to; it is used up only when the card is added.
+  // The code proves that the account's holder has its phone: it is taken only for the account's own
+  // number, and used up only when the card is added.
   mainEndpoint(
     app,
     api.bank.bankAdd,
     { params: addBankCardParams, auth: true, answer: noAnswer, secret: true },
     (input, ctx) => {
       if (!BANKS.some(b => b.name === input.bankName)) throw new ApiError('请选择开户银行')
-      const code = checkCaptcha(ctx, input.mobilephone, CAPTCHA_TYPES.bankCard, input.captcha)
+      const own = ctx.account.mobilephone
+      if (input.mobilephone !== own) throw new ApiError('手机号须为本账号绑定的手机号')
+      const code = checkCaptcha(ctx, own, CAPTCHA_TYPES.bankCard, input.captcha)
       const repo = bankCards(ctx.db)
       ctx.db.transaction(() => {
         if (repo.taken(ctx.account.id, input.cardNo)) throw new ApiError('该银行卡已添加')
@@ -118,7 +121,7 @@ export default async function bank(app: FastifyInstance) {
           bankName: input.bankName,
           branch: input.branch,
           cardNo: input.cardNo,
-          mobilephone: input.mobilephone,
+          mobilephone: own,
           createdAt: ctx.now(),
         })
         code.useUp()

@@ -2,6 +2,7 @@ import { existsSync, mkdtempSync, readdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { CAPTCHA_TYPES, idCardCheckChar, passesLuhn } from '@quenvar/contract'
+import sharp from 'sharp'
 import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { signingFolder } from '../../services/cash-out.ts'
 import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
@@ -32,8 +33,9 @@ function cardNumber(body: string): string {
   throw new Error('no check digit')
 }
 const CARD = cardNumber('622202123456789')
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]).toString('base64')
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d]).toString('base64')
+const card = sharp({ create: { width: 86, height: 54, channels: 3, background: '#dfe9f5' } })
+const JPEG = (await card.clone().jpeg().toBuffer()).toString('base64')
+const PNG = (await card.clone().png().toBuffer()).toString('base64')
 
 const signing = (more: Record<string, string> = {}) => ({
   name: '王伟',
@@ -64,6 +66,10 @@ const lastCashOutId = () => db().prepare('SELECT coalesce(max(id), 0) FROM cash_
 
 beforeAll(async () => {
   fx = await writeFixture(db())
+  // the signing takes the identity the account verified
+  db()
+    .prepare("UPDATE accounts SET realname = '王伟', id_card = ? WHERE username IN (?, ?, ?)")
+    .run(ID_CARD, fx.mobiles.A, fx.mobiles.B, fx.mobiles.D)
   for (const who of ['A', 'B', 'D'] as const)
     tokens[who] = await server.signIn({ mobile: fx.mobiles[who], password: FIXTURE_PASSWORD })
   expect((await call('/yhs-sign', signing(), tokens.A)).errorCode).toBe(0)
@@ -217,11 +223,16 @@ describe('bank cards', () => {
   })
 })
 
+// a camera picture of nearly 2 MB: noise that compresses badly
+const noise = Buffer.alloc(1400 * 950 * 3)
+for (let i = 0, x = 7; i < noise.length; i++) noise[i] = (x = (x * 1103515245 + 12345) >>> 0) >>> 24
+const maxJpeg = await sharp(noise, { raw: { width: 1400, height: 950, channels: 3 } })
+  .jpeg({ quality: 100 })
+  .toBuffer()
+
 describe('signing', () => {
   const big = Buffer.alloc(2 * 1024 * 1024 + 1, 0)
   big.set([0xff, 0xd8, 0xff])
-  const maxJpeg = Buffer.alloc(2 * 1024 * 1024, 0)
-  maxJpeg.set([0xff, 0xd8, 0xff])
 
   test.each([
     [
@@ -252,13 +263,20 @@ describe('signing', () => {
       '银行卡号格式不正确',
     ],
     ['an empty name', { name: '' }, '持卡人姓名不能为空'],
+    [
+      'a JPEG start with zeros behind it',
+      { frontCertImg: Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(64)]).toString('base64') },
+      '身份证正面照片已损坏或无法识别，请换一张图片',
+    ],
   ])('%s is refused and B stays unsigned', async (_label, more, refusal) => {
     const answer = await call('/yhs-sign', signing({ phone: fx.mobiles.B, ...more }), tokens.B)
     expect(answer.errorMsg).toBe(refusal)
     expect((await call('/has-yhs-sign', {}, tokens.B)).data).toBe(false)
   })
 
-  test('a signing with photos of 2 MB is kept as files that are never served nor echoed', async () => {
+  test('a signing with photos of nearly 2 MB is kept as files that are never served nor echoed', async () => {
+    expect(maxJpeg.length).toBeGreaterThan(1.5 * 1024 * 1024)
+    expect(maxJpeg.length).toBeLessThanOrEqual(2 * 1024 * 1024)
     const folder = signingFolder(filesDir)
     const known = new Set(existsSync(folder) ? readdirSync(folder) : [])
     const answer = await call(

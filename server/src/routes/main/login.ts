@@ -21,15 +21,14 @@ import { z } from 'zod'
 import { formatDate } from '../../dates.ts'
 import { accountChanges } from '../../db/repos/account-changes.ts'
 import { accounts } from '../../db/repos/accounts.ts'
-import { accountsByMobile, signInFailures } from '../../db/repos/guards.ts'
+import { accountsByMobile, passwordFailures } from '../../db/repos/guards.ts'
 import { noticeBox } from '../../db/repos/notices.ts'
-import { sessions } from '../../db/repos/sessions.ts'
 import { DEFAULT_AVATAR } from '../../db/pictures.ts'
 import { hashPassword, verifyPassword } from '../../security/password.ts'
 import { checkCaptcha, consumeCaptcha, sendCaptcha } from '../../services/captcha.ts'
 import { isUniqueViolation, newInviteCode } from '../../services/registration.ts'
-import { guardedPassword } from '../../services/lockout.ts'
-import { endOtherSessions, endSession, renewSession, startSession } from '../../services/session.ts'
+import { accountLock, guardedPassword, nameLock } from '../../services/lockout.ts'
+import { endAllSessions, endOtherSessions, endSession, renewSession, startSession } from '../../services/session.ts'
 import { refreshFields, signInFields, teamFigures } from '../../services/session-fields.ts'
 import { ApiError, mainEndpoint, type EndpointContext } from '../endpoint.ts'
 
@@ -37,16 +36,15 @@ const WRONG_LOGIN = '账号或密码错误'
 
 /**
  * The account that the password digest opens; one refusal for a wrong name and a wrong password.
- * Wrong passwords lock the account for a while (`guardedPassword`).
+ * Wrong passwords lock the name typed for a while (`guardedPassword`), registered or not, so that
+ * neither the refusal nor the lock tells which names exist.
  */
 async function byPassword(ctx: EndpointContext, username: string, digest: string): Promise<number> {
   const found = accounts(ctx.db).credentials(username)
-  if (!found) {
-    // the same work as for a known name, so the answer's time tells nothing either
-    await verifyPassword(digest, undefined)
-    throw new ApiError(WRONG_LOGIN)
-  }
-  await guardedPassword(ctx, found.id, () => verifyPassword(digest, found.passwordHash), WRONG_LOGIN)
+  // for a name no account has, the same work as for a known one: the answer's time tells nothing either
+  const lock = found ? accountLock(found.id) : nameLock(username)
+  await guardedPassword(ctx, lock, () => verifyPassword(digest, found?.passwordHash), WRONG_LOGIN)
+  if (!found) throw new ApiError(WRONG_LOGIN)
   return found.id
 }
 
@@ -174,8 +172,8 @@ export default async function login(app: FastifyInstance) {
       const passwordHash = await hashPassword(input.password)
       accountChanges(ctx.db).setPassword(id, passwordHash)
       // whoever knew the old password is signed out everywhere, and the owner is locked out no more
-      sessions(ctx.db).removeForAccount(id)
-      signInFailures(ctx.db).clear(id)
+      endAllSessions(ctx, id)
+      passwordFailures(ctx.db).clear(accountLock(id))
       return { data: null }
     },
   )
@@ -189,7 +187,12 @@ export default async function login(app: FastifyInstance) {
       consumeCaptcha(ctx, input.mobilephone, CAPTCHA_TYPES.changeMobile, input.captcha)
       const changes = accountChanges(ctx.db)
       const id = ctx.account.id
-      await guardedPassword(ctx, id, () => verifyPassword(input.password, changes.passwordHash(id)), '密码错误')
+      await guardedPassword(
+        ctx,
+        accountLock(id),
+        () => verifyPassword(input.password, changes.passwordHash(id)),
+        '密码错误',
+      )
       if (input.mobilephone === ctx.account.mobilephone) throw new ApiError('新手机号与当前手机号相同')
       if (changes.numberTaken(input.mobilephone, id)) throw new ApiError('该手机号已被使用')
       const old = ctx.account.mobilephone

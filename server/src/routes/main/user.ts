@@ -331,8 +331,7 @@ async function avatarUpload(scope: FastifyInstance): Promise<void> {
       mkdirSync(dir, { recursive: true })
       writeFileSync(path.join(dir, name), picture.bytes, { flag: 'wx' })
       const url = `/files/avatar/${name}`
-      const previous = session.account.avatar
-      accountChanges(ctx.db).setAvatar(session.account.id, url)
+      const previous = accountChanges(ctx.db).replaceAvatar(session.account.id, url) ?? ''
       // one picture per account: the one it replaces goes (the seeded defaults are elsewhere)
       const old = /^\/files\/avatar\/([0-9a-f]{32}\.(?:png|jpg|webp))$/.exec(previous)?.[1]
       if (old) rmSync(path.join(dir, old), { force: true })

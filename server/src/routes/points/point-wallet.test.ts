@@ -1,6 +1,7 @@
 // The points wallet: its own balance from the redemption orders paid out, cash-outs to the agent's
 // own cards of the main API after the one signing, and records of its own.
 import { CAPTCHA_TYPES, idCardCheckChar, passesLuhn } from '@quenvar/contract'
+import sharp from 'sharp'
 import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { points } from '../../db/repos/points.ts'
 import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
@@ -27,7 +28,11 @@ const ID_CARD = (() => {
   const first17 = '31011519900101123'
   return first17 + idCardCheckChar(first17)
 })()
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01]).toString('base64')
+const JPEG = (
+  await sharp({ create: { width: 86, height: 54, channels: 3, background: '#dfe9f5' } })
+    .jpeg()
+    .toBuffer()
+).toString('base64')
 
 async function addCard(who: Who, cardNo: string) {
   const mobile = fx.mobiles[who]
@@ -67,6 +72,8 @@ beforeAll(async () => {
       applyTime: '10:00:00',
     })
   for (const who of ['A', 'D'] as const) {
+    // the signing takes the identity the account verified
+    db().prepare("UPDATE accounts SET realname = '王伟', id_card = ? WHERE username = ?").run(ID_CARD, fx.mobiles[who])
     const signing = { name: '王伟', idCard: ID_CARD, phone: fx.mobiles[who], bankCard: CARD }
     expect((await main('/yhs-sign', { ...signing, frontCertImg: JPEG, backCertImg: JPEG }, who)).errorCode).toBe(0)
   }

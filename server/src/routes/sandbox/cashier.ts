@@ -4,6 +4,7 @@ import { z } from 'zod'
 import { formatDateTime } from '../../dates.ts'
 import { acceptPayNotice, payOrderByRef, signNotice, type PayNotice } from '../../services/orders.ts'
 import { payKeyOf } from '../../services/pay-key.ts'
+import { onlyLoopback } from '../../security/loopback.ts'
 import { secretRateLimit } from '../endpoint.ts'
 
 // The stand-in for WeChat Pay and Alipay (dev and test mode): the phone shows the cashier page of a
@@ -41,9 +42,10 @@ function frameOrigins(app: FastifyInstance, request: FastifyRequest): string[] {
 }
 
 export function cashierRoutes(app: FastifyInstance): void {
-  const limit = { rateLimit: secretRateLimit(app) }
+  // it marks orders paid: like the other stand-ins, it answers this machine only
+  const only = { config: { rateLimit: secretRateLimit(app) }, onRequest: onlyLoopback }
 
-  app.get(CASHIER_PATH, { config: limit }, async (request, reply) => {
+  app.get(CASHIER_PATH, only, async (request, reply) => {
     const parsed = pageQuery.safeParse(request.query)
     const origins = frameOrigins(app, request)
     const parent = parsed.success && parsed.data.origin ? parsed.data.origin : ownOrigin(request)
@@ -76,12 +78,12 @@ export function cashierRoutes(app: FastifyInstance): void {
     )
   })
 
-  app.get(`${CASHIER_PATH}/cashier.js`, async (_request, reply) =>
+  app.get(`${CASHIER_PATH}/cashier.js`, { onRequest: onlyLoopback }, async (_request, reply) =>
     reply.header('cache-control', 'no-cache').type('text/javascript; charset=utf-8').send(SCRIPT),
   )
 
   // "确认支付": the sandbox sends the provider's notification to itself, signed with its key.
-  app.post(`${CASHIER_PATH}/confirm`, { config: limit }, async request => {
+  app.post(`${CASHIER_PATH}/confirm`, only, async request => {
     const parsed = confirmBody.safeParse(request.body ?? {})
     const pay = parsed.success ? payOrderByRef(app.sandbox.db, parsed.data.ref) : undefined
     if (!pay) return { errorCode: 1, errorMsg: '支付单不存在' }
@@ -103,7 +105,7 @@ export function cashierRoutes(app: FastifyInstance): void {
 
   // The provider's notification: a bad signature, an unknown payment order or a wrong amount moves
   // nothing; the same notification twice moves once and is answered "success" both times.
-  app.post(NOTIFY_PATH, { config: limit }, async (request, reply) => {
+  app.post(NOTIFY_PATH, only, async (request, reply) => {
     reply.type('text/plain; charset=utf-8')
     const parsed = noticeBody.safeParse(request.body ?? {})
     if (!parsed.success) return 'fail'

@@ -3,6 +3,7 @@ import type { Socket } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { MSG } from '../../errors.ts'
+import { onlyLoopback } from '../../security/loopback.ts'
 import { codeField } from '../envelope.ts'
 
 const FAULT_KINDS = ['delay', 'drop', 'http500', 'nonjson', 'expired', 'refused', 'hang'] as const
@@ -75,7 +76,8 @@ export function faultRoutes(app: FastifyInstance): void {
     }
   })
 
-  app.post('/sandbox/faults', async request => {
+  // the switch plants answers for every client: only this machine's tests may throw it
+  app.post('/sandbox/faults', { onRequest: onlyLoopback }, async request => {
     const parsed = faultBody.safeParse(request.body ?? {})
     if (!parsed.success) return { errorCode: 1, errorMsg: parsed.error.issues[0]?.message }
     const fault = { ...parsed.data, left: parsed.data.times ?? Infinity }
@@ -85,7 +87,7 @@ export function faultRoutes(app: FastifyInstance): void {
     return { errorCode: 0, errorMsg: '', data: { path: fault.path, kind: fault.kind } }
   })
 
-  app.delete('/sandbox/faults', async () => {
+  app.delete('/sandbox/faults', { onRequest: onlyLoopback }, async () => {
     faults.length = 0
     release()
     return { errorCode: 0, errorMsg: '', data: null }

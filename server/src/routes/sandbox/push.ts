@@ -23,7 +23,8 @@ const sendBody = z.object({
  * GET /sandbox/push/stream?token=…&clientId=…: the phone's push channel, as Server-Sent Events,
  * for a signed-in phone only. EventSource sends no headers of its own, so the session token comes
  * as the `token` query parameter (an `AUTHORIZATION` header counts too). One account keeps at
- * most `pushStreamsPerAccount` streams open.
+ * most `pushStreamsPerAccount` streams open. A `clientId` is kept only when it was handed to the
+ * same account; a stream ends with its session.
  */
 export function pushStreamRoutes(app: FastifyInstance): void {
   const open = new Map<number, number>()
@@ -44,7 +45,8 @@ export function pushStreamRoutes(app: FastifyInstance): void {
       else open.delete(accountId)
     })
     reply.hijack()
-    const issued = sandbox.push.connect(reply.raw, typeof clientId === 'string' ? clientId : undefined)
+    const owner = { accountId, sessionId: session.id }
+    const issued = sandbox.push.connect(reply.raw, owner, typeof clientId === 'string' ? clientId : undefined)
     // pushes to the account reach the id this phone listens on, whatever it said at sign-in
     sessionLimits(sandbox.db).setClientId(session.id, issued)
   })
