@@ -20,15 +20,24 @@ import {
   moveOrder,
   orderDetail,
   orderPage,
+  moveDueOrders,
   payOrderInfo as infoOf,
-  shipDueOrders,
 } from '../../services/orders.ts'
 import { payKeyOf } from '../../services/pay-key.ts'
 import { mainEndpoint } from '../endpoint.ts'
 
-/** Ships what fell due before an order is read or moved: the sandbox stands in for the warehouse. */
+/**
+ * Moves what fell due before an order is read, made or moved: the sandbox stands in for the
+ * warehouse (shipping) and for the shop's clock (closing orders left unpaid).
+ */
 export const shipDue = (ctx: Sandbox) =>
-  shipDueOrders(ctx.db, ctx.now(), { shipmentDelayMs: ctx.settings.shipmentDelaySeconds * 1000 })
+  moveDueOrders(ctx.db, ctx.now(), {
+    shipmentDelayMs: ctx.settings.shipmentDelaySeconds * 1000,
+    unpaidCloseMs: ctx.settings.unpaidOrderMinutes * 60_000,
+  })
+
+/** The amount the agent saw, in cents; undefined when the phone sent none. */
+const centsOf = (total: string | undefined) => (total === undefined ? undefined : Math.round(Number(total) * 100))
 
 /** The agent's shop orders: creating, paying, cancelling, confirming receipt, listing. */
 export default async function order(app: FastifyInstance) {
@@ -36,18 +45,23 @@ export default async function order(app: FastifyInstance) {
     app,
     api.order.orderCreateQuick,
     { params: createSimpleOrderParams, auth: true, answer: z.number() },
-    (input, ctx) => ({
-      data: createSimpleOrder(ctx.db, ctx.account.id, input.productSpecId, input.addressId, ctx.now()),
-    }),
+    (input, ctx) => {
+      shipDue(ctx)
+      return { data: createSimpleOrder(ctx.db, ctx.account.id, input.productSpecId, input.addressId, ctx.now()) }
+    },
   )
 
   mainEndpoint(
     app,
     api.order.orderCreate,
     { params: createCartOrderParams, auth: true, answer: z.number() },
-    (input, ctx) => ({
-      data: createCartOrder(ctx.db, ctx.account.id, input.shopCartIds.map(Number), input.addressId, ctx.now()),
-    }),
+    (input, ctx) => {
+      shipDue(ctx)
+      const ids = input.shopCartIds.map(Number)
+      return {
+        data: createCartOrder(ctx.db, ctx.account.id, ids, input.addressId, ctx.now(), centsOf(input.total)),
+      }
+    },
   )
 
   mainEndpoint(
@@ -84,6 +98,7 @@ export default async function order(app: FastifyInstance) {
   })
 
   mainEndpoint(app, api.order.orderCancel, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
+    shipDue(ctx)
     cancelOrder(ctx.db, ctx.account.id, input.orderId, ctx.now())
     return { data: null }
   })
