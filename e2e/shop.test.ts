@@ -7,6 +7,7 @@ import {
   button,
   DEMO_AGENT,
   phoneWith,
+  openAt,
   signInByApi,
   toast,
   topPage,
@@ -127,6 +128,13 @@ describe('the materials shop', () => {
     const made = (await orders(agent)).data[0]!
     expect(made).toMatchObject({ status: 0, num: 3, priceTotalInYuan: 224 })
     expect((await api<unknown[]>('/shop-cart-list', { keyword: '' }, agent.token)).data).toHaveLength(0)
+
+    // back on "确认订单", "提交订单" answers again: those rows were ordered already
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).tap()
+    await arrives(page, 'pages/order/create')
+    await button(page, '提交订单').tap()
+    await toast(page, '购物车记录不存在')
+    await openAt(page, 'pages/order/order')
     await orderBlock(page, made.id).tap()
     await arrives(page, 'pages/order/orderInfo')
     await waitVisible(button(page, '取消订单'))
