@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { payWithPoints, pointEntries } from '../../services/orders.ts'
 import { mainEndpoint } from '../endpoint.ts'
-import { shipDue } from './order.ts'
+import { moveDue } from './order.ts'
 
 /** The shop points: spent on a package of the points shop, and their trail. */
 export default async function integral(app: FastifyInstance) {
@@ -13,7 +13,7 @@ export default async function integral(app: FastifyInstance) {
     { params: pointIncomePayParams, auth: true, answer: z.number() },
     (input, ctx) => {
       // an unpaid order that fell due gives its stock back before this one takes some
-      shipDue(ctx)
+      moveDue(ctx)
       const shown = input.total === undefined ? undefined : Number(input.total)
       const { productSpecId, addressId, num } = input
       return { data: payWithPoints(ctx.db, ctx.account.id, productSpecId, addressId, num, ctx.now(), shown) }

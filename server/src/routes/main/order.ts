@@ -30,7 +30,7 @@ import { mainEndpoint } from '../endpoint.ts'
  * Moves what fell due before an order is read, made or moved: the sandbox stands in for the
  * warehouse (shipping) and for the shop's clock (closing orders left unpaid).
  */
-export const shipDue = (ctx: Sandbox) =>
+export const moveDue = (ctx: Sandbox) =>
   moveDueOrders(ctx.db, ctx.now(), {
     shipmentDelayMs: ctx.settings.shipmentDelaySeconds * 1000,
     unpaidCloseMs: ctx.settings.unpaidOrderMinutes * 60_000,
@@ -46,7 +46,7 @@ export default async function order(app: FastifyInstance) {
     api.order.orderCreateQuick,
     { params: createSimpleOrderParams, auth: true, answer: z.number() },
     (input, ctx) => {
-      shipDue(ctx)
+      moveDue(ctx)
       return { data: createSimpleOrder(ctx.db, ctx.account.id, input.productSpecId, input.addressId, ctx.now()) }
     },
   )
@@ -56,7 +56,7 @@ export default async function order(app: FastifyInstance) {
     api.order.orderCreate,
     { params: createCartOrderParams, auth: true, answer: z.number() },
     (input, ctx) => {
-      shipDue(ctx)
+      moveDue(ctx)
       const ids = input.shopCartIds.map(Number)
       return {
         data: createCartOrder(ctx.db, ctx.account.id, ids, input.addressId, ctx.now(), centsOf(input.total)),
@@ -69,7 +69,7 @@ export default async function order(app: FastifyInstance) {
     api.order.createPay,
     { params: createPayOrderParams, auth: true, answer: payOrderInfo },
     (input, ctx) => {
-      shipDue(ctx)
+      moveDue(ctx)
       const pay = createPayOrder(ctx.db, ctx.account.id, input.orderIds.map(Number), input.payWay, ctx.now())
       return { data: infoOf(pay, payKeyOf(ctx.settings)) }
     },
@@ -80,7 +80,7 @@ export default async function order(app: FastifyInstance) {
     api.order.orderList,
     { params: orderPageParams, auth: true, answer: z.array(orderRecord) },
     (input, ctx) => {
-      shipDue(ctx)
+      moveDue(ctx)
       const { rows, total } = orderPage(
         ctx.db,
         ctx.account.id,
@@ -93,18 +93,18 @@ export default async function order(app: FastifyInstance) {
   )
 
   mainEndpoint(app, api.order.orderDetail, { params: orderIdParams, auth: true, answer: orderRecord }, (input, ctx) => {
-    shipDue(ctx)
+    moveDue(ctx)
     return { data: orderDetail(ctx.db, ctx.account.id, input.orderId) }
   })
 
   mainEndpoint(app, api.order.orderCancel, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
-    shipDue(ctx)
+    moveDue(ctx)
     cancelOrder(ctx.db, ctx.account.id, input.orderId, ctx.now())
     return { data: null }
   })
 
   mainEndpoint(app, api.order.orderComplete, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
-    shipDue(ctx)
+    moveDue(ctx)
     moveOrder(ctx.db, ctx.account.id, input.orderId, 'complete', ctx.now())
     return { data: null }
   })
