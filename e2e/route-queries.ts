@@ -37,10 +37,10 @@ export const hasPageFile = (route: string) => existsSync(path.join(REPO_ROOT, 'a
 
 /** Long but real values from the seeded data, for pages that show what their query hands them. */
 export const ROUTE_QUERIES: Record<string, string> = {
-  'pages/product/bind': 'sn=HK000121000001&id=181',
-  'pages/product/change': 'sn=HK000121000001&id=181&name=%E8%BF%9C%E5%B8%86%E9%80%9A',
+  'pages/product/bind': 'sn=YF000121000001&id=181',
+  'pages/product/change': 'sn=YF000121000001&id=181&name=%E8%BF%9C%E5%B8%86%E9%80%9A',
   'pages/product/lssue': 'posIds=181&num=1',
-  'pages/product/share': 'sn=HK000121000001&name=%E5%BC%A0%E4%B8%89&mobile=15155688031',
+  'pages/product/share': 'sn=YF000121000001&name=%E5%BC%A0%E4%B8%89&mobile=15155688031',
   'pages/data/tradeMothList': 'scope=1&date=2026-12',
   'pages/data/activeMothList': 'scope=1&date=2026-12',
   'pages/data/reward': 'type=2',

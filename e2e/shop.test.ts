@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest'
+import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
   answerDialog,
@@ -7,6 +7,7 @@ import {
   button,
   DEMO_AGENT,
   phoneWith,
+  openAt,
   signInByApi,
   toast,
   topPage,
@@ -15,6 +16,7 @@ import {
   waitVisible,
   type Session,
 } from './support'
+import { startLocalSandbox, type LocalSandbox } from '../server/src/local-sandbox.ts'
 
 const phone = usePhone()
 
@@ -126,6 +128,13 @@ describe('the materials shop', () => {
     const made = (await orders(agent)).data[0]!
     expect(made).toMatchObject({ status: 0, num: 3, priceTotalInYuan: 224 })
     expect((await api<unknown[]>('/shop-cart-list', { keyword: '' }, agent.token)).data).toHaveLength(0)
+
+    // back on "确认订单", "提交订单" answers again: those rows were ordered already
+    await topPage(page).getByRole('button', { name: '返回', exact: true }).tap()
+    await arrives(page, 'pages/order/create')
+    await button(page, '提交订单').tap()
+    await toast(page, '购物车记录不存在')
+    await openAt(page, 'pages/order/order')
     await orderBlock(page, made.id).tap()
     await arrives(page, 'pages/order/orderInfo')
     await waitVisible(button(page, '取消订单'))
@@ -230,5 +239,219 @@ describe('the points shop', () => {
     await waitVisible(block)
     await expect.poll(() => block.textContent()).toContain('积分订单')
     await expect.poll(() => block.textContent()).toContain('实付款：6000积分')
+  })
+})
+
+describe('the points shop front', () => {
+  test('"积分详情" takes a tap anywhere on its face, also where the caption below runs', async () => {
+    const page = await phoneWith(phone, await signInByApi(DEMO_AGENT), 'pages/shopTwo/category')
+    const link = button(page, '积分详情 ›')
+    await waitVisible(link)
+    const box = (await link.boundingBox())!
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44)
+    // every point of its face finds the link on top
+    const corners = [
+      [box.x + 2, box.y + 2],
+      [box.x + 2, box.y + box.height - 2],
+      [box.x + box.width / 2, box.y + box.height / 2],
+      [box.x + box.width - 2, box.y + box.height - 2],
+    ]
+    for (const [x, y] of corners)
+      expect(await page.evaluate(([px, py]) => document.elementFromPoint(px!, py!)?.textContent, [x, y])).toBe(
+        '积分详情 ›',
+      )
+    await page.touchscreen.tap(box.x + 4, box.y + box.height - 4)
+    await arrives(page, 'pages/shopTwo/record')
+  })
+})
+
+// These change prices and the age of orders in the database: on a sandbox of their own.
+describe('what an order holds and when', () => {
+  let own: LocalSandbox
+  beforeAll(async () => {
+    own = await startLocalSandbox({ seedSize: 'small' })
+  })
+  afterAll(async () => {
+    await own?.close()
+  })
+  const db = () => own.app.sandbox.db
+  const one = (sql: string, ...args: unknown[]) =>
+    db()
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number
+  async function call<T>(path: string, fields: Record<string, string | number>, token: string) {
+    const res = await fetch(`${own.base}/pos-agent-web${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
+      body: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+    })
+    return (await res.json()) as { errorCode: number; errorMsg: string; data: T }
+  }
+  async function phoneOn(route: string) {
+    const session = await own.signIn()
+    const page = await phone()
+    await page.goto(`${own.base}/#/pages/login/check`)
+    await page.evaluate(
+      ([t, r]) => {
+        localStorage.setItem('quenvar:token', JSON.stringify(t))
+        localStorage.setItem('quenvar:role', JSON.stringify(r))
+      },
+      [session.token, session.role] as const,
+    )
+    await page.goto(`${own.base}/?visit=${Date.now()}#/${route}`)
+    await arrives(page, route.split('?')[0]!)
+    return { page, token: session.token }
+  }
+  /** The first brand's package of the materials shop priced at `cents`. */
+  const specAt = (cents: number) =>
+    one(
+      'SELECT s.id FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.shop = 1 AND s.price = ? ORDER BY s.id LIMIT 1',
+      cents,
+    )
+
+  test('an order of 12.5 × 6 and 199 × 1 names both products with their quantities, and its figures add up', async () => {
+    const { page, token } = await phoneOn('pages/order/order')
+    for (const [spec, num] of [
+      [specAt(1_250), 6],
+      [specAt(19_900), 1],
+    ])
+      await call('/add-shop-cart', { productSpecId: spec!, num: num! }, token)
+    const rows = (await call<Array<{ id: number }>>('/shop-cart-list', { keyword: '' }, token)).data
+    const addressId = (await call<Array<{ id: number }>>('/my-address-page', { pageNum: 1, pageSize: 50 }, token))
+      .data[0]!.id
+    const made = await call<number>(
+      '/create-cart-order',
+      { shopCartIds: rows.map(r => r.id).join(','), addressId },
+      token,
+    )
+    expect(made.errorMsg).toBe('')
+
+    await openOwn(page, 'pages/order/order')
+    const block = orderBlock(page, made.data)
+    await waitVisible(block)
+    expect(await block.locator('[data-figure="num"]').innerText()).toBe('共7件')
+    expect(await block.locator('[data-figure="unit"]').count()).toBe(0)
+    expect(await block.locator('[data-figure="total"]').innerText()).toBe('实付款：￥274 起')
+    await block.tap()
+    await arrives(page, 'pages/order/orderInfo')
+    const items = topPage(page).locator('[data-test="item-block"]')
+    await expect.poll(() => items.count()).toBe(2)
+    expect(await items.locator('.item-block__title').allInnerTexts()).toEqual(['星桥付电签POS', '星桥付收款码牌'])
+    expect(await items.locator('[data-figure="num"]').allInnerTexts()).toEqual(['x1', 'x6'])
+    expect(await items.locator('[data-figure="lineTotal"]').allInnerTexts()).toEqual(['￥199', '￥75'])
+    expect(await topPage(page).locator('[data-figure="total"]').innerText()).toBe('￥274')
+  })
+
+  async function openOwn(page: Page, route: string) {
+    await page.goto(`${own.base}/?visit=${Date.now()}#/${route}`)
+    await arrives(page, route.split('?')[0]!)
+  }
+
+  test('a points package whose price rose after the order page opened: the new total shows and is asked for before the points go', async () => {
+    const spec = one(
+      'SELECT s.id FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.shop = 2 ORDER BY s.id LIMIT 1',
+    )
+    const productId = one('SELECT product_id FROM product_specs WHERE id = ?', spec)
+    const price = one('SELECT price FROM product_specs WHERE id = ?', spec)
+    const { page } = await phoneOn(`pages/shopTwo/productInfo?id=${productId}&integral=20000`)
+    await waitVisible(chip(page, '单台装'))
+    await chip(page, '单台装').tap()
+    await button(page, '立即购买').tap()
+    await arrives(page, 'pages/shopTwo/create')
+    await waitVisible(topPage(page).locator('[data-test="address-panel"]'))
+    await topPage(page).locator('[data-test="plus"]').tap()
+    await expect.poll(() => figure(page, 'amount').innerText()).toBe(String(2 * price))
+    const balance = () =>
+      one(
+        'SELECT balance FROM shop_points WHERE account_id = (SELECT id FROM accounts WHERE username = ?)',
+        DEMO_AGENT.mobile,
+      )
+    const before = balance()
+
+    db()
+      .prepare('UPDATE product_specs SET price = ? WHERE id = ?')
+      .run(price + 500, spec)
+    await button(page, '提交订单').tap()
+    const asked = `商品价格已变更为${price + 500}积分，总计${2 * (price + 500)}积分，是否提交订单？`
+    await answerDialog(page, asked, '取消')
+    expect(balance()).toBe(before)
+    await expect.poll(() => figure(page, 'amount').innerText()).toBe(String(2 * (price + 500)))
+    await button(page, '提交订单').tap()
+    await toast(page, '支付成功！')
+    await arrives(page, 'pages/shopTwo/finish')
+    expect(balance()).toBe(before - 2 * (price + 500))
+  })
+
+  test('a cart whose price changed since it was listed: the order page shows the new amount and asks again', async () => {
+    const spec = specAt(1_250)
+    const { page, token } = await phoneOn('pages/cart/cart')
+    for (const row of (await call<Array<{ id: number }>>('/shop-cart-list', { keyword: '' }, token)).data)
+      await call('/delete-shop-cart', { shopCartId: row.id }, token)
+    await call('/add-shop-cart', { productSpecId: spec, num: 2 }, token)
+    await openOwn(page, 'pages/cart/cart')
+    const rows = topPage(page).locator('[data-test="cart-row"]')
+    await expect.poll(() => rows.count()).toBe(1)
+    await rows.first().locator('[data-test="tick"]').tap()
+    await button(page, '立即购买').tap()
+    await arrives(page, 'pages/order/create')
+    await expect.poll(() => figure(page, 'amount').innerText()).toBe('25')
+    await waitVisible(topPage(page).locator('[data-test="address-panel"]'))
+
+    db().prepare('UPDATE product_specs SET price = 1_500 WHERE id = ?').run(spec)
+    try {
+      await button(page, '提交订单').tap()
+      await answerDialog(page, '商品价格已变更，实付款￥30，是否提交订单？', '取消')
+      await expect.poll(() => figure(page, 'amount').innerText()).toBe('30')
+      expect(await figure(page, 'price').innerText()).toBe('￥15')
+      await button(page, '提交订单').tap()
+      await toast(page, '创建成功！')
+      await arrives(page, 'pages/order/order')
+      const made = (
+        await call<Array<{ priceTotalInYuan: number }>>(
+          '/my-order-page',
+          { status: '', pageNum: 1, pageSize: 1 },
+          token,
+        )
+      ).data[0]
+      expect(made!.priceTotalInYuan).toBe(30)
+    } finally {
+      db().prepare('UPDATE product_specs SET price = 1_250 WHERE id = ?').run(spec)
+    }
+  })
+
+  test('an order left unpaid closes after its time: "已取消", its stock back; a refusal for stock it holds names it', async () => {
+    const spec = specAt(39_800)
+    const stock = one('SELECT stock FROM product_specs WHERE id = ?', spec)
+    db().prepare('UPDATE product_specs SET stock = 1 WHERE id = ?').run(spec)
+    try {
+      const { page, token } = await phoneOn('pages/order/order')
+      const addressId = (await call<Array<{ id: number }>>('/my-address-page', { pageNum: 1, pageSize: 50 }, token))
+        .data[0]!.id
+      const held = (await call<number>('/create-simple-order', { productSpecId: spec, addressId }, token)).data
+      const productId = one('SELECT product_id FROM product_specs WHERE id = ?', spec)
+      await openOwn(page, `pages/product/productInfo?id=${productId}`)
+      await waitVisible(chip(page, '单台装'))
+      await chip(page, '单台装').tap()
+      await button(page, '立即购买').tap()
+      await arrives(page, 'pages/order/create')
+      await waitVisible(topPage(page).locator('[data-test="address-panel"]'))
+      await topPage(page).locator('[data-test="pay-alipay"]').tap()
+      await toast(page, `您的待付款订单${held}占用了库存`)
+
+      // half an hour later the unpaid order is closed and the unit is back for sale
+      const minutes = own.settings.unpaidOrderMinutes
+      db()
+        .prepare('UPDATE shop_orders SET created_at = created_at - ? WHERE id = ?')
+        .run(minutes * 60_000, held)
+      await openOwn(page, 'pages/order/order')
+      await topPage(page).getByRole('tab', { name: '已取消', exact: true }).tap()
+      const block = orderBlock(page, held)
+      await waitVisible(block)
+      expect(await block.innerText()).toContain('已取消')
+      expect(one('SELECT stock FROM product_specs WHERE id = ?', spec)).toBe(1)
+    } finally {
+      db().prepare('UPDATE product_specs SET stock = ? WHERE id = ?').run(stock, spec)
+    }
   })
 })

@@ -100,8 +100,8 @@ describe('handing terminals down and back', () => {
 
 describe('binding', () => {
   test('a 10-digit number says "请输入11位数手机号！"', async () => {
-    const page = await signedIn(phone, DEMO_AGENT, 'pages/product/bind?sn=LK000100000001&id=1')
-    await waitVisible(topPage(page).getByText('LK000100000001'))
+    const page = await signedIn(phone, DEMO_AGENT, 'pages/product/bind?sn=XQ000100000001&id=1')
+    await waitVisible(topPage(page).getByText('XQ000100000001'))
     await input(page, 'mobile').fill('1380000000')
     await input(page, 'name').fill('张三')
     await button(page, '确认').tap()

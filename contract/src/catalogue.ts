@@ -147,6 +147,8 @@ import type {
   orderIdParams,
   orderPageParams,
   OrderRecord,
+  packDetailParams,
+  PackRecord,
   PayOrderInfo,
   pointIncomePageParams,
   pointIncomePayParams,
@@ -249,6 +251,7 @@ export const api = {
   product: {
     product: ep<typeof productPageParams, ProductRecord[], ProductPageExtra>('/product-page'),
     detail: ep<typeof productDetailParams, ProductDetail>('/product-detail'),
+    pack: ep<typeof packDetailParams, PackRecord>('/product-spec-detail'),
   },
   cart: {
     cartList: ep<typeof shopCartListParams, CartRow[]>('/shop-cart-list'),

@@ -72,6 +72,8 @@ export interface Settings {
   now?: () => number
   /** seconds after its payment that the sandbox ships a paid shop order */
   shipmentDelaySeconds: number
+  /** minutes after its creation that a shop order still unpaid is closed and its stock returned */
+  unpaidOrderMinutes: number
   /** the key that signs payment notifications; "" makes a random one at each start */
   payNotifyKey: string
   /** the key that signs the addresses of the pictures composed for an agent; "" makes a random one at each start */
@@ -186,6 +188,7 @@ export function loadSettings(env: Env = process.env): Settings {
     cspExtraOrigins: originsOf(env, 'CSP_EXTRA_ORIGINS'),
     cashOutSettleSeconds: intOf(env, 'CASH_OUT_SETTLE_SECONDS', 120, 0, 30 * 86400),
     shipmentDelaySeconds: intOf(env, 'SHIPMENT_DELAY_SECONDS', 120, 0, 30 * 86400),
+    unpaidOrderMinutes: intOf(env, 'UNPAID_ORDER_MINUTES', 30, 1, 30 * 1440),
     payNotifyKey: textOf(env, 'PAY_NOTIFY_KEY', ''),
     pictureSignKey: textOf(env, 'PICTURE_SIGN_KEY', ''),
   }

@@ -26,8 +26,8 @@ export const productRecord = z.object({
   logoUrl: z.string(),
   title: z.string(),
   subTitle: z.string(),
-  /** the lowest price of its packages: yuan in the materials shop, points in the points shop */
-  priceMinInYuan: z.number(),
+  /** the lowest price of its packages: yuan in the materials shop, points in the points shop; null without packages */
+  priceMinInYuan: z.number().nullable(),
 })
 export type ProductRecord = z.output<typeof productRecord>
 
@@ -36,6 +36,9 @@ export const productPageExtra = z.object({ integral: z.number() })
 export type ProductPageExtra = z.output<typeof productPageExtra>
 
 export const productDetailParams = z.object({ productId: recordId('商品') })
+
+/** One package by its id: what the order pages ask before they send, to check the price the agent saw. */
+export const packDetailParams = z.object({ productSpecId: recordId('套餐') })
 
 /** A package of a product (a "规格", 套餐): what the cart and the orders call `productSpecId`. */
 export const packRecord = z.object({
@@ -47,6 +50,16 @@ export const packRecord = z.object({
   priceInYuan: z.number(),
 })
 export type PackRecord = z.output<typeof packRecord>
+
+/**
+ * The amount to pay that the agent saw, sent with an order: yuan, or points in the points shop.
+ * When the prices changed meanwhile the order is refused; absent, the order is made at today's prices.
+ */
+const shownTotal = z
+  .string({ error: '订单金额格式不正确' })
+  .trim()
+  .regex(/^\d{1,9}(\.\d{1,2})?$/, '订单金额格式不正确')
+  .optional()
 
 /** `data` of "/product-detail". */
 export const productDetail = z.object({
@@ -132,6 +145,7 @@ export const createSimpleOrderParams = z.object({
 export const createCartOrderParams = z.object({
   shopCartIds: idList('购物车记录').pipe(z.array(z.string()).max(200, '一次最多200件商品')),
   addressId: int('收货地址', 0, Number.MAX_SAFE_INTEGER, '请添加地址！').default(0),
+  total: shownTotal,
 })
 
 export const createPayOrderParams = z.object({
@@ -171,7 +185,25 @@ export const orderPageParams = z.object({
 
 export const orderIdParams = z.object({ orderId: recordId('订单') })
 
-/** One row of "/my-order-page", and the `data` of "/order-detail". */
+/** One product of an order: prices in yuan, or in points for `pType` "2". */
+export const orderLine = z.object({
+  productSpecId: z.number(),
+  logoUrl: z.string(),
+  title: z.string(),
+  /** the package's name (单台装, 5台装 …) */
+  packName: z.string(),
+  subTitle: z.string(),
+  priceUnitInYuan: z.number(),
+  num: z.number(),
+  /** unit price × quantity */
+  priceTotalInYuan: z.number(),
+})
+export type OrderLine = z.output<typeof orderLine>
+
+/**
+ * One row of "/my-order-page", and the `data` of "/order-detail". With more than one product the
+ * title names the first and the count of products, `num` counts all units, and `lines` holds each.
+ */
 export const orderRecord = z.object({
   id: z.number(),
   status: z.number(),
@@ -184,12 +216,15 @@ export const orderRecord = z.object({
   subTitle: z.string(),
   /** of the first line: yuan, or points for `pType` "2" */
   priceUnitInYuan: z.number(),
+  /** every unit of the order */
   num: z.number(),
   /** the order's total: yuan, or points for `pType` "2" */
   priceTotalInYuan: z.number(),
   receiver: z.string(),
   mobilephone: z.string(),
   address: z.string(),
+  /** every product of the order with its quantity, in the order they were put in */
+  lines: z.array(orderLine),
 })
 export type OrderRecord = z.output<typeof orderRecord>
 
@@ -199,6 +234,7 @@ export const pointIncomePayParams = z.object({
   productSpecId: recordId('套餐'),
   addressId: int('收货地址', 0, Number.MAX_SAFE_INTEGER, '请添加地址！').default(0),
   num: int('数量', 1, MAX_UNITS).default(1),
+  total: shownTotal,
 })
 
 export const pointIncomePageParams = z.object({ ...paging })

@@ -5,6 +5,8 @@ import { loadSettings } from '../settings.ts'
 import { formatDate } from '../dates.ts'
 import { openDatabase, type Db } from './database.ts'
 import { SEED_STEPS, seedDatabase, stepOrder, type SeedStep } from './seed.ts'
+import { partnerName } from './seed/notices.ts'
+import { terminalItems } from './seed/shop.ts'
 
 const settings = loadSettings({})
 const TODAY = new Date(2026, 4, 20, 9, 30)
@@ -174,5 +176,158 @@ describe('the small seed', () => {
     expect(count('SELECT count(DISTINCT status) FROM cash_outs')).toBe(3)
     expect(count('SELECT count(*) FROM trades')).toBeGreaterThan(1000)
     expect(count('SELECT count(*) FROM trades')).toBeLessThan(5000)
+  })
+})
+
+describe('the seed holds together', () => {
+  // in the afternoon, so that a row drawn for "some time today" could fall after now
+  const NOW = new Date(2026, 4, 20, 13, 15)
+  let db: Db
+  beforeAll(async () => void (db = await seeded(NOW)))
+  const rowsOf = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[]
+  const count = (sql: string, ...args: unknown[]) =>
+    db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number
+  const cents = (yuan: string) => Math.round(Number(yuan) * 100)
+
+  const nowText = `${formatDate(NOW)} 13:15:00`
+  test.each([
+    [
+      'shop orders',
+      'SELECT max(max(created_at), coalesce(max(paid_at), 0), coalesce(max(shipped_at), 0), coalesce(max(done_at), 0)) FROM shop_orders',
+    ],
+    ['notices', 'SELECT max(created_at) FROM notices'],
+    ['terminal moves', 'SELECT max(created_at) FROM terminal_moves'],
+    ['shop points', 'SELECT max(created_at) FROM shop_point_entries'],
+  ])('%s are dated in the past', (_what, sql) => {
+    expect(count(sql)).toBeLessThanOrEqual(NOW.getTime())
+  })
+
+  test.each([
+    ['redemption orders', "SELECT max(apply_date || ' ' || apply_time) FROM point_orders"],
+    ['cash-outs', "SELECT max(apply_date || ' ' || apply_time) FROM cash_outs"],
+    ['income', "SELECT max(income_date || ' ' || income_time) FROM income"],
+    ['trades', "SELECT max(trade_date || ' ' || trade_time) FROM trades"],
+    ['activations', "SELECT max(active_date || ' ' || active_time) FROM activations"],
+  ])('%s are dated in the past', (_what, sql) => {
+    expect((db.prepare(sql).pluck().get() as string) <= nowText).toBe(true)
+  })
+
+  test('every income notice tells of a record of the ledger', () => {
+    const notices = rowsOf<{ accountId: number; title: string; content: string }>(
+      'SELECT account_id AS accountId, title, msg_content AS content FROM notices WHERE type = 2',
+    )
+    expect(new Set(notices.map(n => n.title))).toEqual(
+      new Set(['分润到账', '激活返现到账', '达标返现到账', '提现成功', '提现失败']),
+    )
+    for (const { accountId, title, content } of notices) {
+      const amount = cents(/([\d.]+)元/.exec(content)![1]!)
+      const held = {
+        分润到账: () => {
+          const [, m, d] = /(\d+)月(\d+)日/.exec(content)!
+          return count(
+            `SELECT count(*) FROM (SELECT sum(amount) AS s FROM income WHERE agent_id = ? AND source = 1
+            AND CAST(substr(income_date, 6, 2) AS INTEGER) = ? AND CAST(substr(income_date, 9, 2) AS INTEGER) = ?
+            GROUP BY income_date) WHERE s = ?`,
+            accountId,
+            Number(m),
+            Number(d),
+            amount,
+          )
+        },
+        激活返现到账: () =>
+          count(
+            `SELECT count(*) FROM income i JOIN activations a ON a.id = i.activation_id JOIN terminals t ON t.id = a.terminal_id
+            WHERE i.agent_id = ? AND i.amount = ? AND instr(?, t.sn) > 0`,
+            accountId,
+            amount,
+            content,
+          ),
+        达标返现到账: () =>
+          count('SELECT count(*) FROM income WHERE agent_id = ? AND source = 4 AND amount = ?', accountId, amount),
+        提现成功: () =>
+          count('SELECT count(*) FROM cash_outs WHERE agent_id = ? AND status = 1 AND amount = ?', accountId, amount),
+        提现失败: () =>
+          count('SELECT count(*) FROM cash_outs WHERE agent_id = ? AND status = 2 AND amount = ?', accountId, amount),
+      }[title]!
+      expect(held(), `${title}: ${content}`).toBeGreaterThan(0)
+    }
+  })
+
+  test('every personal notice tells of a record: terminals handed down, a partner who joined, the real name', () => {
+    const notices = rowsOf<{ accountId: number; title: string; content: string }>(
+      'SELECT account_id AS accountId, title, msg_content AS content FROM notices WHERE type = 3',
+    )
+    expect(notices.length).toBeGreaterThan(0)
+    for (const { accountId, title, content } of notices) {
+      const held = {
+        机具下发通知: () => {
+          const [, from, n] = /^(.+)向您下发了(\d+)台机具/.exec(content)!
+          return count(
+            `SELECT count(*) FROM (SELECT count(*) AS n FROM terminal_moves m JOIN accounts f ON f.id = m.from_id
+            WHERE m.to_id = ? AND coalesce(nullif(f.realname, ''), f.username) = ?
+            GROUP BY date(m.created_at / 1000, 'unixepoch', 'localtime')) WHERE n = ?`,
+            accountId,
+            from,
+            Number(n),
+          )
+        },
+        新伙伴加入: () =>
+          rowsOf<{ realname: string | null; username: string }>(
+            'SELECT realname, username FROM accounts WHERE upline_id = ?',
+            accountId,
+          ).filter(partner => content.startsWith(`${partnerName(partner)}通过`)).length,
+        实名认证通过: () => count('SELECT count(*) FROM accounts WHERE id = ? AND realname IS NOT NULL', accountId),
+      }[title]
+      expect(held?.(), `${title}: ${content}`).toBeGreaterThan(0)
+    }
+    // the demo agent is the top of the team: nobody hands terminals down to it
+    const agentId = count('SELECT id FROM accounts WHERE username = ?', settings.seedAgentMobile)
+    expect(count("SELECT count(*) FROM notices WHERE account_id = ? AND title = '机具下发通知'", agentId)).toBe(0)
+  })
+
+  test('the product a system notice announces is on sale', () => {
+    const announced = db.prepare("SELECT msg_content FROM notices WHERE title = '新品上线'").pluck().all() as string[]
+    expect(announced.length).toBeGreaterThan(0)
+    for (const text of announced)
+      expect(
+        count(
+          `SELECT count(*) FROM products p WHERE shop = 1 AND instr(?, title) = 1
+          AND EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = p.id)`,
+          text,
+        ),
+      ).toBe(1)
+  })
+
+  test('the stock of every package is what it started with less what the orders that stand hold', () => {
+    const brand = db.prepare('SELECT name FROM brands ORDER BY sort LIMIT 1').pluck().get() as string
+    const started = new Map(
+      terminalItems(brand).flatMap(item => item.specs.map(spec => [`${item.title}|${spec.name}`, spec.stock])),
+    )
+    const specs = rowsOf<{ key: string; stock: number; held: number }>(
+      `SELECT p.title || '|' || s.name AS key, s.stock,
+        (SELECT coalesce(sum(l.num), 0) FROM shop_order_lines l JOIN shop_orders o ON o.id = l.order_id
+          WHERE l.spec_id = s.id AND o.status != -1) AS held
+      FROM product_specs s JOIN products p ON p.id = s.product_id WHERE p.brand_id = (SELECT id FROM brands ORDER BY sort LIMIT 1)
+        AND p.shop = 1`,
+    ).filter(s => started.has(s.key))
+    expect(specs.some(s => s.held > 0)).toBe(true)
+    for (const s of specs) expect(s.stock + s.held, s.key).toBe(started.get(s.key))
+  })
+
+  test('serial numbers start with the initials of their own brand', () => {
+    const prefixes = rowsOf<{ brand: string; prefix: string }>(
+      `SELECT DISTINCT b.name AS brand, substr(t.sn, 1, 2) AS prefix FROM terminals t JOIN brands b ON b.id = t.brand_id
+      ORDER BY b.sort`,
+    )
+    expect(prefixes.map(p => [p.brand, p.prefix])).toEqual([
+      ['星桥付', 'XQ'],
+      ['云岚支付', 'YL'],
+      ['青禾刷', 'QH'],
+      ['远帆通', 'YF'],
+      ['朗越付', 'LY'],
+    ])
   })
 })

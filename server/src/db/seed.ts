@@ -108,12 +108,13 @@ export const SEED_STEPS: SeedStep[] = [
   { name: 'points', needs: ['accounts'], run: ctx => seedPoints(ctx, made(ctx, 'accounts').agentId) },
   { name: 'wallet', needs: ['accounts', 'income'], run: ctx => seedWallet(ctx, made(ctx, 'accounts').agentId) },
   { name: 'promotion', needs: ['brands'], run: ctx => seedPromotion(ctx, made(ctx, 'brandIds')) },
+  { name: 'shop', needs: ['accounts', 'brands'], run: ctx => seedShop(ctx, made(ctx, 'accounts').agentId) },
+  // after the records they tell of; they draw from their own PRNG, so their place moves no other data
   {
     name: 'notices',
-    needs: ['accounts', 'trades'],
+    needs: ['accounts', 'income', 'terminal-moves', 'shop'],
     run: ctx => seedNotices(ctx, made(ctx, 'accounts').agentId, made(ctx, 'accounts').teamIds),
   },
-  { name: 'shop', needs: ['accounts', 'brands'], run: ctx => seedShop(ctx, made(ctx, 'accounts').agentId) },
   {
     name: 'points-wallet',
     needs: ['accounts', 'points'],

@@ -11,6 +11,7 @@ import { formatDate } from '../dates.ts'
 import type { Account } from '../db/repos/accounts.ts'
 import { bankCards, cardTail, maskedCardNo } from '../db/repos/bank-cards.ts'
 import type { CashOutFilter, CashOutRow } from '../db/repos/cash-outs.ts'
+import { CASH_OUT_STATUS } from '../db/repos/income.ts'
 import { signings } from '../db/repos/signings.ts'
 import { ApiError } from '../errors.ts'
 import type { Sandbox } from '../sandbox.ts'
@@ -182,9 +183,14 @@ export function cashOutRecords(
       orderNo: r.orderNo,
       bankName: r.bankName,
       sensCardNo: maskedCardNo(r.cardTail),
-      taxAmount: yuanText(r.tax),
-      feeAmount: yuanText(Math.max(0, r.fee - r.tax)),
-      arrivalAmount: yuanText(Math.max(0, r.amount - r.fee)),
+      // a refused application paid nothing and withheld nothing: its money went back to the wallet
+      ...(r.status === CASH_OUT_STATUS.refused
+        ? { taxAmount: yuanText(0), feeAmount: yuanText(0), arrivalAmount: yuanText(0) }
+        : {
+            taxAmount: yuanText(r.tax),
+            feeAmount: yuanText(Math.max(0, r.fee - r.tax)),
+            arrivalAmount: yuanText(Math.max(0, r.amount - r.fee)),
+          }),
     })),
   }
 }

@@ -97,7 +97,7 @@ export function incomeTrailOf(
     const rows = repo.cashOuts(range, offsetOf(input), input.pageSize).map(c => ({
       id: c.id,
       incomeAt: `${c.date} ${c.time}`,
-      incomeName: '提现',
+      incomeName: c.returned ? '提现退回' : c.status === CASH_OUT_STATUS.refused ? '提现（已退回）' : '提现',
       amount: yuanText(c.amount),
       remarks: c.remark || CASH_OUT_REMARK[c.status] || '',
     }))

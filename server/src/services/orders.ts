@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { ORDER_STATUS, PAY_WAY, type OrderRecord, type PointRecord } from '@quenvar/contract'
+import { ORDER_STATUS, PAY_WAY, type OrderLine, type OrderRecord, type PointRecord } from '@quenvar/contract'
 import { formatDateTime } from '../dates.ts'
 import type { Db } from '../db/database.ts'
 import { addresses, carts, catalogue, type SpecRow } from '../db/repos/shop.ts'
@@ -48,6 +48,7 @@ interface OrderRow {
 interface LineRow {
   specId: number
   title: string
+  packName: string
   subTitle: string
   logoUrl: string
   unitPrice: number
@@ -66,9 +67,9 @@ function statements(db: Db) {
       db.prepare(`INSERT INTO shop_order_lines (order_id, spec_id, title, sub_title, logo_url, unit_price, num)
       VALUES (@orderId, @specId, @title, @subTitle, @logoUrl, @unitPrice, @num)`),
     order: db.prepare(`SELECT ${ORDER_COLS} FROM shop_orders WHERE id = ? AND account_id = ?`),
-    lines:
-      db.prepare(`SELECT spec_id AS specId, title, sub_title AS subTitle, logo_url AS logoUrl, unit_price AS unitPrice, num
-      FROM shop_order_lines WHERE order_id = ? ORDER BY id`),
+    lines: db.prepare(`SELECT l.spec_id AS specId, l.title, l.sub_title AS subTitle, l.logo_url AS logoUrl,
+        coalesce(s.name, '') AS packName, l.unit_price AS unitPrice, l.num
+      FROM shop_order_lines l LEFT JOIN product_specs s ON s.id = l.spec_id WHERE l.order_id = ? ORDER BY l.id`),
     page: db.prepare(`SELECT ${ORDER_COLS} FROM shop_orders WHERE account_id = @accountId AND (@all = 1 OR status = @status)
       ORDER BY id DESC LIMIT @limit OFFSET @offset`),
     count: db
@@ -80,6 +81,13 @@ function statements(db: Db) {
         done_at = CASE WHEN @to IN (3, -1) THEN @now ELSE done_at END
       WHERE id = @id AND status = @from`),
     due: db.prepare('SELECT id FROM shop_orders WHERE status = 1 AND paid_at <= ?').pluck(),
+    stale: db.prepare('SELECT id FROM shop_orders WHERE status = 0 AND created_at <= ? ORDER BY id').pluck(),
+    holding: db
+      .prepare(
+        `SELECT DISTINCT o.id FROM shop_orders o JOIN shop_order_lines l ON l.order_id = o.id
+        WHERE o.account_id = ? AND o.status = 0 AND l.spec_id = ? ORDER BY o.id`,
+      )
+      .pluck(),
     balance: db.prepare('SELECT balance FROM shop_points WHERE account_id = ?').pluck(),
     earn: db.prepare(`INSERT INTO shop_points (account_id, balance) VALUES (@accountId, @point)
       ON CONFLICT (account_id) DO UPDATE SET balance = balance + excluded.balance`),
@@ -114,6 +122,8 @@ const sql = (db: Db) => {
 export interface ShopOptions {
   /** ms after its payment that a paid order is shipped */
   shipmentDelayMs: number
+  /** ms after its creation that an order still unpaid is closed */
+  unpaidCloseMs: number
 }
 
 /** Moves one order of the agent; refused when the order is not the agent's or not in the move's status. */
@@ -124,14 +134,30 @@ export function moveOrder(db: Db, accountId: number, orderId: number, move: Orde
   if (sql(db).move.run({ id: orderId, from, to, now }).changes !== 1) throw new ApiError(refusal)
 }
 
-/** Ships every paid order whose delay has passed, dated when it fell due. */
-export function shipDueOrders(db: Db, now: number, options: ShopOptions): void {
+/**
+ * Moves what fell due: ships every paid order whose delay has passed, and closes every order left
+ * unpaid for longer than its time (cancelled, its stock back), so an abandoned payment holds no
+ * stock for ever.
+ */
+export function moveDueOrders(db: Db, now: number, options: ShopOptions): void {
   const s = sql(db)
   const due = s.due.all(now - options.shipmentDelayMs) as number[]
-  if (due.length === 0) return
+  const stale = s.stale.all(now - options.unpaidCloseMs) as number[]
+  if (due.length === 0 && stale.length === 0) return
   db.transaction(() => {
     for (const id of due) s.move.run({ id, from: ORDER_STATUS.paid, to: ORDER_STATUS.shipped, now })
+    for (const id of stale) closeUnpaid(db, id, now)
   })()
+}
+
+/** Cancels an unpaid order: its stock goes back and its open payment orders can no longer pay it. */
+function closeUnpaid(db: Db, orderId: number, now: number): boolean {
+  const s = sql(db)
+  const { from, to } = ORDER_MOVES.cancel
+  if (s.move.run({ id: orderId, from, to, now }).changes !== 1) return false
+  for (const line of s.lines.all(orderId) as LineRow[]) catalogue(db).giveBackStock(line.specId, line.num)
+  s.voidOthers.run({ keep: 0, orderId })
+  return true
 }
 
 function addressOf(db: Db, accountId: number, addressId: number) {
@@ -155,13 +181,16 @@ function writeOrder(
   addressId: number,
   lines: Array<{ spec: SpecRow; num: number }>,
   now: number,
+  /** the total the agent saw (cents, or points): the order is refused when today's prices differ */
+  shownTotal?: number,
 ): number {
   const s = sql(db)
   const address = addressOf(db, accountId, addressId)
   for (const { spec, num } of lines) {
-    if (!catalogue(db).takeStock(spec.id, num)) throw new ApiError(`${spec.title}（${spec.name}）库存不足`)
+    if (!catalogue(db).takeStock(spec.id, num)) throw new ApiError(shortOf(db, accountId, spec))
   }
   const total = lines.reduce((sum, { spec, num }) => sum + spec.price * num, 0)
+  if (shownTotal !== undefined && shownTotal !== total) throw new ApiError('商品价格已变更，请重新确认订单金额')
   const orderId = Number(
     s.insertOrder.run({
       accountId,
@@ -189,6 +218,17 @@ function writeOrder(
   return orderId
 }
 
+/**
+ * The refusal for a package short of stock; when the agent's own unpaid orders hold some of it,
+ * it names them, since paying or cancelling them is the way on.
+ */
+function shortOf(db: Db, accountId: number, spec: SpecRow): string {
+  const short = `${spec.title}（${spec.name}）库存不足`
+  const held = sql(db).holding.all(accountId, spec.id) as number[]
+  if (held.length === 0) return short
+  return `${short}：您的待付款订单${held.join('、')}占用了库存，请先在“我的订单”中支付或取消`
+}
+
 /** One unit of one package, awaiting payment; the stock is taken now. */
 export function createSimpleOrder(db: Db, accountId: number, specId: number, addressId: number, now: number): number {
   return db.transaction(() =>
@@ -196,8 +236,18 @@ export function createSimpleOrder(db: Db, accountId: number, specId: number, add
   )()
 }
 
-/** One order of the agent's chosen cart rows, which leave the cart; the stock is taken now. */
-export function createCartOrder(db: Db, accountId: number, cartIds: number[], addressId: number, now: number): number {
+/**
+ * One order of the agent's chosen cart rows, which leave the cart; the stock is taken now. With
+ * `shownTotal` (cents) the order is made only at the total the agent saw.
+ */
+export function createCartOrder(
+  db: Db,
+  accountId: number,
+  cartIds: number[],
+  addressId: number,
+  now: number,
+  shownTotal?: number,
+): number {
   return db.transaction(() => {
     const ids = [...new Set(cartIds)]
     const rows = ids.map(id => {
@@ -213,22 +263,25 @@ export function createCartOrder(db: Db, accountId: number, cartIds: number[], ad
       addressId,
       rows.map(row => ({ spec: moneySpec(db, row.specId), num: row.num })),
       now,
+      shownTotal,
     )
     for (const id of ids) carts(db).remove(id, accountId)
     return orderId
   })()
 }
 
-/** Cancels an unpaid order: its stock goes back and its open payment orders can no longer pay it. */
+/** The agent cancels an unpaid order: its stock goes back and its open payment orders can no longer pay it. */
 export function cancelOrder(db: Db, accountId: number, orderId: number, now: number): void {
   db.transaction(() => {
-    moveOrder(db, accountId, orderId, 'cancel', now)
-    for (const line of sql(db).lines.all(orderId) as LineRow[]) catalogue(db).giveBackStock(line.specId, line.num)
-    sql(db).voidOthers.run({ keep: 0, orderId })
+    if (!sql(db).order.get(orderId, accountId)) throw new ApiError('订单不存在')
+    if (!closeUnpaid(db, orderId, now)) throw new ApiError(ORDER_MOVES.cancel.refusal)
   })()
 }
 
-/** A package of the points shop, paid in points at once: the points never go below zero. */
+/**
+ * A package of the points shop, paid in points at once: the points never go below zero. With
+ * `shownTotal` (points) the points are taken only at the total the agent saw.
+ */
 export function payWithPoints(
   db: Db,
   accountId: number,
@@ -236,12 +289,13 @@ export function payWithPoints(
   addressId: number,
   num: number,
   now: number,
+  shownTotal?: number,
 ): number {
   return db.transaction(() => {
     const spec = catalogue(db).spec(specId)
     if (!spec) throw new ApiError('套餐不存在')
     if (spec.shop !== 2) throw new ApiError('该套餐不能用积分兑换')
-    const orderId = writeOrder(db, accountId, 2, ORDER_STATUS.paid, addressId, [{ spec, num }], now)
+    const orderId = writeOrder(db, accountId, 2, ORDER_STATUS.paid, addressId, [{ spec, num }], now, shownTotal)
     const point = spec.price * num
     if (sql(db).spend.run({ accountId, point }).changes !== 1) throw new ApiError('可用积分不足')
     sql(db).entry.run({ accountId, type: 0, point, remark: `兑换${spec.title}（${spec.name}）×${num}`, orderId, now })
@@ -276,7 +330,7 @@ export function pointEntries(db: Db, accountId: number, offset: number, limit: n
 
 function recordOf(order: OrderRow, lines: LineRow[]): OrderRecord {
   const first = lines[0]
-  const money = order.pType === 1
+  const price = order.pType === 1 ? yuan : (points: number) => points
   return {
     id: order.id,
     status: order.status,
@@ -284,14 +338,25 @@ function recordOf(order: OrderRow, lines: LineRow[]): OrderRecord {
     createAt: formatDateTime(new Date(order.createdAt)),
     pType: String(order.pType),
     logoUrl: first?.logoUrl ?? '',
-    title: first ? (lines.length > 1 ? `${first.title} 等${lines.length}件商品` : first.title) : '',
+    // "件" would read as units beside the count of units; these are products
+    title: first ? (lines.length > 1 ? `${first.title} 等${lines.length}种商品` : first.title) : '',
     subTitle: first?.subTitle ?? '',
-    priceUnitInYuan: first ? (money ? yuan(first.unitPrice) : first.unitPrice) : 0,
+    priceUnitInYuan: first ? price(first.unitPrice) : 0,
     num: lines.reduce((sum, l) => sum + l.num, 0),
-    priceTotalInYuan: money ? yuan(order.total) : order.total,
+    priceTotalInYuan: price(order.total),
     receiver: order.receiver,
     mobilephone: order.mobilephone,
     address: order.address,
+    lines: lines.map((l): OrderLine => ({
+      productSpecId: l.specId,
+      logoUrl: l.logoUrl,
+      title: l.title,
+      packName: l.packName,
+      subTitle: l.subTitle,
+      priceUnitInYuan: price(l.unitPrice),
+      num: l.num,
+      priceTotalInYuan: price(l.unitPrice * l.num),
+    })),
   }
 }
 

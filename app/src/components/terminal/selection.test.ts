@@ -100,8 +100,8 @@ describe('queries and checks', () => {
       brandId: 3,
       activeStatus: 2,
       expStatus: 3,
-      snBegin: 'LK1',
-      snEnd: 'LK9',
+      snBegin: 'XQ1',
+      snEnd: 'XQ9',
       keyword: '1234',
     }
     resetFilters(q)

@@ -3,6 +3,7 @@ import type { CashOutRecord } from '@quenvar/contract/endpoints/wallet'
 import { nav } from '@/shell'
 import { api, request } from '@/core/request'
 import type { CardFormDriver, CardListDriver, CashOutDriver, RecordsDriver } from './driver'
+import { markWalletMoved } from './wallet-moves'
 
 /** The agent's cards, the first page of 20: the same on the main wallet's and the points service's pages. */
 export const mainCards = () =>
@@ -10,7 +11,7 @@ export const mainCards = () =>
 
 export const mainCashOut: CashOutDriver = {
   cards: mainCards,
-  apply: fields => request.main(api.bank.cash, fields),
+  apply: fields => request.main(api.bank.cash, fields).then(() => markWalletMoved('main')),
   defaultType: '1',
   addCard: () => nav.push('/pages/money/bankEdit'),
   finished: () => nav.replace('/pages/money/finish'),

@@ -6,6 +6,7 @@ import { nav } from '@/shell'
 import { api, request } from '@/core/request'
 import type { CardFormDriver, CardListDriver, CashOutDriver, RecordsDriver } from './driver'
 import { mainCardForm, mainCardList, mainCards } from './main-driver'
+import { markWalletMoved } from './wallet-moves'
 
 const POINTS_CASH_OUT = 'pages/integral/cash'
 
@@ -22,7 +23,7 @@ export function backToCashOut() {
 
 export const pointsCashOut: CashOutDriver = {
   cards: mainCards,
-  apply: fields => request.points(api.point.cash, fields),
+  apply: fields => request.points(api.point.cash, fields).then(() => markWalletMoved('points')),
   // the points wallet passes no `type`; one comes only with the page's route
   defaultType: undefined,
   addCard: () => nav.push('/pages/integral/bankEdit'),

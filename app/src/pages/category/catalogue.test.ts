@@ -60,6 +60,15 @@ describe('the catalogue', () => {
     expect(server.last('/product-page')).toMatchObject({ brandId: '2', pageNum: '1' })
   })
 
+  test('a product shows its lowest price with "起"; one without packages shows no price', async () => {
+    await catalogue()
+    await server.release('/product-page', ok([product(1), { ...product(2), priceMinInYuan: null }], { total: 2 }))
+    const rows = top().findAll('[data-test="product-row"]')
+    expect(rows.map(r => r.find('[data-figure="price"]').exists())).toEqual([true, false])
+    expect(rows[0]!.find('[data-figure="price"]').text()).toBe('￥199 起')
+    expect(rows[1]!.text()).not.toContain('￥')
+  })
+
   test('no brand at all: no product request, "该分类暂无商品"', async () => {
     await shell(true)
     await open('/pages/category/category')

@@ -199,7 +199,7 @@ describe('income summary', () => {
 })
 
 describe('share income', () => {
-  const own = { posSn: 'HK000121000001', transAt: '2026-12-24 09:00:00', transAmount: '5000.00', amount: '3.25', userName: '张三', avatar: '', brandName: '甲品牌', incomeName: '分润收入', incomeAt: '2026-12-24 23:00:00' }
+  const own = { posSn: 'YF000121000001', transAt: '2026-12-24 09:00:00', transAmount: '5000.00', amount: '3.25', userName: '张三', avatar: '', brandName: '甲品牌', incomeName: '分润收入', incomeAt: '2026-12-24 23:00:00' }
   const ask = (more: object) => ({ day: '2026-12-24', brandId: '', source: '1', scope: '0', pageNum: '1', pageSize: '20', ...more })
 
   test('asks for the brands and the first page of the chosen day together; the footer shows the sums and the level', async () => {
@@ -208,7 +208,7 @@ describe('share income', () => {
     await open('dataShare', { day: '2026-12-24' })
     expect(server.paths()).toEqual([BRANDS, ENTRIES])
     expect(server.last(ENTRIES)).toEqual(ask({}))
-    expect(top().find('.share-card').text()).toBe('机具号:HK0001210000015000.00元2026-12-24 09:00:003.25分润(元)')
+    expect(top().find('.share-card').text()).toBe('机具号:YF0001210000015000.00元2026-12-24 09:00:003.25分润(元)')
     expect(top().find('.share__footer').text()).toBe('3.25当前收益5000.00交易量(元)V3当前等级')
   })
 
@@ -218,7 +218,7 @@ describe('share income', () => {
     await tap('团队交易')
     expect(server.last(ENTRIES)).toEqual(ask({ scope: '1' }))
     const card = top().find('.share-card--team')
-    expect(card.text()).toBe('张三2026-12-24 09:00:00甲品牌Sn:HK000121000001交易金额：5000.00元极差收益：3.25元')
+    expect(card.text()).toBe('张三2026-12-24 09:00:00甲品牌Sn:YF000121000001交易金额：5000.00元极差收益：3.25元')
     expect(card.find('img').attributes('src')).toMatch(/static\/image\/hd\.png$/)
     expect(top().find('.share__footer').text()).toBe('0当前收益0交易量(元)V0当前等级')
   })

@@ -80,6 +80,26 @@ describe('wallet page', () => {
     expect(server.requests('/my-wallet2')).toHaveLength(1)
   })
 
+  test('going back from "提现结果" after the agent\'s own cash-out shows the new balance', async () => {
+    server.answers['/my-wallet2'] = ok({ balance: 1466.5, accumIncome: 2166, accumOutput: 700 })
+    await open('/pages/money/bag')
+    await tap('立即提现')
+    expect(route()).toBe('pages/money/cash')
+    await fill('amount', '1000')
+    server.answers['/my-wallet2'] = ok({ balance: 466.5, accumIncome: 2166, accumOutput: 1700 })
+    await tap('去提现')
+    await later(800)
+    expect(routes()).toEqual(['pages/money/bag', 'pages/money/finish'])
+    await nav.back()
+    await settle()
+    expect(server.requests('/my-wallet2')).toHaveLength(2)
+    expect(
+      top()
+        .findAll('[data-figure]')
+        .map(f => f.text()),
+    ).toEqual(['466.5', '2166', '1700'])
+  })
+
   test.each([
     [1, '累计收入(元)', 'pages/data/dataIncomeList', {}],
     [1, '已支出(元)', 'pages/money/record', { type: '0' }],

@@ -25,6 +25,7 @@ import {
 import CartPage from '../cart/cart.vue'
 import CreatePage from './create.vue'
 import OrderInfoPage from './orderInfo.vue'
+import OrderPage from './order.vue'
 
 const server = createServer({ hold: true })
 
@@ -89,15 +90,22 @@ describe('the cart', () => {
     expect(totalText()).toBe('0')
   })
 
-  test('"-" at quantity 1 sends nothing; a refused change keeps the quantity on screen and the total', async () => {
-    await cart([cartRow(1, 12.5, 1)])
+  test('"-" at quantity 1 sends nothing; a refused change is taken back: the row and the total show what the server holds', async () => {
+    await cart([cartRow(1, 14.5, 9999)])
     await click(rows()[0]!.find('[data-test="tick"]'))
-    await click(rows()[0]!.find('[data-test="minus"]'))
-    expect(server.to('/mod-shop-cart-num')).toEqual([])
+    expect(totalText()).toBe('144985.5')
     await click(rows()[0]!.find('[data-test="plus"]'))
-    await server.release('/mod-shop-cart-num', refused('库存不足'))
-    expect((rows()[0]!.find('input').element as HTMLInputElement).value).toBe('2')
-    expect(totalText()).toBe('12.5')
+    expect((rows()[0]!.find('input').element as HTMLInputElement).value).toBe('10000')
+    await server.release('/mod-shop-cart-num', refused('数量不能超过9999'))
+    expect((rows()[0]!.find('input').element as HTMLInputElement).value).toBe('9999')
+    expect(totalText()).toBe('144985.5')
+    await click(rows()[0]!.find('[data-test="minus"]'))
+    await server.release('/mod-shop-cart-num')
+    expect(totalText()).toBe('144971')
+
+    await cart([cartRow(2, 12.5, 1)])
+    await click(rows()[0]!.find('[data-test="minus"]'))
+    expect(server.to('/mod-shop-cart-num')).toHaveLength(2)
   })
 
   test('the hand-over carries each ticked row with its current quantity and the total of that quantity', async () => {
@@ -280,6 +288,67 @@ describe('paying from the order detail', () => {
   })
 })
 
+describe('an order of two products', () => {
+  const line = (productSpecId: number, title: string, priceUnitInYuan: number, num: number) => ({
+    productSpecId,
+    logoUrl: '',
+    title,
+    packName: '单个',
+    subTitle: '',
+    priceUnitInYuan,
+    num,
+    priceTotalInYuan: priceUnitInYuan * num,
+  })
+  const ORDER = {
+    id: 60,
+    status: 0,
+    statusDis: '待付款',
+    createAt: '2026-05-20 10:00:00',
+    pType: '1',
+    logoUrl: '',
+    title: '星桥付收款码牌 等2种商品',
+    subTitle: '',
+    priceUnitInYuan: 12.5,
+    num: 7,
+    priceTotalInYuan: 274,
+    receiver: '林晓',
+    mobilephone: '13800000001',
+    address: '文三路 188 号',
+    lines: [line(5, '星桥付收款码牌', 12.5, 6), line(2, '星桥付电签POS', 199, 1)],
+  }
+  const texts = (selector: string) =>
+    top()
+      .findAll(selector)
+      .map(n => n.text())
+
+  test('the list shows the count of units beside the total, no unit price of one product', async () => {
+    store({ token: 'tok', role: 1 })
+    await mountShell({ 'pages/order/order': OrderPage })
+    await push('/pages/order/order')
+    await server.release('/my-order-page', ok([ORDER], { total: 1 }))
+    const block = top().find('[data-order="60"]')
+    expect(block.find('[data-figure="unit"]').exists()).toBe(false)
+    expect(block.find('[data-figure="num"]').text()).toBe('共7件')
+    expect(block.find('[data-figure="total"]').text()).toBe('实付款：￥274 起')
+  })
+
+  test('the detail names each product with its unit price, quantity and subtotal, then the total', async () => {
+    store({ token: 'tok', role: 1 })
+    await mountShell({ 'pages/order/orderInfo': OrderInfoPage })
+    await push('/pages/order/orderInfo', { id: '60' })
+    await server.release('/order-detail', ok(ORDER))
+    expect(
+      top()
+        .findAll('[data-test="item-block"]')
+        .map(b => b.find('.item-block__title').text()),
+    ).toEqual(['星桥付收款码牌', '星桥付电签POS'])
+    expect(texts('[data-figure="price"]')).toEqual(['￥12.5', '￥199'])
+    expect(texts('[data-figure="num"]')).toEqual(['x6', 'x1'])
+    expect(texts('[data-figure="lineTotal"]')).toEqual(['￥75', '￥199'])
+    expect(texts('[data-figure="total"]')).toEqual(['￥274'])
+  })
+})
+
 describe('a cart order', () => {
   test('shows the total it was handed and makes one order per tap, however often tapped', async () => {
     await shell()
@@ -295,8 +364,74 @@ describe('a cart order', () => {
       .find(b => b.text() === '提交订单')!
     await click(submit)
     await click(submit)
+    await server.release('/shop-cart-list', ok([cartRow(1, 0.1, 3), cartRow(2, 0.2, 1)], { total: 2 }))
     await server.release('/create-cart-order', ok(50))
     await click(submit)
-    expect(server.to('/create-cart-order')).toEqual([{ shopCartIds: '1,2', addressId: '7' }])
+    expect(server.to('/create-cart-order')).toEqual([{ shopCartIds: '1,2', addressId: '7', total: '0.5' }])
+    expect(ui.toast).toHaveBeenCalledWith('创建成功！')
+  })
+
+  test('coming back from the order list, "提交订单" sends again (the server answers for rows already ordered)', async () => {
+    useFakeClock()
+    store({ token: 'tok', role: 1 })
+    await mountShell({
+      'pages/cart/cart': CartPage,
+      'pages/order/create': CreatePage,
+      'pages/order/order': OrderPage,
+    })
+    session.set('createCart', [{ ...cartRow(1, 0.1, 3), check: 1 }])
+    await push('/pages/order/create', { type: '2', total: '0.3' })
+    await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
+    const submit = () =>
+      top()
+        .findAll('button')
+        .find(b => b.text() === '提交订单')!
+    await click(submit())
+    await server.release('/shop-cart-list', ok([cartRow(1, 0.1, 3)], { total: 1 }))
+    await server.release('/create-cart-order', ok(50))
+    await later(600)
+    expect(route()).toBe('pages/order/order')
+    await back()
+    await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
+    await click(submit())
+    await server.release('/shop-cart-list', ok([], { total: 0 }))
+    await server.release('/create-cart-order', refused('购物车记录不存在'))
+    expect(server.to('/create-cart-order')).toHaveLength(2)
+  })
+
+  test('prices changed since the cart was listed: the rows and the amount show them and the agent is asked again', async () => {
+    await shell()
+    session.set('createCart', [
+      { ...cartRow(1, 12.5, 6), check: 1 },
+      { ...cartRow(2, 199, 1), check: 1 },
+    ])
+    await push('/pages/order/create', { type: '2', total: '274' })
+    await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
+    const submit = top()
+      .findAll('button')
+      .find(b => b.text() === '提交订单')!
+    ui.modal.mockResolvedValueOnce(false)
+    await click(submit)
+    await server.release('/shop-cart-list', ok([cartRow(2, 219, 1), cartRow(1, 12.5, 6)], { total: 2 }))
+    expect(ui.modal).toHaveBeenCalledWith({ title: '温馨提示', content: '商品价格已变更，实付款￥294，是否提交订单？' })
+    expect(server.to('/create-cart-order')).toEqual([])
+    expect(top().find('[data-figure="amount"]').text()).toBe('294')
+    expect(
+      top()
+        .findAll('[data-figure="price"]')
+        .map(p => p.text()),
+    ).toEqual(['￥12.5', '￥219'])
+    expect(
+      top()
+        .findAll('[data-figure="total"]')
+        .map(p => p.text()),
+    ).toEqual(['￥75', '￥219'])
+
+    ui.modal.mockResolvedValueOnce(true)
+    await click(submit)
+    await server.release('/shop-cart-list', ok([cartRow(2, 219, 1), cartRow(1, 12.5, 6)], { total: 2 }))
+    expect(ui.modal).toHaveBeenCalledTimes(1)
+    await server.release('/create-cart-order', ok(51))
+    expect(server.to('/create-cart-order')).toEqual([{ shopCartIds: '1,2', addressId: '7', total: '294' }])
   })
 })

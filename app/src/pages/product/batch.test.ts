@@ -13,7 +13,7 @@ const MACHINES = '/my-pos-machine-page'
 
 const terminal = (id: number, posStatus = 1) => ({
   id,
-  sn: `LK${String(id).padStart(8, '0')}`,
+  sn: `XQ${String(id).padStart(8, '0')}`,
   name: '电签',
   activeStatus: 0,
   bindStatus: 0,

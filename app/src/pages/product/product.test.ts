@@ -31,7 +31,7 @@ const BRANDS = [
 ]
 const terminal = (id: number, over: object = {}) => ({
   id,
-  sn: `LK${String(id).padStart(8, '0')}`,
+  sn: `XQ${String(id).padStart(8, '0')}`,
   name: '电签',
   brandId: 1,
   brandName: '星桥付',
@@ -139,7 +139,7 @@ describe('inventory', () => {
     await tap('未激活')
     await tap('30天过期')
     const range = () => document.body.querySelector<HTMLInputElement>('input[name="snBegin"]')!
-    range().value = 'LK1'
+    range().value = 'XQ1'
     range().dispatchEvent(new Event('input'))
     await settle()
     expect(server.to('/my-pos-machine-page')).toHaveLength(1)
@@ -177,7 +177,7 @@ describe('inventory', () => {
     await inventory()
     ui.actionSheet.mockResolvedValueOnce(2)
     await click(rows()[0].find('button[aria-label="更多操作"]'))
-    expect(phone().clipboardText).toBe('LK00000001')
+    expect(phone().clipboardText).toBe('XQ00000001')
     expect(sendButton().text()).toBe('下发0台')
   })
 
@@ -199,7 +199,7 @@ describe('inventory', () => {
 
 describe('exchange and binding', () => {
   test('an exchange without a reason says "请选择换机原因！"; with one it is sent once however often tapped', async () => {
-    await open('change', { sn: 'LK1', id: '5', name: '电签' })
+    await open('change', { sn: 'XQ1', id: '5', name: '电签' })
     await tap('提交更换申请')
     expect(ui.toast).toHaveBeenCalledWith('请选择换机原因！')
     expect(server.to('/pos-exchange-apply')).toHaveLength(0)
@@ -210,7 +210,7 @@ describe('exchange and binding', () => {
   })
 
   test('a refused exchange lets the agent send again', async () => {
-    await open('change', { sn: 'LK1', id: '5', name: '电签' })
+    await open('change', { sn: 'XQ1', id: '5', name: '电签' })
     await top().findAll('[role="radio"]')[0].trigger('click')
     await tap('提交更换申请')
     await server.release('/pos-exchange-apply', { errorCode: 1, errorMsg: '该机具已提交换机申请，请耐心等待审核' })
@@ -222,7 +222,7 @@ describe('exchange and binding', () => {
     ['1380000000', '', '请输入11位数手机号！'],
     ['13800000000', '', '请输入姓名！'],
   ])('binding with %s and name %j says %s and sends nothing', async (mobile, name, message) => {
-    await open('bind', { sn: 'LK1', id: '5' })
+    await open('bind', { sn: 'XQ1', id: '5' })
     await fill('mobile', mobile)
     await fill('name', name)
     await tap('确认')

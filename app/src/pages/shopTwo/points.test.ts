@@ -75,6 +75,8 @@ describe('the points shop front', () => {
   })
 })
 
+const pack = (priceInYuan: number) => ({ id: 27, name: '单台装', subName: '', backUrl: '', priceInYuan })
+
 describe('the points order', () => {
   async function order() {
     await shell()
@@ -93,8 +95,10 @@ describe('the points order', () => {
     expect(top().find('[data-figure="amount"]').text()).toBe('900')
     await tap('提交订单')
     await tap('提交订单')
+    await server.release('/product-spec-detail', ok(pack(300)))
     await server.release('/point-income-pay', ok(91))
-    expect(server.to('/point-income-pay')).toEqual([{ productSpecId: '27', addressId: '7', num: '3' }])
+    expect(server.to('/product-spec-detail')).toEqual([{ productSpecId: '27' }])
+    expect(server.to('/point-income-pay')).toEqual([{ productSpecId: '27', addressId: '7', num: '3', total: '900' }])
     expect(ui.toast).toHaveBeenCalledWith('支付成功！')
     await later(600)
     expect(route()).toBe('pages/shopTwo/finish')
@@ -108,7 +112,32 @@ describe('the points order', () => {
     await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
     expect(top().find('[data-test="address-panel"]').text()).toContain('周宁')
     await tap('提交订单')
+    await server.release('/product-spec-detail', ok(pack(300)))
     expect(server.last('/point-income-pay')).toMatchObject({ addressId: '8' })
+  })
+
+  test('a price raised since the page opened shows the new total and asks again; declined, nothing is sent', async () => {
+    await order()
+    await click(top().find('[data-test="plus"]'))
+    ui.modal.mockResolvedValueOnce(false)
+    await tap('提交订单')
+    await server.release('/product-spec-detail', ok(pack(350)))
+    expect(ui.modal).toHaveBeenCalledWith({
+      title: '温馨提示',
+      content: '商品价格已变更为350积分，总计700积分，是否提交订单？',
+    })
+    expect(server.to('/point-income-pay')).toEqual([])
+    expect(top().find('[data-figure="total"]').text()).toBe('700积分')
+    expect(top().find('[data-figure="amount"]').text()).toBe('700')
+    expect(top().find('[data-figure="price"]').text()).toBe('350积分')
+
+    // asked again and confirmed: the total the agent saw goes with the order
+    ui.modal.mockResolvedValueOnce(true)
+    await tap('提交订单')
+    await server.release('/product-spec-detail', ok(pack(380)))
+    expect(top().find('[data-figure="total"]').text()).toBe('760积分')
+    await server.release('/point-income-pay', ok(92))
+    expect(server.to('/point-income-pay')).toEqual([{ productSpecId: '27', addressId: '7', num: '2', total: '760' }])
   })
 })
 

@@ -55,14 +55,17 @@ export interface IncomeEntryTotals {
   tradeAmount: number
 }
 
-/** One cash-out as an entry of the expense trail. */
+/** One cash-out as an entry of the expense trail, or the return of a refused one. */
 export interface CashOutEntry {
   id: number
+  /** cents; negative for a return */
   amount: number
   date: string
   time: string
   status: number
   remark: string
+  /** 1 the money of a refused cash-out coming back, 0 the cash-out */
+  returned: number
 }
 
 /** Cash-outs in progress (0) and paid (1) have left the balance; a refused one (2) has not. */
@@ -147,11 +150,20 @@ export const income = repository(db => {
         FROM income i WHERE ${where(f)}`).get(params(f)) as IncomeEntryTotals
     },
 
-    /** A page of the agent's cash-outs in the range, the newest first. */
+    /**
+     * A page of the agent's cash-outs in the range, the newest first; a refused one is followed by
+     * its return (`returned` 1, the amount negative, the id negative), so the page adds up to what
+     * left the wallet.
+     */
     cashOuts(filter: Pick<IncomeFilter, 'agentId' | 'begin' | 'end'>, offset: number, limit: number): CashOutEntry[] {
       const { agentId, begin, end } = bind(filter)
-      return prepare(`SELECT id, amount, apply_date AS date, apply_time AS time, status, remark FROM cash_outs
-        WHERE ${cashOutWhere} ORDER BY apply_date DESC, apply_time DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+      return prepare(`SELECT id, amount, date, time, status, remark, returned FROM (
+          SELECT id, amount, apply_date AS date, apply_time AS time, status, remark, 0 AS returned FROM cash_outs
+            WHERE ${cashOutWhere}
+          UNION ALL
+          SELECT -id, -amount, apply_date, apply_time, status, remark, 1 FROM cash_outs
+            WHERE ${cashOutWhere} AND status = ${CASH_OUT_STATUS.refused})
+        ORDER BY date DESC, time DESC, abs(id) DESC, returned DESC LIMIT @limit OFFSET @offset`).all({
         agentId,
         begin,
         end,
@@ -160,10 +172,10 @@ export const income = repository(db => {
       }) as CashOutEntry[]
     },
 
-    /** The number of the agent's cash-outs in the range and what left the wallet: refused ones add nothing. */
+    /** The number of entries of the agent's cash-outs in the range and what left the wallet: refused ones add nothing. */
     cashOutTotals(filter: Pick<IncomeFilter, 'agentId' | 'begin' | 'end'>): { count: number; amount: number } {
       const { agentId, begin, end } = bind(filter)
-      return prepare(`SELECT count(*) AS count,
+      return prepare(`SELECT count(*) + count(CASE WHEN status = ${CASH_OUT_STATUS.refused} THEN 1 END) AS count,
           coalesce(sum(CASE WHEN status != ${CASH_OUT_STATUS.refused} THEN amount END), 0) AS amount
         FROM cash_outs WHERE ${cashOutWhere}`).get({ agentId, begin, end }) as { count: number; amount: number }
     },

@@ -293,6 +293,10 @@ describe('the business seed', () => {
 // cash-outs, capped by what was earned, followed). `notices` were recorded when the notices were seeded.
 // `accounts` were recorded again when they stopped holding picture addresses (an agent's QR code
 // and invitation picture are composed for its code).
+// Recorded again when the seed was made to agree with itself: `terminals` and `terminal_moves` for
+// serial prefixes after the made-up brand names, `notices` for notices that tell of seeded records,
+// `point_orders` for orders of today declared before now, and the shop's tables for orders that
+// took their stock, are dated in the past (the unpaid ones minutes ago), one of two products.
 const FULL_SEED_OF_2026_05_20 = {
   accounts: '38 f1711e34e264dca2',
   activations: '1144 96b36e0fefbe8e6f',
@@ -310,15 +314,15 @@ const FULL_SEED_OF_2026_05_20 = {
   point_contacts: '2 83649af1af171b72',
   point_courses: '40 656736d5ff9e24aa',
   point_offers: '1012 135347a5e406b85b',
-  point_orders: '80 f60a540f82cdadc6',
+  point_orders: '80 f36536b24b2666e0',
   point_problems: '8 133f87086760a4f9',
-  notices: '522 4ec0763d7d0faa7a',
+  notices: '388 df65c3196532308e',
   push_clients: '0 4f53cda18c2baa0c',
   sessions: '0 4f53cda18c2baa0c',
   password_failures: '0 4f53cda18c2baa0c',
   sms_sends: '0 4f53cda18c2baa0c',
-  terminal_moves: '2687 a9b0d510776694b7',
-  terminals: '2987 d7c9561eed51fac1',
+  terminal_moves: '2687 54d72845b108e457',
+  terminals: '2987 7b19e6d3fa86a330',
   trade_days: '10556 48621737c0300679',
   trades: '50407 4e5e1bd9016897ff',
   // the wallet's own step, drawn from its own sequence: the rows above stay as they were
@@ -334,10 +338,10 @@ const FULL_SEED_OF_2026_05_20 = {
   cart_rows: '0 4f53cda18c2baa0c',
   pay_order_items: '0 4f53cda18c2baa0c',
   pay_orders: '0 4f53cda18c2baa0c',
-  product_specs: '60 35b5bd6f6f6c781b',
+  product_specs: '60 556d38fd4335da93',
   products: '41 1c577549f0817fe6',
-  shop_order_lines: '12 b0a5058f6cd5ddf0',
-  shop_orders: '12 6bf5d59d58d85d1e',
-  shop_point_entries: '2 6df02816b7dc3cc3',
-  shop_points: '1 e83e3ed504df9916',
+  shop_order_lines: '14 a2243e7e12a96496',
+  shop_orders: '13 a45e820d359597ad',
+  shop_point_entries: '2 4217a28c7b491538',
+  shop_points: '1 648642342444670f',
 }

@@ -1,4 +1,4 @@
-import { addDays, formatDate } from '../../dates.ts'
+import { addDays, formatDate, formatDateTime } from '../../dates.ts'
 import { points } from '../repos/points.ts'
 import { SEED_SCALES, type SeedContext } from './context.ts'
 import { createRandom } from './random.ts'
@@ -87,20 +87,18 @@ export function seedPoints(ctx: SeedContext, agentId: number): void {
   CONTACTS.forEach((id, i) => repo.insertContact(id, i + 1))
   PROBLEMS.forEach(([q, a], i) => repo.insertProblem(q, a, i + 1))
 
-  // the demo agent's redemption orders over the last three months, in every state
+  // the demo agent's redemption orders over the last three months, in every state; one declared
+  // today is declared before now
   const orders = full ? 80 : 24
+  const nowText = formatDateTime(ctx.today).slice(11)
   for (let i = 0; i < orders; i++) {
     const status = [0, 1, 2, 2, 2, -1][i % 6]
     const pointTotal = random.int(1, 60)
-    const day = addDays(ctx.today, -random.int(0, 90))
-    repo.insertOrder({
-      agentId,
-      bankId: random.pick(offerBanks),
-      status,
-      pointTotal,
-      amount: pointTotal * random.int(15, 65) * 100,
-      applyDate: formatDate(day),
-      applyTime: `${String(random.int(9, 20)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}`,
-    })
+    let day = addDays(ctx.today, -random.int(0, 90))
+    const bankId = random.pick(offerBanks)
+    const amount = pointTotal * random.int(15, 65) * 100
+    const applyTime = `${String(random.int(9, 20)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}`
+    if (formatDate(day) === formatDate(ctx.today) && applyTime > nowText) day = addDays(ctx.today, -1)
+    repo.insertOrder({ agentId, bankId, status, pointTotal, amount, applyDate: formatDate(day), applyTime })
   }
 }

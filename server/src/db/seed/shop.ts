@@ -16,7 +16,7 @@ const PICTURE = {
   detail: '/files/shop/detail.svg',
 }
 
-interface Spec {
+export interface Spec {
   name: string
   subName: string
   /** cents in the materials shop, points in the points shop */
@@ -24,7 +24,7 @@ interface Spec {
   stock: number
 }
 
-interface Item {
+export interface Item {
   title: string
   subTitle: string
   picture: string
@@ -32,7 +32,7 @@ interface Item {
   specs: Spec[]
 }
 
-const terminalItems = (brand: string): Item[] => [
+export const terminalItems = (brand: string): Item[] => [
   {
     title: `${brand}电签POS`,
     subTitle: '激活返现 | 秒到账',
@@ -139,25 +139,37 @@ export function seedShop(ctx: SeedContext, agentId: number): void {
   )
   const home = book.one(homeId, agentId)!
 
-  // Orders in every status, from the first brand's packages: unpaid, paid (held by the warehouse
-  // until shipped by hand: no payment time, so the shipment delay never moves it), shipped,
-  // complete and cancelled.
+  // Orders in every status, from the first brand's packages: unpaid (made minutes ago, so they
+  // are still open to pay until the shop closes them), paid (held by the warehouse until shipped by
+  // hand: no payment time, so the shipment delay never moves it), shipped, complete and
+  // cancelled; one complete order of two products. Every order but the cancelled one took its
+  // stock; every date is in the past.
   const order =
     db.prepare(`INSERT INTO shop_orders (account_id, p_type, status, total, address_id, receiver, mobilephone, address, created_at, paid_at, shipped_at, done_at)
     VALUES (@agentId, 1, @status, @total, @addressId, @receiver, @mobilephone, @address, @createdAt, NULL, @shippedAt, @doneAt)`)
   const line = db.prepare(`INSERT INTO shop_order_lines (order_id, spec_id, title, sub_title, logo_url, unit_price, num)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const statuses = [0, 1, 2, 2, 3, 3, 3, -1, 0, 1, 2, 3]
+  // the terminals and stands with stock to spare: the last units of a package are left for the demo to buy
+  const plenty = firstSpecs
+    .slice(0, 6)
+    .map(id => catalogue(db).spec(id)!)
+    .filter(spec => spec.stock >= 50)
+  const statuses = [0, 1, 2, 2, 3, 3, 3, -1, 0, 1, 2, 3, 3]
   let rewarded = 0
   statuses.forEach((status, i) => {
-    const spec = catalogue(db).spec(firstSpecs[random.int(0, 5)]!)!
-    const num = random.int(1, 3)
-    const createdAt = start - (statuses.length - i) * 2 * DAY + random.int(8, 20) * 3_600_000
+    const picked = [random.pick(plenty)]
+    if (i === statuses.length - 1) picked.push(plenty.find(spec => spec.id !== picked[0]!.id)!)
+    const lines = picked.map(spec => ({ spec, num: random.int(1, 3) }))
+    const total = lines.reduce((sum, l) => sum + l.spec.price * l.num, 0)
+    const createdAt =
+      status === 0
+        ? start - random.int(3, 20) * 60_000
+        : start - (statuses.length + 2 - i) * 2 * DAY + random.int(8, 20) * 3_600_000
     const id = Number(
       order.run({
         agentId,
         status,
-        total: spec.price * num,
+        total,
         addressId: home.id,
         receiver: home.receiver,
         mobilephone: home.mobilephone,
@@ -167,8 +179,12 @@ export function seedShop(ctx: SeedContext, agentId: number): void {
         doneAt: status === 3 || status === -1 ? createdAt + 3 * DAY : null,
       }).lastInsertRowid,
     )
-    line.run(id, spec.id, spec.title, spec.subTitle, spec.logoUrl, spec.price, num)
-    if (status >= 1) rewarded += Math.floor((spec.price * num) / 100)
+    for (const { spec, num } of lines) {
+      line.run(id, spec.id, spec.title, spec.subTitle, spec.logoUrl, spec.price, num)
+      if (status !== -1 && !catalogue(db).takeStock(spec.id, num))
+        throw new Error('seed: a demo order outran its stock')
+    }
+    if (status >= 1) rewarded += Math.floor(total / 100)
   })
 
   const entry = db.prepare(`INSERT INTO shop_point_entries (account_id, type, point, remark, order_id, created_at)

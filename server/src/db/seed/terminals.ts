@@ -23,13 +23,14 @@ interface Holder {
   registerDate: string
 }
 
-// Model names and serial prefixes per brand, in the order the brands were seeded.
+// Model names and serial prefixes per brand, in the order the brands were seeded; a prefix is the
+// initials of the brand's own (made-up) name.
 const MODELS = [
-  { prefix: 'LK', names: ['星桥付 XQ1 电签', '星桥付 MPOS XQ9'] },
-  { prefix: 'UM', names: ['云岚 YL8 电签', '云岚 YPOS 50'] },
-  { prefix: 'LS', names: ['青禾刷 QH350 电签', '青禾刷 QH90 大POS'] },
-  { prefix: 'HK', names: ['远帆通 YF9 电签'] },
-  { prefix: 'SF', names: ['朗越付 LY60 电签', '朗越付 LY8 智能POS'] },
+  { prefix: 'XQ', names: ['星桥付 XQ1 电签', '星桥付 MPOS XQ9'] },
+  { prefix: 'YL', names: ['云岚 YL8 电签', '云岚 YPOS 50'] },
+  { prefix: 'QH', names: ['青禾刷 QH350 电签', '青禾刷 QH90 大POS'] },
+  { prefix: 'YF', names: ['远帆通 YF9 电签'] },
+  { prefix: 'LY', names: ['朗越付 LY60 电签', '朗越付 LY8 智能POS'] },
 ]
 
 /** Days back from today within which terminals were activated: the trades cover the same months. */

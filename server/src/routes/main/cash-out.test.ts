@@ -161,6 +161,37 @@ describe('cash-out', () => {
   })
 })
 
+describe('a refused cash-out', () => {
+  test('returns its money: its record shows nothing arrived, the expense trail marks it returned and adds up to "已支出"', async () => {
+    const start = await balance('A')
+    const [card] = await cards('A')
+    expect((await call('/cash-out-apply', { amount: '200', cardId: card.id }, tokens.A)).errorCode).toBe(0)
+    const id = lastCashOutId()
+    expect(await balance('A')).toBe(start - 200)
+    db().prepare("UPDATE cash_outs SET status = 2, remark = '银行卡信息有误，已退回' WHERE id = ?").run(id)
+
+    const record = (await call('/cash-out-apply-record-page', { id, pageNum: 1, pageSize: 1 }, tokens.A)).data[0]
+    expect(record).toMatchObject({ status: 2, applyAmount: '200.00', arrivalAmount: '0.00', taxAmount: '0.00' })
+    const wallet = (await call('/my-wallet2', {}, tokens.A)).data
+    expect(wallet.balance).toBe(start)
+    const trail = await call(
+      '/my-income-trail-page',
+      { type: 0, beginDate: '', endDate: '', pageNum: 1, pageSize: 100 },
+      tokens.A,
+    )
+    const entries = trail.data as Array<{ incomeName: string; amount: string }>
+    expect(entries.filter(e => e.incomeName !== '提现').map(e => [e.incomeName, e.amount])).toEqual(
+      expect.arrayContaining([
+        ['提现退回', '-200.00'],
+        ['提现（已退回）', '200.00'],
+      ]),
+    )
+    const sum = entries.reduce((cents, e) => cents + Math.round(Number(e.amount) * 100), 0) / 100
+    expect(sum).toBe(wallet.accumOutput)
+    expect(trail.extraData).toBe(wallet.accumOutput.toFixed(2))
+  })
+})
+
 describe('bank cards', () => {
   test('numbers never show more than their last four digits', async () => {
     const answer = await call('/my-bank-card', { pageNum: 1, pageSize: 20 }, tokens.A)

@@ -174,14 +174,18 @@ describe('"/my-income-trail-page"', () => {
     })
   })
 
-  test('`type` 0 lists the cash-outs; a refused one adds nothing to the sum', async () => {
+  test('`type` 0 lists the cash-outs; a refused one is marked and followed by its return, so the entries add up to the sum', async () => {
     const body = await trail({ type: 0 })
-    expect(body.data.map((e: { amount: string; remarks: string }) => [e.amount, e.remarks])).toEqual([
-      ['200.00', '提现处理中'],
-      ['100.00', '提现已退回'],
-      ['500.00', ''],
+    const rows = body.data as Array<{ id: number; amount: string; incomeName: string; remarks: string }>
+    expect(rows.map(e => [e.incomeName, e.amount, e.remarks])).toEqual([
+      ['提现', '200.00', '提现处理中'],
+      ['提现退回', '-100.00', '提现已退回'],
+      ['提现（已退回）', '100.00', '提现已退回'],
+      ['提现', '500.00', ''],
     ])
-    expect([body.total, body.extraData]).toEqual([3, '700.00'])
+    expect(new Set(rows.map(e => e.id)).size).toBe(rows.length)
+    expect([body.total, body.extraData]).toEqual([4, '700.00'])
+    expect((rows.reduce((n, e) => n + cents(e.amount), 0) / 100).toFixed(2)).toBe(body.extraData)
   })
 })
 

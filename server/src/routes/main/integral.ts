@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { payWithPoints, pointEntries } from '../../services/orders.ts'
 import { mainEndpoint } from '../endpoint.ts'
+import { moveDue } from './order.ts'
 
 /** The shop points: spent on a package of the points shop, and their trail. */
 export default async function integral(app: FastifyInstance) {
@@ -10,9 +11,13 @@ export default async function integral(app: FastifyInstance) {
     app,
     api.integral.create,
     { params: pointIncomePayParams, auth: true, answer: z.number() },
-    (input, ctx) => ({
-      data: payWithPoints(ctx.db, ctx.account.id, input.productSpecId, input.addressId, input.num, ctx.now()),
-    }),
+    (input, ctx) => {
+      // an unpaid order that fell due gives its stock back before this one takes some
+      moveDue(ctx)
+      const shown = input.total === undefined ? undefined : Number(input.total)
+      const { productSpecId, addressId, num } = input
+      return { data: payWithPoints(ctx.db, ctx.account.id, productSpecId, addressId, num, ctx.now(), shown) }
+    },
   )
 
   mainEndpoint(

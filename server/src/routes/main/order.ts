@@ -20,15 +20,24 @@ import {
   moveOrder,
   orderDetail,
   orderPage,
+  moveDueOrders,
   payOrderInfo as infoOf,
-  shipDueOrders,
 } from '../../services/orders.ts'
 import { payKeyOf } from '../../services/pay-key.ts'
 import { mainEndpoint } from '../endpoint.ts'
 
-/** Ships what fell due before an order is read or moved: the sandbox stands in for the warehouse. */
-export const shipDue = (ctx: Sandbox) =>
-  shipDueOrders(ctx.db, ctx.now(), { shipmentDelayMs: ctx.settings.shipmentDelaySeconds * 1000 })
+/**
+ * Moves what fell due before an order is read, made or moved: the sandbox stands in for the
+ * warehouse (shipping) and for the shop's clock (closing orders left unpaid).
+ */
+export const moveDue = (ctx: Sandbox) =>
+  moveDueOrders(ctx.db, ctx.now(), {
+    shipmentDelayMs: ctx.settings.shipmentDelaySeconds * 1000,
+    unpaidCloseMs: ctx.settings.unpaidOrderMinutes * 60_000,
+  })
+
+/** The amount the agent saw, in cents; undefined when the phone sent none. */
+const centsOf = (total: string | undefined) => (total === undefined ? undefined : Math.round(Number(total) * 100))
 
 /** The agent's shop orders: creating, paying, cancelling, confirming receipt, listing. */
 export default async function order(app: FastifyInstance) {
@@ -36,18 +45,23 @@ export default async function order(app: FastifyInstance) {
     app,
     api.order.orderCreateQuick,
     { params: createSimpleOrderParams, auth: true, answer: z.number() },
-    (input, ctx) => ({
-      data: createSimpleOrder(ctx.db, ctx.account.id, input.productSpecId, input.addressId, ctx.now()),
-    }),
+    (input, ctx) => {
+      moveDue(ctx)
+      return { data: createSimpleOrder(ctx.db, ctx.account.id, input.productSpecId, input.addressId, ctx.now()) }
+    },
   )
 
   mainEndpoint(
     app,
     api.order.orderCreate,
     { params: createCartOrderParams, auth: true, answer: z.number() },
-    (input, ctx) => ({
-      data: createCartOrder(ctx.db, ctx.account.id, input.shopCartIds.map(Number), input.addressId, ctx.now()),
-    }),
+    (input, ctx) => {
+      moveDue(ctx)
+      const ids = input.shopCartIds.map(Number)
+      return {
+        data: createCartOrder(ctx.db, ctx.account.id, ids, input.addressId, ctx.now(), centsOf(input.total)),
+      }
+    },
   )
 
   mainEndpoint(
@@ -55,7 +69,7 @@ export default async function order(app: FastifyInstance) {
     api.order.createPay,
     { params: createPayOrderParams, auth: true, answer: payOrderInfo },
     (input, ctx) => {
-      shipDue(ctx)
+      moveDue(ctx)
       const pay = createPayOrder(ctx.db, ctx.account.id, input.orderIds.map(Number), input.payWay, ctx.now())
       return { data: infoOf(pay, payKeyOf(ctx.settings)) }
     },
@@ -66,7 +80,7 @@ export default async function order(app: FastifyInstance) {
     api.order.orderList,
     { params: orderPageParams, auth: true, answer: z.array(orderRecord) },
     (input, ctx) => {
-      shipDue(ctx)
+      moveDue(ctx)
       const { rows, total } = orderPage(
         ctx.db,
         ctx.account.id,
@@ -79,17 +93,18 @@ export default async function order(app: FastifyInstance) {
   )
 
   mainEndpoint(app, api.order.orderDetail, { params: orderIdParams, auth: true, answer: orderRecord }, (input, ctx) => {
-    shipDue(ctx)
+    moveDue(ctx)
     return { data: orderDetail(ctx.db, ctx.account.id, input.orderId) }
   })
 
   mainEndpoint(app, api.order.orderCancel, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
+    moveDue(ctx)
     cancelOrder(ctx.db, ctx.account.id, input.orderId, ctx.now())
     return { data: null }
   })
 
   mainEndpoint(app, api.order.orderComplete, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
-    shipDue(ctx)
+    moveDue(ctx)
     moveOrder(ctx.db, ctx.account.id, input.orderId, 'complete', ctx.now())
     return { data: null }
   })

@@ -1,5 +1,7 @@
 import {
   api,
+  packDetailParams,
+  packRecord,
   productDetail,
   productDetailParams,
   productPageExtra,
@@ -28,7 +30,8 @@ export default async function product(app: FastifyInstance) {
       const repo = catalogue(ctx.db)
       const data = repo
         .page({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
-        .map(({ priceMin, ...row }) => ({ ...row, priceMinInYuan: priceOf(shop, priceMin ?? 0) }))
+        // a product without packages has no price to show
+        .map(({ priceMin, ...row }) => ({ ...row, priceMinInYuan: priceMin === null ? null : priceOf(shop, priceMin) }))
       const integral = ctx.account ? pointsOf(ctx.db, ctx.account.id) : 0
       return { data, total: repo.count(query), extraData: { integral } }
     },
@@ -59,4 +62,19 @@ export default async function product(app: FastifyInstance) {
       }
     },
   )
+
+  // "/product-spec-detail": one package as it is sold now, for the order pages to check the price shown
+  mainEndpoint(app, api.product.pack, { params: packDetailParams, auth: false, answer: packRecord }, (input, ctx) => {
+    const spec = catalogue(ctx.db).spec(input.productSpecId)
+    if (!spec) throw new ApiError('套餐不存在')
+    return {
+      data: {
+        id: spec.id,
+        name: spec.name,
+        subName: spec.subName,
+        backUrl: spec.backUrl,
+        priceInYuan: priceOf(spec.shop, spec.price),
+      },
+    }
+  })
 }
