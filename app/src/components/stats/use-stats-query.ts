@@ -81,6 +81,7 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
   })
 
   const record = () => (mode.value === 'month' ? month : day)
+  const active = () => (mode.value === 'month' ? monthRows : dayRows)
   function restart() {
     return mode.value === 'month' ? monthRows.reload() : dayRows.reload()
   }
@@ -122,7 +123,12 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
     footer,
     cards: computed(() => dayRows.rows.value.map(kind.card)),
     monthLines: computed(() => monthRows.rows.value.map(kind.monthLine)),
-    empty: computed(() => (mode.value === 'month' ? monthRows.rows.value : dayRows.rows.value).length === 0),
+    /** the shown list's state, for its empty text and its failure line */
+    status: {
+      state: computed(() => active().state.value),
+      empty: computed(() => active().empty.value),
+      retry: () => active().retry(),
+    },
 
     // A tab tapped again, the selected one too, restarts its list: that is how a list is reloaded.
     choosePeriod(next: Period) {
