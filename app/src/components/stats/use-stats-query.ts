@@ -6,7 +6,7 @@ import { usePagedList } from '@/core/paged-list'
 import { latest } from '@/core/latest'
 import { openCalendar } from '@/ui'
 import { useBrands } from '@/ui/use-brands'
-import { dayText, scopeOf, type MonthLine, type QueryFooter, type QueryKind, type Scope } from './query-kinds'
+import { dayOf, dayText, scopeOf, type MonthLine, type QueryFooter, type QueryKind, type Scope } from './query-kinds'
 
 export const PAGE_SIZE = 20
 
@@ -159,7 +159,8 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
     },
     /** Picking writes the bound; the search button (or a brand tab) sends it. */
     async pickBound(which: 'transBegin' | 'transEnd') {
-      const picked = await openCalendar()
+      // the picker opens on the bound's own day
+      const picked = await openCalendar({ defaultDate: dayOf(day[which]) })
       if (picked instanceof Date) day[which] = dayText(picked)
     },
     openDay(line: MonthLine) {
