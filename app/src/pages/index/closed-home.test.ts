@@ -1,4 +1,4 @@
-import { afterEach, expect, test, vi } from 'vitest'
+import { afterEach, beforeEach, expect, test, vi } from 'vitest'
 
 vi.mock('@/ui/charts/chartjs', () => import('@/test/charts'))
 
@@ -7,6 +7,7 @@ import HomePage from './index.vue'
 
 afterEach(cleanUp)
 const server = createServer({ hold: true })
+beforeEach(() => server.reset())
 
 test('a home closed by a relaunch before its content switch answered sends nothing more; the new home does it once', async () => {
   store({ token: 'tok', role: 1 })
