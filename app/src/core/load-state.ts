@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { ListState } from './paged-list'
+import { isRequestFailed } from './request'
 
 /**
  * The state of a list that one request fills (not a paged list): `track(start)` follows the
@@ -9,32 +10,33 @@ import type { ListState } from './paged-list'
  */
 export function useLoadState(isEmpty: () => boolean) {
   const state = ref<ListState>('idle')
-  let again: () => unknown = () => undefined
+  let again: () => Promise<unknown> = () => Promise.resolve()
   let current = 0
+  function track<T>(start: () => Promise<T>): Promise<T> {
+    const mine = ++current
+    again = start
+    state.value = 'loading'
+    const sent = start()
+    sent.then(
+      () => mine === current && (state.value = 'done'),
+      () => mine === current && (state.value = 'error'),
+    )
+    return sent
+  }
   return {
     state,
     empty: computed(() => state.value === 'done' && isEmpty()),
-    track<T>(start: () => Promise<T>): Promise<T> {
-      const mine = ++current
-      again = start
-      state.value = 'loading'
-      const sent = start()
-      sent.then(
-        () => mine === current && (state.value = 'done'),
-        () => mine === current && (state.value = 'error'),
-      )
-      return sent
-    },
-    /** empty again, with nothing asked (a list that is not loaded at all) */
-    reset() {
-      current++
-      state.value = 'idle'
-    },
+    track,
     /** the list is known to be empty without a request (nothing to ask it for) */
     settleEmpty() {
       current++
       state.value = 'done'
     },
-    retry: () => void again(),
+    /** the failure line was tapped: the last load is sent again */
+    retry: () =>
+      void track(again).catch((error: unknown) => {
+        // the request layer has shown the failure, and the line is back
+        if (!isRequestFailed(error)) throw error
+      }),
   }
 }
