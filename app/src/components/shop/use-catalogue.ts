@@ -53,7 +53,9 @@ export function useCatalogue(options: CatalogueOptions) {
     })
   }
   const status = {
-    state: computed(() => (brandLoad.state.value === 'done' && brands.value.length ? products.state.value : brandLoad.state.value)),
+    state: computed(() =>
+      brandLoad.state.value === 'done' && brands.value.length ? products.state.value : brandLoad.state.value,
+    ),
     empty: computed(() => brandLoad.empty.value || products.empty.value),
     retry: () => (brandLoad.state.value === 'error' ? brandLoad.retry() : products.retry()),
   }
