@@ -1,13 +1,16 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import {
+  addressOf,
   answerTo,
   arrives,
   DEMO_AGENT,
   DEMO_BASIC,
   fillSignIn,
+  noSpinner,
   onPage,
   signedIn,
+  signInByApi,
   tap,
   tapTab,
   usePhone,
@@ -102,5 +105,37 @@ describe('home tab', () => {
     expect(await home(page).locator('.column-chart').count()).toBe(0)
     await home(page).getByRole('button', { name: '机型展示' }).tap()
     await arrives(page, where)
+  })
+})
+
+describe('a start at a shop page', () => {
+  const START = ['/latest-version', '/login-with-token', '/banner-list']
+
+  test.each([
+    ['pages/category/category', '/product-page'],
+    ['pages/product/productInfo?id=1', '/product-detail'],
+    ['pages/shopTwo/category', '/product-page'],
+    ['pages/cart/cart', '/shop-cart-list'],
+  ])('%s: the home beneath asks for its start once each, after the content switch', async (route, own) => {
+    const session = await signInByApi(DEMO_AGENT)
+    const page = await phone('#/pages/login/check')
+    await page.evaluate(
+      ([t, r]) => {
+        localStorage.setItem('quenvar:token', JSON.stringify(t))
+        localStorage.setItem('quenvar:role', JSON.stringify(r))
+      },
+      [session.token, session.role] as const,
+    )
+    const sent: string[] = []
+    page.on('request', r => sent.push(new URL(r.url()).pathname.replace(/^.*\/pos-agent-web/, '')))
+    const pageOwn = page.waitForResponse(r => r.url().endsWith(own))
+    await page.goto(addressOf(route))
+    await arrives(page, route.split('?')[0])
+    await pageOwn
+    await expect.poll(() => START.every(p => sent.includes(p))).toBe(true)
+    await noSpinner(page)
+    const switchAt = sent.findIndex(p => p.endsWith('/is_show_content'))
+    expect(START.map(p => sent.filter(s => s === p).length)).toEqual([1, 1, 1])
+    for (const p of START) expect(sent.indexOf(p)).toBeGreaterThan(switchAt)
   })
 })

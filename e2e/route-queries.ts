@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { REPO_ROOT } from '../server/src/settings.ts'
+import { formatDate } from '../server/src/dates.ts'
 
 const PAGES = path.join(REPO_ROOT, 'app/src/pages')
 
@@ -35,14 +36,17 @@ export const pullDownRoutes = () => registryRoutes(settings => /\bpullDown:\s*tr
 /** Whether the route has its page: pages/<folder>/<name>.vue is route pages/<folder>/<name>. */
 export const hasPageFile = (route: string) => existsSync(path.join(REPO_ROOT, 'app/src', `${route}.vue`))
 
+/** A day of the seeded trades and activations, as a row of the month lists names it (YYYY-MM-DD). */
+const SEEDED_DAY = formatDate(new Date(Date.now() - 3 * 24 * 3600 * 1000))
+
 /** Long but real values from the seeded data, for pages that show what their query hands them. */
 export const ROUTE_QUERIES: Record<string, string> = {
   'pages/product/bind': 'sn=YF000121000001&id=181',
   'pages/product/change': 'sn=YF000121000001&id=181&name=%E8%BF%9C%E5%B8%86%E9%80%9A',
   'pages/product/lssue': 'posIds=181&num=1',
   'pages/product/share': 'sn=YF000121000001&name=%E5%BC%A0%E4%B8%89&mobile=15155688031',
-  'pages/data/tradeMothList': 'scope=1&date=2026-12',
-  'pages/data/activeMothList': 'scope=1&date=2026-12',
+  'pages/data/tradeMothList': `scope=1&date=${SEEDED_DAY}`,
+  'pages/data/activeMothList': `scope=1&date=${SEEDED_DAY}`,
   'pages/data/reward': 'type=2',
   'pages/integral/category': 'id=2',
   'pages/integral/course': 'id=2',

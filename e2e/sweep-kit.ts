@@ -26,6 +26,8 @@ export interface Seen {
   toasts: string[]
   /** the API paths requested since the visit began, in order */
   requested: string[]
+  /** the servers' refusals since the visit began ("/path: errorMsg"); an expired session is not one */
+  refusals: string[]
   /** what is wrong: page errors, console errors, the placeholder, an indicator left up */
   problems: string[]
 }
@@ -101,6 +103,9 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
 
   let problems: string[] = []
   let requested: string[] = []
+  let refusals: string[] = []
+  // answers whose bodies are still being read, so a look waits for what they say
+  let reading: Array<Promise<void>> = []
   let underWay = 0
   page.on('pageerror', err => problems.push(`page error: ${err.message}`))
   page.on('console', msg => {
@@ -115,6 +120,20 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
     requested.push(apiPath(r.url()))
   })
   page.on('requestfinished', r => void (isApi(r.url()) && underWay--))
+  page.on('response', r => {
+    if (!isApi(r.url())) return
+    const noted = refusals
+    reading.push(
+      r.json().then(
+        (body: { errorCode?: unknown; code?: unknown; errorMsg?: unknown; is_allow?: unknown }) => {
+          const code = body?.errorCode ?? body?.code
+          if (typeof code === 'number' && code !== 0 && code !== -102)
+            noted.push(`${apiPath(r.url())}: ${String(body.errorMsg ?? code)}`)
+        },
+        () => undefined,
+      ),
+    )
+  })
   page.on('requestfailed', r => void (isApi(r.url()) && underWay--))
 
   const frames = () =>
@@ -129,6 +148,7 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
   }
 
   const look = async (): Promise<Seen> => {
+    await Promise.all(reading)
     const state = await page.evaluate(placeholder => {
       const shown = (el: Element) => (el as HTMLElement).getClientRects().length > 0
       const pages = Array.from(document.querySelectorAll('section.page')).filter(shown)
@@ -151,7 +171,14 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
     const found = [...problems]
     if (state.placeholder) found.push(`the placeholder "${PLACEHOLDER}"`)
     for (const s of state.spinners) found.push(`an indicator left up: .${s.split(' ').join('.')}`)
-    return { top: state.top, dialogs: state.dialogs, toasts: state.toasts, requested: [...requested], problems: found }
+    return {
+      top: state.top,
+      dialogs: state.dialogs,
+      toasts: state.toasts,
+      requested: [...requested],
+      refusals: [...refusals],
+      problems: found,
+    }
   }
 
   return {
@@ -162,6 +189,8 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
     async open(route) {
       problems = []
       requested = []
+      refusals = []
+      reading = []
       underWay = 0
       await page.goto(addressOf(withQuery(route)))
       await page.locator('section.page').first().waitFor({ state: 'attached', timeout: 8000 })

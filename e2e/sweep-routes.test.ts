@@ -1,7 +1,8 @@
 // Every route of the registry, opened by its address as the demo agent, as an account of role 0
 // and as a visitor: no placeholder, no page or console error, no indicator left up once the
 // answers came. A route that an account may not use leads where the app sends it, as written in
-// the table below.
+// the table below. A page opened with a valid query draws no error toast: no server refuses what
+// it asks, and no answer is missing.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { hasPageFile, registryRoutes } from './route-queries'
@@ -14,9 +15,12 @@ const ROUTES = registryRoutes()
 interface Outcome {
   top: string
   dialog?: string
+  /** the refusals the server answers, when the query names another agent's record */
+  refusals?: string[]
 }
 
 const EXPIRED = '登录失效，请重新登录'
+const NETWORK = '网络异常，请稍后重试'
 
 /** Routes whose first request needs a session: a visitor meets the expired-session prompt there. */
 const NEEDS_SESSION = [
@@ -41,7 +45,19 @@ const signed: Partial<Record<Who, boolean>> = {}
 /** Routes that do not simply open for an account, and where they lead. */
 const LEADS: Record<Who, Record<string, Outcome>> = {
   agent: {},
-  basic: {},
+  // the queries name the demo agent's partner, merchant and order: never this account's to read
+  basic: {
+    'pages/data/infoTeam': {
+      top: 'pages/data/infoTeam',
+      refusals: ['/pos-agent-web/agent-trans-total: 该伙伴不在您的团队中'],
+    },
+    'pages/merchant/detail': {
+      top: 'pages/merchant/detail',
+      refusals: ['/pos-agent-web/pos-trans-detail-page: 商户不存在'],
+    },
+    'pages/merchant/info': { top: 'pages/merchant/info', refusals: ['/pos-agent-web/pos-single-statics: 商户不存在'] },
+    'pages/order/orderInfo': { top: 'pages/order/orderInfo', refusals: ['/pos-agent-web/order-detail: 订单不存在'] },
+  },
   visitor: {
     ...Object.fromEntries(NEEDS_SESSION.map(r => [r, { top: r, dialog: EXPIRED }])),
     // pages that look for a session themselves and open the entry gate
@@ -63,7 +79,8 @@ function expected(who: Who, route: string): Outcome {
 /** The outcome of a visit, in the terms of `want`: a dialog that says what `want` expects counts as that. */
 function outcomeOf(seen: Seen, want: Outcome): Outcome {
   const dialog = want.dialog && seen.dialogs.some(d => d.includes(want.dialog!)) ? want.dialog : seen.dialogs[0]
-  return dialog ? { top: seen.top ?? '', dialog } : { top: seen.top ?? '' }
+  const outcome: Outcome = dialog ? { top: seen.top ?? '', dialog } : { top: seen.top ?? '' }
+  return seen.refusals.length ? { ...outcome, refusals: seen.refusals } : outcome
 }
 
 let browser: Browser
@@ -101,6 +118,14 @@ describe.each<Who>(['agent', 'basic', 'visitor'])('every route, as the %s', who 
       expect(seen.problems).toContain(`the placeholder "${PLACEHOLDER}"`)
       return
     }
-    expect({ outcome: outcomeOf(seen, want), problems: seen.problems }).toEqual({ outcome: want, problems: [] })
+    // an error toast says what a refusal the table expects says, or it is a fault
+    const errorToasts = seen.toasts.filter(
+      t => t === NETWORK || seen.refusals.some(r => r.endsWith(`: ${t}`) && !want.refusals?.includes(r)),
+    )
+    expect({ outcome: outcomeOf(seen, want), problems: seen.problems, errorToasts }).toEqual({
+      outcome: want,
+      problems: [],
+      errorToasts: [],
+    })
   })
 })

@@ -10,8 +10,11 @@ export interface Feedback {
   sessionExpired(text: string): void
   /** stops the pull-down indicator of every page */
   stopPullDowns(): void
-  /** the page whose set-up is running, if any: a list stops its own pull-down indicator */
-  pageInSetup(): { stopPullDownRefresh(): void } | null
+  /**
+   * the page whose set-up is running, if any: a list stops its own pull-down indicator, and asks
+   * whether the page's end is on screen (a short list asks for its next page by itself)
+   */
+  pageInSetup(): { stopPullDownRefresh(): void; endInReach(): boolean } | null
 }
 
 const silent: Feedback = {

@@ -14,10 +14,12 @@ installFeedback({
   message: vi.fn(),
   sessionExpired: vi.fn(),
   stopPullDowns: vi.fn(),
-  pageInSetup: () => ({ stopPullDownRefresh: stopped }),
+  pageInSetup: () => ({ stopPullDownRefresh: stopped, endInReach: () => endOnScreen }),
 })
 
 const settle = () => new Promise(r => setTimeout(r, 0))
+// whether the page's end is on screen after a page arrived (a short list)
+let endOnScreen = false
 
 // The sandbox's list, answered by the test one request at a time: `total` rows named by the
 // filter that asked for them.
@@ -64,6 +66,7 @@ beforeEach(() => {
   total = 23
   open.length = 0
   stopped.mockClear()
+  endOnScreen = false
 })
 
 describe('a growing list', () => {
@@ -212,4 +215,73 @@ test.each(['whole', 'first'] as const)('a %s list never asks for a further page'
   void list.next()
   expect(open).toHaveLength(0)
   expect(list.rows.value).toHaveLength(10)
+})
+
+describe('a list shorter than its screen', () => {
+  const asked = () => open.map(o => o.body.get('pageNum'))
+
+  test('asks for the next pages by itself until all 23 rows are listed, and then stops', async () => {
+    endOnScreen = true
+    const { list } = brandList()
+    void list.reload()
+    await answerOldest()
+    expect(asked()).toEqual(['2'])
+    await answerOldest()
+    expect(asked()).toEqual(['3'])
+    await answerOldest()
+    await settle()
+    expect(list.rows.value).toHaveLength(23)
+    expect(open).toHaveLength(0)
+  })
+
+  test('a list whose end is off screen waits for the bottom to be reached', async () => {
+    const { list } = brandList()
+    void list.reload()
+    await answerOldest()
+    await settle()
+    expect(open).toHaveLength(0)
+    expect(list.rows.value).toHaveLength(10)
+  })
+
+  test('a page that arrives after a filter change fills the new list, not the old one', async () => {
+    endOnScreen = true
+    const { filters, list } = brandList()
+    void list.reload()
+    filters.brandId = 'B'
+    void list.reload()
+    await answerOldest() // brand A's first page, dropped
+    expect(open.map(o => [o.body.get('brandId'), o.body.get('pageNum')])).toEqual([['B', '1']])
+  })
+})
+
+describe('empty and failed', () => {
+  test('the empty text waits for an answer that says empty; a reload hides it again until its answer', async () => {
+    total = 0
+    const { list } = brandList()
+    void list.reload()
+    expect([list.state.value, list.empty.value]).toEqual(['loading', false])
+    await answerOldest()
+    expect([list.state.value, list.empty.value]).toEqual(['done', true])
+    void list.reload()
+    expect(list.empty.value).toBe(false)
+  })
+
+  test.each([
+    ['the first page', 0, '1'],
+    ['a later page', 1, '2'],
+  ])('a failed load of %s is no empty list, and its retry asks for that page again', async (_name, before, again) => {
+    const { list } = brandList()
+    void list.reload()
+    for (let i = 0; i < before; i++) {
+      await answerOldest()
+      void list.next()
+    }
+    await failOldest()
+    expect([list.state.value, list.empty.value, list.failed.value]).toEqual(['error', false, true])
+    void list.retry()
+    expect(open.map(o => o.body.get('pageNum'))).toEqual([again])
+    await answerOldest()
+    expect(list.state.value).toBe('done')
+    expect(list.rows.value).toHaveLength(10 * (before + 1))
+  })
 })

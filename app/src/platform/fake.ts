@@ -94,6 +94,8 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
         record('clipboard.write', text)
         fake.clipboardText = text
       },
+      // as the phone it stands for: a browser says nothing of its own
+      confirms: os !== 'other',
     },
     phone: {
       call: number => record('phone.call', number),

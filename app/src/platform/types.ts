@@ -63,6 +63,8 @@ export interface Platform {
 
   clipboard: {
     write(text: string): Promise<void>
+    /** the phone's system says by itself that a text was copied; a browser says nothing */
+    readonly confirms: boolean
   }
 
   phone: {

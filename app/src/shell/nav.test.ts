@@ -133,3 +133,46 @@ describe('page stack', () => {
     expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/notice/notice', 'pages/notice/notice'])
   })
 })
+
+describe('one tap, one move', () => {
+  // an entry of the home tab that opens a page, as the shortcut grids do
+  async function withEntry(go: () => unknown) {
+    await mountShell(route =>
+      route === 'pages/index/index'
+        ? defineComponent({ setup: () => () => h('button', { class: 'entry', onClick: go }, 'entry') })
+        : testPage(route),
+    )
+    return shell().find('.entry').element as HTMLElement
+  }
+  const stack = () => nav.state.stack.map(e => e.ctx.route)
+
+  test.each([
+    ['push', () => nav.push('/pages/public/other')],
+    ['push after a dialog step', () => Promise.resolve().then(() => nav.push('/pages/public/other'))],
+    ['replace', () => nav.replace('/pages/public/other')],
+  ])('a double tap on an entry that moves by %s opens one page', async (_name, go) => {
+    const entry = await withEntry(go)
+    entry.click()
+    entry.click()
+    await settle()
+    expect(stack()).toEqual(['pages/public/other'])
+  })
+
+  test('a tap after the first page has opened moves again', async () => {
+    const entry = await withEntry(() => nav.push('/pages/public/other'))
+    entry.click()
+    await settle()
+    entry.click()
+    await settle()
+    expect(stack()).toEqual(['pages/public/other', 'pages/public/other'])
+  })
+
+  test("a move that no tap asked for is not held back by a tap's move", async () => {
+    const entry = await withEntry(() => nav.push('/pages/public/other'))
+    entry.click()
+    await new Promise(done => setTimeout(done, 0))
+    void nav.push('/pages/notice/notice')
+    await settle()
+    expect(stack()).toEqual(['pages/public/other', 'pages/notice/notice'])
+  })
+})

@@ -2,6 +2,7 @@ import { markRaw, reactive, type Component } from 'vue'
 import { createPageContext, fire, type PageContext, type Query } from './page-context'
 import { routes, type RouteSettings } from './routes'
 import type { PageTarget, QueryFor, RouteTarget, TabTarget } from './route-kit'
+import { inTap } from './taps'
 
 export type Animation = 'slide-in-right' | 'slide-in-bottom' | 'none'
 
@@ -93,6 +94,24 @@ export function createNavigator(load: PageLoader) {
     return run
   }
 
+  // a move that a tap asked for, until its page is shown
+  let tapMove = false
+  /** One tap, one move: a tap's move while another tap's move is under way is dropped. */
+  function move(op: string, work: () => Promise<boolean>): Promise<boolean> {
+    if (!inTap()) return serial(work)
+    if (tapMove) {
+      console.info(`[nav] ${op}: a tap's move is under way; this one is dropped`)
+      return Promise.resolve(false)
+    }
+    tapMove = true
+    const run = serial(work)
+    void run.then(
+      () => (tapMove = false),
+      () => (tapMove = false),
+    )
+    return run
+  }
+
   function lookup(target: string, op: string): { settings: RouteSettings; query: Query } | null {
     const { route, query } = resolveTarget(target, top()?.ctx.route)
     const settings = routes.get(route)
@@ -143,7 +162,7 @@ export function createNavigator(load: PageLoader) {
   }
 
   function push(target: string, query?: Query, opts?: OpenOptions): Promise<boolean> {
-    return serial(async () => {
+    return move('push', async () => {
       const found = lookup(target, 'push')
       if (!found) return false
       if (found.settings.tab) {
@@ -159,7 +178,7 @@ export function createNavigator(load: PageLoader) {
   }
 
   function replace(target: string, query?: Query, opts?: OpenOptions): Promise<boolean> {
-    return serial(async () => {
+    return move('replace', async () => {
       const found = lookup(target, 'replace')
       if (!found) return false
       if (found.settings.tab) {
@@ -186,7 +205,7 @@ export function createNavigator(load: PageLoader) {
   }
 
   function relaunch(target: string, query?: Query): Promise<boolean> {
-    return serial(async () => {
+    return move('relaunch', async () => {
       const found = lookup(target, 'relaunch')
       if (!found) return false
       const entry = await create(found.settings, withQuery(found, query), { animation: 'none' })
@@ -203,7 +222,7 @@ export function createNavigator(load: PageLoader) {
   }
 
   function switchTab(target: string): Promise<boolean> {
-    return serial(async () => {
+    return move('switchTab', async () => {
       const found = lookup(target, 'switchTab')
       if (!found) return false
       if (!found.settings.tab) {
@@ -229,7 +248,7 @@ export function createNavigator(load: PageLoader) {
 
   /** Closes the top page; on the bottom page (a tab page or the only page) it does nothing and answers false. */
   function back(): Promise<boolean> {
-    return serial(async () => {
+    return move('back', async () => {
       if (!canGoBack()) return false
       const entry = state.stack.pop()!
       close(entry)

@@ -22,6 +22,8 @@ export interface PageContext {
   /** the pull-down indicator is showing */
   refreshing: Ref<boolean>
   visible: Ref<boolean>
+  /** the page's scrolling body, once mounted */
+  body: HTMLElement | null
   hooks: PageHooks
   loaded: boolean
   /** resolves once the page's component has been mounted */
@@ -42,6 +44,7 @@ export function createPageContext(id: number, settings: RouteSettings, query: Qu
     title: ref(settings.title),
     refreshing: ref(false),
     visible: ref(true),
+    body: null,
     hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [] },
     loaded: false,
     mounted,

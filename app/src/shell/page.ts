@@ -1,5 +1,6 @@
 // The events and actions a page uses. Call the `on…` composables during the page's setup.
 import { currentPage, type PageContext, type PageHooks, type Query } from './page-context'
+import { endInReach } from '@/core/paged-list'
 import { nav } from './index'
 
 function register<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]) {
@@ -23,6 +24,8 @@ export interface PageHandle {
   readonly route: string
   setTitle(text: string): void
   stopPullDownRefresh(): void
+  /** the page is shown and the end of its content lies within its reach-bottom distance */
+  endInReach(): boolean
 }
 
 function handle(page: PageContext): PageHandle {
@@ -30,6 +33,7 @@ function handle(page: PageContext): PageHandle {
     route: page.route,
     setTitle: text => (page.title.value = text),
     stopPullDownRefresh: () => (page.refreshing.value = false),
+    endInReach: () => page.visible.value && endInReach(page.body, page.settings.reachBottom),
   }
 }
 

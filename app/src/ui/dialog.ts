@@ -12,19 +12,37 @@ export interface ModalOptions {
 
 let nextId = 1
 
-/** A modal dialog; true when confirmed, false when cancelled. Several may be open at once. */
+/**
+ * A modal dialog; true when confirmed, false when cancelled. Several different ones may be open at
+ * once; asking again for one that is still open (a double tap on its entry, two requests whose
+ * session expired) shows no second copy, and that second ask never settles: only the dialog on
+ * screen is answered, once.
+ */
 export function modal(opts: ModalOptions): Promise<boolean> {
+  const asked = {
+    title: opts.title,
+    content: opts.content ?? '',
+    showCancel: opts.showCancel ?? true,
+    confirmText: opts.confirmText ?? '确定',
+    cancelText: opts.cancelText ?? '取消',
+  }
+  const same = dialogs.some(
+    d =>
+      d.show &&
+      d.title === asked.title &&
+      d.content === asked.content &&
+      d.showCancel === asked.showCancel &&
+      d.confirmText === asked.confirmText &&
+      d.cancelText === asked.cancelText,
+  )
+  if (same) return new Promise<boolean>(() => {})
   return new Promise<boolean>(resolve => {
     const id = nextId++
     let settled = false
     dialogs.push({
       id,
       show: true,
-      title: opts.title,
-      content: opts.content ?? '',
-      showCancel: opts.showCancel ?? true,
-      confirmText: opts.confirmText ?? '确定',
-      cancelText: opts.cancelText ?? '取消',
+      ...asked,
       settle(confirmed) {
         if (settled) return
         settled = true

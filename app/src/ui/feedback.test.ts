@@ -64,6 +64,25 @@ describe('modal', () => {
     ;(shown[0].querySelector('.van-dialog__cancel') as HTMLElement).click()
     await expect(first).resolves.toBe(false)
   })
+
+  test('asking again for a dialog that is open shows no second one, and only the first ask is answered', async () => {
+    const answers: boolean[] = []
+    void modal({ title: '是否前往登录？' }).then(a => answers.push(a))
+    void modal({ title: '是否前往登录？' }).then(a => answers.push(a))
+    await vi.waitFor(() => expect(dialogsShown()).toHaveLength(1))
+    await settle()
+    expect(dialogsShown()).toHaveLength(1)
+
+    ;(dialogsShown()[0].querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await settle()
+    expect(answers).toEqual([true])
+
+    // once answered, the same question may be asked again
+    const again = modal({ title: '是否前往登录？' })
+    await vi.waitFor(() => expect(dialogsShown()).toHaveLength(1))
+    ;(dialogsShown()[0].querySelector('.van-dialog__cancel') as HTMLElement).click()
+    await expect(again).resolves.toBe(false)
+  })
 })
 
 describe('openCalendar', () => {

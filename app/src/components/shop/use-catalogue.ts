@@ -1,8 +1,10 @@
-import { ref } from 'vue'
+import { computed, ref } from 'vue'
 import type { Brand } from '@quenvar/contract/endpoints/pos'
 import type { ProductPageExtra, ProductRecord } from '@quenvar/contract/endpoints/shop'
 import { api, request } from '@/core/request'
 import { usePagedList } from '@/core/paged-list'
+import { useLoadState } from '@/core/load-state'
+import { hideLoading, showLoading } from '@/ui'
 
 export interface CatalogueOptions {
   /** 1 the materials shop, 2 the points shop */
@@ -39,5 +41,24 @@ export function useCatalogue(options: CatalogueOptions) {
     void products.reload()
   }
 
-  return { brands, brandId, products, take, choose }
+  // No brand at all is an empty shop; a failed brand list is asked for again from the failure line.
+  const brandLoad = useLoadState(() => brands.value.length === 0)
+  function start(opts: { loading?: boolean } = {}) {
+    return brandLoad.track(() => {
+      if (opts.loading) showLoading()
+      return request.main(api.pos.posBrand, { pageNum: 1, pageSize: 200 }).then(answer => {
+        if (opts.loading) hideLoading()
+        take(Array.isArray(answer.data) ? answer.data : [])
+      })
+    })
+  }
+  const status = {
+    state: computed(() =>
+      brandLoad.state.value === 'done' && brands.value.length ? products.state.value : brandLoad.state.value,
+    ),
+    empty: computed(() => brandLoad.empty.value || products.empty.value),
+    retry: () => (brandLoad.state.value === 'error' ? brandLoad.retry() : products.retry()),
+  }
+
+  return { brands, brandId, products, take, choose, start, status }
 }

@@ -6,7 +6,7 @@ import { usePagedList } from '@/core/paged-list'
 import { latest } from '@/core/latest'
 import { openCalendar } from '@/ui'
 import { useBrands } from '@/ui/use-brands'
-import { dayText, scopeOf, type MonthLine, type QueryFooter, type QueryKind, type Scope } from './query-kinds'
+import { dayOf, dayText, scopeOf, type MonthLine, type QueryFooter, type QueryKind, type Scope } from './query-kinds'
 
 export const PAGE_SIZE = 20
 
@@ -81,6 +81,7 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
   })
 
   const record = () => (mode.value === 'month' ? month : day)
+  const active = () => (mode.value === 'month' ? monthRows : dayRows)
   function restart() {
     return mode.value === 'month' ? monthRows.reload() : dayRows.reload()
   }
@@ -122,7 +123,12 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
     footer,
     cards: computed(() => dayRows.rows.value.map(kind.card)),
     monthLines: computed(() => monthRows.rows.value.map(kind.monthLine)),
-    empty: computed(() => (mode.value === 'month' ? monthRows.rows.value : dayRows.rows.value).length === 0),
+    /** the shown list's state, for its empty text and its failure line */
+    status: {
+      state: computed(() => active().state.value),
+      empty: computed(() => active().empty.value),
+      retry: () => active().retry(),
+    },
 
     // A tab tapped again, the selected one too, restarts its list: that is how a list is reloaded.
     choosePeriod(next: Period) {
@@ -153,7 +159,8 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
     },
     /** Picking writes the bound; the search button (or a brand tab) sends it. */
     async pickBound(which: 'transBegin' | 'transEnd') {
-      const picked = await openCalendar()
+      // the picker opens on the bound's own day
+      const picked = await openCalendar({ defaultDate: dayOf(day[which]) })
       if (picked instanceof Date) day[which] = dayText(picked)
     },
     openDay(line: MonthLine) {

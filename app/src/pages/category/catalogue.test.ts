@@ -52,7 +52,8 @@ describe('the catalogue', () => {
     await catalogue()
     expect(server.to('/product-page')).toEqual([{ brandId: '1', keyword: '', pageNum: '1', pageSize: '20' }])
     await click(top().findAll('[role="tab"]')[1]!)
-    expect(top().text()).toContain('该分类暂无商品')
+    // no empty text while the brand's products are under way
+    expect(top().text()).not.toContain('该分类暂无商品')
     await server.release('/product-page', ok([product(1, '星桥付的')], { total: 1 }))
     expect(titles()).toEqual([])
     await server.release('/product-page', ok([product(2, '青禾刷的')], { total: 1 }))

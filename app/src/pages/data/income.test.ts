@@ -4,7 +4,7 @@ vi.mock('@/ui', async real => (await import('@/test/ui')).withUiSpies(await real
 vi.mock('@/ui/charts/chartjs', () => import('@/test/charts'))
 
 import { nav } from '@/shell'
-import { cleanUp, click, createServer, drawn, mountShell, push, reachBottom, selectedTabs, store, tap, title, top, ui } from '@/test'
+import { cleanUp, click, createServer, drawn, mountShell, push, reachBottom, refused, selectedTabs, store, tap, title, top, ui } from '@/test'
 import DataIncomeChart from './dataIncomeChart.vue'
 import DataIncomeList from './dataIncomeList.vue'
 import DataIncomeInfo from './dataIncomeInfo.vue'
@@ -157,6 +157,28 @@ describe('income details', () => {
     expect(server.to(TRAIL)).toHaveLength(before)
     await tap('搜索')
     expect(server.last(TRAIL)).toEqual(ask({ source: '7', beginDate: field(), endDate: field() }))
+  })
+
+  test('the date picker opens on the day in the field, and closing it without a choice keeps that day', async () => {
+    await open('dataIncomeInfo', { date: '2026-12-24' })
+    ui.openCalendar.mockResolvedValueOnce(null)
+    await click(top().find('.income-info__day'))
+    expect(ui.openCalendar).toHaveBeenLastCalledWith({ defaultDate: new Date(2026, 11, 24) })
+    expect(field()).toBe('2026-12-24')
+  })
+
+  test('"暂无数据" waits for an answer that says empty; a failed load shows a line that asks again', async () => {
+    server.hold = true
+    await open('dataIncomeInfo')
+    expect(top().text()).not.toContain('暂无数据')
+    await server.release(TRAIL, refused('系统繁忙'))
+    expect(top().text()).not.toContain('暂无数据')
+    const before = server.to(TRAIL).length
+    await tap('加载失败，点击重试')
+    expect(server.to(TRAIL)).toHaveLength(before + 1)
+    await server.release(TRAIL, { data: [], total: 0 })
+    expect(top().text()).toContain('暂无数据')
+    expect(top().text()).not.toContain('加载失败')
   })
 
   test('entries and the footer show what the server sent; an entry without remarks has no "备注" line', async () => {

@@ -111,6 +111,21 @@ describe('trade query: consequences', () => {
     expect(top().find('[data-bound="transEnd"]').text()).toBe('结束时间')
   })
 
+  test('each bound opens the picker on its own day, or on today while it is empty', async () => {
+    await open('tradeList', { scope: '1' })
+    await tap('累计')
+    await pick('transBegin', new Date(2026, 0, 5))
+    await pick('transEnd', new Date(2026, 0, 6))
+    expect(ui.openCalendar).toHaveBeenLastCalledWith({ defaultDate: undefined })
+    ui.openCalendar.mockResolvedValueOnce(null)
+    await click(top().find('[data-bound="transBegin"]'))
+    expect(ui.openCalendar).toHaveBeenLastCalledWith({ defaultDate: new Date(2026, 0, 5) })
+    ui.openCalendar.mockResolvedValueOnce(null)
+    await click(top().find('[data-bound="transEnd"]'))
+    expect(ui.openCalendar).toHaveBeenLastCalledWith({ defaultDate: new Date(2026, 0, 6) })
+    expect(top().find('[data-bound="transBegin"]').text()).toBe('2026-01-05')
+  })
+
   test('another period tab drops the range too', async () => {
     await inDayMode()
     await tap('当月')

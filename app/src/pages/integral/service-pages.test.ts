@@ -40,12 +40,16 @@ describe('the contacts', () => {
     expect(top().text()).toContain('在兑换前，提前查询好您的信用卡积分，方便客服第一时间为您兑换。感谢您的配合！')
   })
 
-  test('"复制客服微信号" puts the id on the clipboard and shows nothing itself', async () => {
+  test.each([
+    ['in a browser, which says nothing itself, the app says "复制成功"', 'other', ['复制成功']],
+    ['on a phone, whose system says it, the app adds nothing', 'android', []],
+  ] as const)('"复制客服微信号" puts the id on the clipboard; %s', async (_case, os, toasts) => {
+    await mountShell({ 'pages/integral/service': ServicePage }, { os })
     server.answers['/wechat-customer-service'] = { data: CONTACTS }
     await push('/pages/integral/service')
     await click(top().findAll('[data-test="contact"]')[1].findAll('button')[1])
     expect(phone().clipboardText).toBe('kf02')
-    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.toast.mock.calls.map(c => c[0])).toEqual(toasts)
   })
 
   test.each([

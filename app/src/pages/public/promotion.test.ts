@@ -188,6 +188,19 @@ describe('material library', () => {
     await tap('品宣视频')
     expect(top().text()).toContain('暂无视频')
   })
+
+  test('a tab whose videos are under way says nothing; a failed load shows a line whose tap asks again', async () => {
+    await library()
+    server.hold = true
+    await tap('品宣视频')
+    expect(top().text()).not.toContain('暂无')
+    await server.release('/poster-info-page', refused('系统繁忙'))
+    expect(top().text()).not.toContain('暂无视频')
+    await tap('加载失败，点击重试')
+    expect(queries().at(-1)).toMatchObject({ type: '3' })
+    await server.release('/poster-info-page', { errorCode: 0, data: [], total: 0 })
+    expect(top().text()).toContain('暂无视频')
+  })
 })
 
 describe('poster page', () => {

@@ -62,7 +62,7 @@ describe('the points shop front', () => {
     await push('/pages/shopTwo/category')
     await server.release('/pos-brand-page', ok([{ id: 1, name: '星桥付', logo: '' }], { total: 1 }))
     expect(server.last('/product-page')).toEqual({ brandId: '1', keyword: '', type: '2', pageNum: '1', pageSize: '20' })
-    expect(top().text()).toContain('暂无数据')
+    expect(top().text()).not.toContain('暂无数据')
     await server.release(
       '/product-page',
       ok([{ id: 24, logoUrl: '', title: '星桥付电签POS', subTitle: '', priceMinInYuan: 3000 }], {

@@ -67,6 +67,7 @@ export async function createNativePlatform(opts: NativePlatformOptions = {}): Pr
     notifications,
     clipboard: {
       write: text => Clipboard.write({ string: text }),
+      confirms: true,
     },
     phone: { call: callPhone },
     album: {

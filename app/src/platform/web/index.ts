@@ -29,7 +29,7 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
       token: () => String(session.get('token') ?? ''),
     }),
     notifications: createWebNotifications(),
-    clipboard: { write: writeClipboard },
+    clipboard: { write: writeClipboard, confirms: false },
     phone: { call: callPhone },
     // saving and sharing pictures come with their first use, as do capture and payment below
     album: { pickImage, saveImage: (url, name) => import('./album').then(m => m.saveImage(url, name)) },
