@@ -1,16 +1,17 @@
-import { onScopeDispose } from 'vue'
-import { onLongPress, useEventListener, type MaybeElementRef } from '@vueuse/core'
+import { onScopeDispose, type Ref } from 'vue'
+import { onLongPress, useEventListener } from '@vueuse/core'
 
 const HOLD_MS = 600
 const ROW = 'data-press-row'
 
 /**
  * A long press on a row of `area`: a finger (or a button) held still for 600 ms, or the context
- * menu (a long press on Android, a right click). Each row carries `row(key)`; `find(key)` gives its
- * item. One press acts once, and the tap that ends a long press does nothing else.
+ * menu (a long press on Android, a right click). Each row binds what the returned function gives
+ * for its key (`v-bind="press(row.id)"`), and `find(key)` gives the row's item. One press acts
+ * once, and the tap that ends a long press does nothing else.
  */
 export function useLongPress<T>(
-  area: MaybeElementRef,
+  area: Readonly<Ref<HTMLElement | null>>,
   find: (key: string) => T | undefined,
   action: (item: T) => void,
 ) {
