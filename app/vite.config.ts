@@ -168,8 +168,10 @@ export default defineConfig({
     firstScreenPreload,
     // no page uses the options API, so Vue leaves it out of the start-up code
     vue({ features: { optionsAPI: false } }),
-    // Vant components are resolved per use so each page chunk carries only what it uses. Styles
-    // are skipped under test: the test environment cannot load CSS from packages.
+    // The one auto-import: a `<van-*>` tag of a template becomes an import of that Vant component
+    // (and its styles), so each page chunk carries only what it uses. Our own components and every
+    // script import are written out (no `dirs`, no script imports). Styles are skipped under test:
+    // the test environment cannot load CSS from packages.
     Components({
       dts: false,
       dirs: [],

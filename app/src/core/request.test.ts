@@ -74,6 +74,18 @@ describe('what is sent', () => {
     expect(res.is_allow).toBe(false)
   })
 
+  test('an upload sends the file as its only part with the stored token, the browser naming the multipart type', async () => {
+    session.set('token', 'tok-1')
+    answer(json({ errorCode: 0, data: 'a.png' }))
+    await request.upload(`${settings.mainApi}/modity-avatar`, 'file', photo)
+    const [url, init] = fetchMock.mock.calls[0]
+    expect(url).toBe(`${settings.mainApi}/modity-avatar`)
+    expect(init.headers).toEqual({ Accept: 'application/json, text/plain, */*', AUTHORIZATION: 'tok-1' })
+    const form = init.body as FormData
+    expect([...form.keys()]).toEqual(['file'])
+    expect((form.get('file') as File).type).toBe('image/png')
+  })
+
   test('form encoding sends null as empty, skips undefined and joins lists by ","', () => {
     expect(formEncode({ a: null, b: undefined, c: ['x', 'y'], d: 0, e: '你' })).toBe('a=&c=x%2Cy&d=0&e=%E4%BD%A0')
   })
@@ -100,7 +112,7 @@ describe('answers', () => {
     async (_n, channel, body, status) => {
       answer(json(body, status))
       const sent = channel === 'main' ? request.main(api.login.version) : request.points(api.point.userIncome)
-      await expect(sent).rejects.toEqual(new RequestFailed('refused', 1, body.errorMsg))
+      await expect(sent).rejects.toEqual(new RequestFailed('refused', 1, body.errorMsg, true))
       await expect(sent).rejects.toMatchObject({ kind: 'refused', code: 1, message: body.errorMsg })
       expect(shown.hideLoading).toHaveBeenCalledOnce()
       expect(shown.stopPullDowns).toHaveBeenCalledOnce()
@@ -128,8 +140,8 @@ describe('answers', () => {
     answer(json({ errorCode: -102, errorMsg: '登录失效' }))
     const both = await Promise.allSettled([request.main(api.login.loginToken), request.main(api.poster.bannerList)])
     expect(both.map(r => r.status === 'rejected' && r.reason)).toEqual([
-      new RequestFailed('expired', -102, '登录失效，请重新登录'),
-      new RequestFailed('expired', -102, '登录失效，请重新登录'),
+      new RequestFailed('expired', -102, '登录失效，请重新登录', true),
+      new RequestFailed('expired', -102, '登录失效，请重新登录', true),
     ])
     expect(shown.sessionExpired).toHaveBeenCalledTimes(2)
     expect(shown.sessionExpired).toHaveBeenCalledWith('登录失效，请重新登录')
@@ -197,7 +209,10 @@ describe('no usable answer', () => {
     },
   )
 
-  test('a request unanswered for 60000 ms is given up as no answer', async () => {
+  test.each([
+    ['a request', () => request.main(api.login.version)],
+    ['an upload', () => request.upload(`${settings.mainApi}/modity-avatar`, 'file', photo)],
+  ])('%s unanswered for 60000 ms is given up as no answer', async (_name, send) => {
     vi.useFakeTimers()
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     fetchMock.mockImplementationOnce(
@@ -207,13 +222,13 @@ describe('no usable answer', () => {
         ),
     )
     const failed = vi.fn()
-    request.main(api.login.version).catch(failed)
+    send().catch(failed)
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
     expect(shown.message).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(shown.message).toHaveBeenCalledWith(NETWORK_MESSAGE)
     expect(shown.hideLoading).toHaveBeenCalled()
-    expect(failed).toHaveBeenCalledWith(new RequestFailed('network', 0, NETWORK_MESSAGE))
+    expect(failed).toHaveBeenCalledWith(new RequestFailed('network', 0, NETWORK_MESSAGE, true))
     warn.mockRestore()
   })
 

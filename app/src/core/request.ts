@@ -42,8 +42,9 @@ type Channel = 'main' | 'points' | 'absolute'
 export type FailureKind = 'refused' | 'expired' | 'network'
 
 /**
- * A request that failed, after the user was shown why. `code` is the answer's code for a refusal
- * or an expired session, and for no usable answer the HTTP status (0 when nothing arrived).
+ * A request that failed. `code` is the answer's code for a refusal or an expired session, and for
+ * no usable answer the HTTP status (0 when nothing arrived). `shown` says that the user was shown
+ * why (the request layer's own failures are): only such a failure may go unhandled.
  */
 export class RequestFailed extends Error {
   override readonly name = 'RequestFailed'
@@ -51,6 +52,7 @@ export class RequestFailed extends Error {
     readonly kind: FailureKind,
     readonly code: number,
     message: string,
+    readonly shown = false,
   ) {
     super(message)
   }
@@ -58,6 +60,9 @@ export class RequestFailed extends Error {
 
 export const isRequestFailed = (value: unknown): value is RequestFailed =>
   value instanceof RequestFailed || (value instanceof Error && value.name === 'RequestFailed')
+
+/** A failure the user has seen already, which a page that wrote only its success road may leave unhandled. */
+export const isShownFailure = (value: unknown): value is RequestFailed => isRequestFailed(value) && value.shown === true
 
 /**
  * For a button that sends one request per tap: `send(start)` starts the request unless one is
@@ -84,7 +89,7 @@ function noAnswer(url: string, why: string, status: number): RequestFailed {
   console.warn(`[request] no usable answer from ${url}: ${why}`)
   stopIndicators()
   feedback().message(NETWORK_MESSAGE)
-  return new RequestFailed('network', status, NETWORK_MESSAGE)
+  return new RequestFailed('network', status, NETWORK_MESSAGE, true)
 }
 
 function refusal(code: number, errorMsg: unknown, sentWith: string): RequestFailed {
@@ -94,11 +99,11 @@ function refusal(code: number, errorMsg: unknown, sentWith: string): RequestFail
     // the gate behind the prompt must find the agent signed out, whether the prompt is confirmed or not
     forgetExpiredToken(sentWith)
     feedback().sessionExpired(SESSION_EXPIRED_MESSAGE)
-    return new RequestFailed('expired', code, SESSION_EXPIRED_MESSAGE)
+    return new RequestFailed('expired', code, SESSION_EXPIRED_MESSAGE, true)
   }
   const text = String(errorMsg || REFUSED_FALLBACK)
   feedback().message(text)
-  return new RequestFailed('refused', code, text)
+  return new RequestFailed('refused', code, text, true)
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -139,22 +144,20 @@ async function exchange<T>(channel: Channel, url: string, outgoing: Outgoing): P
 }
 
 const ACCEPT = 'application/json, text/plain, */*'
-const token = () => String(session.get('token') ?? '')
+
+/** What leaves with `body`: the stored token, in AUTHORIZATION unless the address is not ours. */
+function outgoing(body: string | FormData, contentType: string | null, signed: boolean): Outgoing {
+  const sentWith = String(session.get('token') ?? '')
+  const headers: Record<string, string> = { Accept: ACCEPT }
+  if (contentType) headers['Content-Type'] = contentType
+  if (signed) headers.AUTHORIZATION = sentWith
+  return { headers, body, session: sentWith }
+}
 
 function send<T>(channel: Channel, url: string, params: Params): Promise<Envelope<T>> {
-  if (channel === 'absolute') {
-    return exchange<T>(channel, url, {
-      headers: { Accept: ACCEPT, 'Content-Type': 'application/json' },
-      body: JSON.stringify(params),
-      session: token(),
-    })
-  }
-  const sentWith = token()
-  return exchange<T>(channel, url, {
-    headers: { Accept: ACCEPT, 'Content-Type': 'application/x-www-form-urlencoded', AUTHORIZATION: sentWith },
-    body: formEncode(params),
-    session: sentWith,
-  })
+  if (channel === 'absolute')
+    return exchange<T>(channel, url, outgoing(JSON.stringify(params), 'application/json', false))
+  return exchange<T>(channel, url, outgoing(formEncode(params), 'application/x-www-form-urlencoded', true))
 }
 
 /** One file picked on the phone. */
@@ -191,12 +194,8 @@ export const request = {
   upload<T = unknown>(url: string, field: string, file: UploadFile) {
     const form = new FormData()
     form.append(field, new Blob([file.bytes as BlobPart], { type: file.type }), file.name)
-    const sentWith = token()
-    return exchange<T>('main', url, {
-      headers: { Accept: ACCEPT, AUTHORIZATION: sentWith },
-      body: form,
-      session: sentWith,
-    })
+    // the browser writes the multipart type with its boundary
+    return exchange<T>('main', url, outgoing(form, null, true))
   },
 }
 

@@ -26,7 +26,8 @@ describe('how the app shows what the request layer reports', () => {
   })
 
   test.each([
-    ['a shown request failure', new RequestFailed('refused', 1, '余额不足'), true],
+    ['a shown request failure', new RequestFailed('refused', 1, '余额不足', true), true],
+    ['a request failure nobody showed', new RequestFailed('refused', 1, '余额不足'), false],
     ['any other error', new TypeError('x is undefined'), false],
   ])('an unhandled rejection of %s is kept quiet: %s', (_name, reason, quiet) => {
     const target = new EventTarget()

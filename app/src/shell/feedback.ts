@@ -1,5 +1,5 @@
 import { installFeedback, type Feedback } from '@/core/feedback'
-import { isRequestFailed } from '@/core/request'
+import { isShownFailure } from '@/core/request'
 import { hideLoading, modal, showLoading, toast } from '@/ui'
 import { nav } from './index'
 import { stopAllPullDownRefresh, usePage } from './page'
@@ -32,6 +32,6 @@ export function installAppFeedback(): void {
  */
 export function quietShownFailures(target: Pick<Window, 'addEventListener'> = window): void {
   target.addEventListener('unhandledrejection', event => {
-    if (isRequestFailed(event.reason)) event.preventDefault()
+    if (isShownFailure(event.reason)) event.preventDefault()
   })
 }

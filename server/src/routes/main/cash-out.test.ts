@@ -159,6 +159,22 @@ describe('cash-out', () => {
     now += 1000
     expect((await record(tokens.A)).data[0].status).toBe(1)
   })
+
+  test('the records come a page at a time: the second page goes on where the first ended', async () => {
+    before = lastCashOutId()
+    const page = async (pageNum: number, pageSize: number) =>
+      call('/cash-out-apply-record-page', { pageNum, pageSize }, tokens.A)
+    const all = await page(1, 50)
+    expect(all.data.length).toBeGreaterThanOrEqual(5)
+    expect(all.total).toBe(all.data.length)
+    const ids = (answer: { data: Array<{ id: number }> }) => answer.data.map(r => r.id)
+    const second = await page(2, 2)
+    expect(ids(second)).toEqual(ids(all).slice(2, 4))
+    expect(second.total).toBe(all.total)
+    expect(ids(await page(3, 2))).toEqual(ids(all).slice(4, 6))
+    // past the last record: nothing, with the same total
+    expect(await page(all.total + 1, 1)).toMatchObject({ data: [], total: all.total })
+  })
 })
 
 describe('a refused cash-out', () => {

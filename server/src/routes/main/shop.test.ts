@@ -53,6 +53,16 @@ const specOf = (shop: 1 | 2, stock = 1) =>
     shop,
     stock,
   )
+/** A new package of the materials shop at `cents`, beside an existing product's packages. */
+const packageAt = (cents: number, stock = 5) =>
+  Number(
+    db()
+      .prepare(
+        `INSERT INTO product_specs (product_id, name, price, stock)
+         SELECT product_id, 'price-' || ?, ?, ? FROM product_specs WHERE id = ?`,
+      )
+      .run(cents, cents, stock, specOf(1)).lastInsertRowid,
+  )
 const addressOf = async (token = agent) => {
   const { data } = await ask('/my-address-page', { pageNum: 1, pageSize: 50 }, token)
   if (data[0]) return data[0].id as number
@@ -138,6 +148,23 @@ describe('the cart', () => {
     row = (await ask('/shop-cart-list', { keyword: '' })).data.find((r: { id: number }) => r.id === row.id)
     expect(row.num).toBe(1)
     await ask('/delete-shop-cart', { shopCartId: row.id })
+  })
+
+  test('a cart id sent twice orders its row once: one line of its quantity, the stock taken once', async () => {
+    const spec = packageAt(1250, 10)
+    await ask('/add-shop-cart', { productSpecId: spec, num: 1 })
+    await ask('/add-shop-cart', { productSpecId: spec, num: 1 })
+    const row = ((await ask('/shop-cart-list')).data as Array<{ id: number; productSpecId: number }>).find(
+      r => r.productSpecId === spec,
+    )!
+    const orderId = (
+      await ask('/create-cart-order', { shopCartIds: `${row.id},${row.id}`, addressId: await addressOf() })
+    ).data as number
+    expect(one('SELECT count(*) FROM shop_order_lines WHERE order_id = ?', orderId)).toBe(1)
+    expect(one('SELECT num FROM shop_order_lines WHERE order_id = ?', orderId)).toBe(2)
+    expect(one('SELECT total FROM shop_orders WHERE id = ?', orderId)).toBe(2500)
+    expect(stockOf(spec)).toBe(8)
+    expect(((await ask('/shop-cart-list')).data as Array<{ id: number }>).map(r => r.id)).not.toContain(row.id)
   })
 
   test('a package of the points shop cannot go into the cart', async () => {
@@ -252,10 +279,12 @@ describe('the stock', () => {
 })
 
 describe('payment notifications', () => {
-  test('the same notification twice moves the order once and books its points once', async () => {
-    const orderId = await newOrder()
+  test('the same notification twice moves the order of a 12.50-yuan package once and books its 12 points once', async () => {
+    const spec = packageAt(1250)
+    const orderId = (await ask('/create-simple-order', { productSpecId: spec, addressId: await addressOf() })).data
     const info = (await ask('/create-pay-order', { orderIds: orderId, payWay: 1 })).data
     const total = one('SELECT total FROM shop_orders WHERE id = ?', orderId)
+    expect(total).toBe(1250)
     const notice: PayNotice = {
       out_trade_no: info.prepayid,
       total_fee: String(total),
@@ -267,7 +296,29 @@ describe('payment notifications', () => {
     expect(await notify(notice, sign)).toBe('success')
     expect(await notify(notice, sign)).toBe('success')
     expect(statusOf(orderId)).toBe(1)
-    expect(await pointsOf()).toBe(points + Math.floor(total / 100))
+    // one point per whole yuan: 12.50 yuan earn 12, not 13
+    expect(await pointsOf()).toBe(points + 12)
+    expect(one('SELECT count(*) FROM shop_point_entries WHERE order_id = ?', orderId)).toBe(1)
+  })
+
+  test('an order id sent twice is paid once: the payment order asks its total once, and its points are booked once', async () => {
+    const orderId = (
+      await ask('/create-simple-order', { productSpecId: packageAt(1250), addressId: await addressOf() })
+    ).data as number
+    const info = (await ask('/create-pay-order', { orderIds: `${orderId},${orderId}`, payWay: 1 })).data
+    const payOrder = one('SELECT id FROM pay_orders WHERE ref = ?', info.prepayid)
+    expect(one('SELECT amount FROM pay_orders WHERE id = ?', payOrder)).toBe(1250)
+    expect(one('SELECT count(*) FROM pay_order_items WHERE pay_order_id = ?', payOrder)).toBe(1)
+    const notice: PayNotice = {
+      out_trade_no: info.prepayid,
+      total_fee: '1250',
+      trade_status: 'SUCCESS',
+      notify_time: 'now',
+    }
+    const points = await pointsOf()
+    expect(await notify(notice, signNotice(payKeyOf(server.app.sandbox.settings), notice))).toBe('success')
+    expect(statusOf(orderId)).toBe(1)
+    expect(await pointsOf()).toBe(points + 12)
     expect(one('SELECT count(*) FROM shop_point_entries WHERE order_id = ?', orderId)).toBe(1)
   })
 
