@@ -39,7 +39,12 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
   const root = top.querySelector('.page__content')?.firstElementChild ?? null
   const tabBar = document.querySelector('nav.tabbar')
   const name = (el: Element) => {
-    const text = (el.getAttribute('aria-label') || (el as HTMLElement).innerText || el.getAttribute('placeholder') || '')
+    const text = (
+      el.getAttribute('aria-label') ||
+      (el as HTMLElement).innerText ||
+      el.getAttribute('placeholder') ||
+      ''
+    )
       .replace(/\s+/g, ' ')
       .trim()
       .slice(0, 24)
@@ -100,7 +105,10 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
     return d
   }
 
-  const checkControls = () => {
+  // at the page's start every control is where the layout put it: one beside a sticky head is
+  // measured there, and its hit area may not reach under the head; further down, a control is
+  // measured once it is clear of what sticks, by its hit area's height
+  const checkControls = (atStart: boolean) => {
     const stuckBands = Array.from(top.querySelectorAll('*'))
       .filter(el => {
         const p = getComputedStyle(el).position
@@ -125,7 +133,9 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
       const y = r.top + r.height / 2
       // what is clipped off (a tab scrolled out of its strip, a slide of a carousel) is not in view
       if (x < v.left || x > v.right || y < v.top || y > v.bottom) continue
-      if (!stuck && (y - MIN / 2 < regionTop || y + MIN / 2 > regionBottom)) continue
+      const reachTop = atStart ? r.top : y - MIN / 2
+      const reachBottom = atStart ? r.bottom : y + MIN / 2
+      if (!stuck && (reachTop < regionTop - 0.5 || reachBottom > regionBottom + 0.5)) continue
       const hit = hitAt(x, y)
       if (!owns(el, hit)) {
         faults.add(`${name(el)}: its centre is covered by ${hit ? name(hit) : 'nothing'}`)
@@ -163,7 +173,8 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
       if (!clips || el.scrollWidth <= el.clientWidth + 1) continue
       const ownText = Array.from(el.childNodes).some(n => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())
       if (!ownText) continue
-      if (el.closest('[data-figure]')) faults.add(`${name(el)}: a figure cut to ${el.clientWidth} of ${el.scrollWidth} px`)
+      if (el.closest('[data-figure]'))
+        faults.add(`${name(el)}: a figure cut to ${el.clientWidth} of ${el.scrollWidth} px`)
       else if (s.textOverflow !== 'ellipsis' && s.whiteSpace.startsWith('nowrap'))
         faults.add(`${name(el)}: text cut to ${el.clientWidth} of ${el.scrollWidth} px`)
     }
@@ -191,8 +202,7 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
       const paint = painter(hit)
       if (!paint || getComputedStyle(paint).backgroundColor !== options.brandRed) continue
       const shell = !root || !root.contains(paint)
-      const belowAll =
-        paint === root && Array.from(root.children).every(c => c.getBoundingClientRect().bottom < y)
+      const belowAll = paint === root && Array.from(root.children).every(c => c.getBoundingClientRect().bottom < y)
       if (shell || belowAll) {
         faults.add(`the brand red fills the space under the content (${name(paint)})`)
         return
@@ -205,14 +215,14 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
   checkWidth()
   checkBelowContent()
   checkText()
-  checkControls()
+  checkControls(true)
   if (body) {
     for (let screen = 1; screen < options.screens; screen++) {
       const end = body.scrollHeight - body.clientHeight
       if (body.scrollTop >= end) break
       body.scrollTop = Math.min(end, body.scrollTop + body.clientHeight * 0.7)
       await frame()
-      checkControls()
+      checkControls(false)
     }
     body.scrollTop = 0
   }

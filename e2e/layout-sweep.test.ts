@@ -57,6 +57,8 @@ function phonePool(who: Who, viewport: { width: number; height: number }, size: 
       const phone = await take()
       try {
         const seen = await phone.open(route)
+        // the start screen lies over everything until the first page has drawn
+        await phone.page.waitForFunction(() => !document.getElementById('splash'), null, { timeout: 8000 })
         const faults = await phone.page.evaluate(layoutFaults, PROBE_OPTIONS)
         if (SHOTS) {
           const file = `${viewport.width}-${who}-${route.replaceAll('/', '_')}.png`

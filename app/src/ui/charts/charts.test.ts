@@ -91,6 +91,10 @@ describe('RingChart', () => {
       expect(cutout).toBeGreaterThan(Math.hypot(22.5, 7.5) * pixelRatio)
       expect(radius - cutout).toBeLessThanOrEqual(40 * pixelRatio)
       expect(radius - cutout).toBeGreaterThan(radius / 5)
+      // handed to the drawer as a share of the outer radius, which is how it reads a hole
+      const options = ringChartConfig([], { width, height, pixelRatio }).options!
+      expect(options.radius).toBe(radius)
+      expect(parseFloat(String(options.cutout)) / 100).toBeCloseTo(cutout / radius, 6)
     }
   })
 })

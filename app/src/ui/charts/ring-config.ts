@@ -79,7 +79,9 @@ export function ringChartConfig(
       responsive: false,
       animation: false,
       radius,
-      cutout,
+      // a share of the outer radius: Chart.js reads a number of pixels against the chart area's
+      // half, which left the hole far smaller than asked
+      cutout: radius > 0 ? `${(cutout / radius) * 100}%` : 0,
       // the first segment starts at the three o'clock position, the drawing's angle 0
       rotation: 90,
       layout: { padding: RING_MARGIN },
