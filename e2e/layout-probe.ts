@@ -26,8 +26,9 @@ export const PROBE_OPTIONS: ProbeOptions = { brandRed: BRAND_RED, controls: CONT
 /**
  * Scrolls the page on top from its start to its end (at most `screens` screens) and gives what is
  * wrong with its layout, one line each: a control whose centre another element covers, a hit
- * area under 44 × 44 px, a figure cut by an ellipsis, text cut by its box, a placeholder wider
- * than its field, content wider than the screen, and the brand red under short content.
+ * area under 44 × 44 px, a figure or a title cut by an ellipsis, text cut by its box, a
+ * placeholder wider than its field, content wider than the screen, and the brand red under short
+ * content.
  */
 export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
   const MIN = 44
@@ -115,7 +116,8 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
         return (p === 'sticky' || p === 'fixed') && shown(el)
       })
       .map(el => el.getBoundingClientRect())
-      .filter(r => r.height > 0 && r.height < innerHeight / 2)
+      // heads and feet across the page; a sticky side column (the brands) is no band
+      .filter(r => r.height > 0 && r.height < innerHeight / 2 && r.width > innerWidth * 0.6)
     const bodyRect = (body ?? top).getBoundingClientRect()
     let regionTop = bodyRect.top
     let regionBottom = Math.min(bodyRect.bottom, innerHeight)
@@ -160,12 +162,28 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
       if ((el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) && el.placeholder && !el.value) {
         if (el instanceof HTMLInputElement) {
           const p = getComputedStyle(el, '::placeholder')
-          canvas.font = `${p.fontStyle} ${p.fontWeight} ${p.fontSize} ${p.fontFamily}`
-          const spacing = parseFloat(p.letterSpacing) || 0
-          const need = canvas.measureText(el.placeholder).width + spacing * el.placeholder.length
-          const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
-          if (need > room + 0.5)
-            faults.add(`${name(el)}: placeholder ${Math.ceil(need)} px in a field of ${Math.floor(room)} px`)
+          if (/^(text|search|tel|email|url)$/.test(el.type)) {
+            // laid out as a value in the hint's font, the hint meets what the field really leaves
+            // for it (a search field keeps room for its clear button even while empty)
+            const saved = el.getAttribute('style')
+            el.style.fontSize = p.fontSize
+            el.style.fontFamily = p.fontFamily
+            el.style.letterSpacing = p.letterSpacing
+            el.value = el.placeholder
+            const need = el.scrollWidth
+            el.value = ''
+            if (saved === null) el.removeAttribute('style')
+            else el.setAttribute('style', saved)
+            if (need > el.clientWidth + 1)
+              faults.add(`${name(el)}: placeholder needs ${need} px in a field of ${el.clientWidth} px`)
+          } else {
+            canvas.font = `${p.fontStyle} ${p.fontWeight} ${p.fontSize} ${p.fontFamily}`
+            const spacing = parseFloat(p.letterSpacing) || 0
+            const need = canvas.measureText(el.placeholder).width + spacing * el.placeholder.length
+            const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight)
+            if (need > room + 0.5)
+              faults.add(`${name(el)}: placeholder ${Math.ceil(need)} px in a field of ${Math.floor(room)} px`)
+          }
         }
         continue
       }
@@ -175,6 +193,8 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
       if (!ownText) continue
       if (el.closest('[data-figure]'))
         faults.add(`${name(el)}: a figure cut to ${el.clientWidth} of ${el.scrollWidth} px`)
+      else if (el.closest('.page__bar'))
+        faults.add(`${name(el)}: the title cut to ${el.clientWidth} of ${el.scrollWidth} px`)
       else if (s.textOverflow !== 'ellipsis' && s.whiteSpace.startsWith('nowrap'))
         faults.add(`${name(el)}: text cut to ${el.clientWidth} of ${el.scrollWidth} px`)
     }
