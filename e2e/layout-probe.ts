@@ -8,7 +8,8 @@ export const BRAND_RED = 'rgb(255, 12, 12)'
 const CONTROLS = [
   'button',
   'a[href]',
-  'input:not([type="hidden"])',
+  // a read-only field (the number between a stepper's buttons) shows a value and takes no tap
+  'input:not([type="hidden"]):not([readonly])',
   'textarea',
   'select',
   ...['button', 'tab', 'checkbox', 'radio', 'link', 'switch', 'option', 'menuitem'].map(r => `[role="${r}"]`),

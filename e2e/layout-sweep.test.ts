@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, test } from 'vitest'
 import { layoutFaults, PROBE_OPTIONS } from './layout-probe'
 import { registryRoutes } from './route-queries'
 import { launch, phoneFor, type Phone, type Who } from './sweep-kit'
+import { api, DEMO_AGENT, signInByApi } from './support'
 
 const ROUTES = registryRoutes()
 const SCREENS = [
@@ -21,12 +22,23 @@ const SHOTS = process.env.LAYOUT_SHOTS
 const PARALLEL = 4
 
 let browser: Browser
+let token = ''
+const cartIds = async () =>
+  ((await api<Array<{ id: number }>>('/shop-cart-list', { keyword: '' }, token)).data ?? []).map(r => r.id)
+let added: number[] = []
 beforeAll(async () => {
   browser = await launch()
   if (SHOTS) mkdirSync(SHOTS, { recursive: true })
+  // the seeded cart is empty: a row in it brings the cart's tick and stepper into the sweep
+  token = (await signInByApi(DEMO_AGENT)).token
+  const before = await cartIds()
+  await api('/add-shop-cart', { productSpecId: 2, num: 2 }, token)
+  added = (await cartIds()).filter(id => !before.includes(id))
 })
 afterAll(async () => {
   await browser?.close()
+  // the cart is left as it was, for the shop's own tests
+  for (const id of added) await api('/delete-shop-cart', { shopCartId: id }, token)
 })
 
 /** A few phones of one account at one size, lent out one visit at a time. */
