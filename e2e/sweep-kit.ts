@@ -139,12 +139,17 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
   const frames = () =>
     page.evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))))
 
+  // a plain wait, not expect.poll: the layout sweep opens pages from concurrent tests
+  const quiet = async () => {
+    for (const end = Date.now() + 8000; underWay > 0; await new Promise(done => setTimeout(done, 50)))
+      if (Date.now() > end) throw new Error(`${underWay} requests still under way after 8 s`)
+  }
   const settled = async () => {
     await frames()
-    await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+    await quiet()
     await frames()
     // an answer may start a further request (a list after its tabs): wait for that one too
-    await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+    await quiet()
   }
 
   const look = async (): Promise<Seen> => {

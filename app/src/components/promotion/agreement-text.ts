@@ -86,7 +86,7 @@ const ARTICLES: Array<[subject: string, clauses: string[]]> = [
 
 export const AGREEMENT_ARTICLES: Article[] = ARTICLES.map(([subject, clauses], i) => ({
   heading: `第${ORDINALS[i]}条、${subject}`,
-  clauses: clauses.map((c, j) => `${i + 1}. ${j + 1} ${c}`),
+  clauses: clauses.map((c, j) => `${i + 1}.${j + 1} ${c}`),
 }))
 
 export const PRIVACY_SECTIONS: PolicySection[] = [

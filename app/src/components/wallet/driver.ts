@@ -74,6 +74,8 @@ export interface RecordView {
   status?: string
   /** the state marked as a failure, in red */
   failed?: boolean
+  /** the state marked as not yet settled (processing, awaiting receipt), in amber, not the success green */
+  pending?: boolean
   /** lines of small text below (a note, a card number) */
   notes?: string[]
 }

@@ -45,6 +45,7 @@ export const mainRecords: RecordsDriver<CashOutRecord> = {
     amount: `¥${row.applyAmount}`,
     status: cashOutStatusText(row.status),
     failed: row.status === 2,
+    pending: row.status === 0 || row.status === 3,
     notes: row.remarks ? [row.remarks] : [],
   }),
   open: row => nav.push('/pages/money/recordDetail', { id: String(row.id) }),

@@ -48,7 +48,7 @@ const merchant = (posId: number) => ({
 const brands = { data: [{ id: 7, name: '星桥', logo: '' }], total: 1 }
 
 describe('the merchant list', () => {
-  test('asks for the first page of all brands, then the brand tabs, and shows each merchant in four lines', async () => {
+  test('asks for the first page of all brands, then the brand tabs, and shows each merchant: name, terminal, the two months and the all-time total', async () => {
     server.reply = path => (path === LIST ? { data: [merchant(5)], total: 1 } : brands)
     await push('/pages/merchant/merchant')
     expect(server.sent.map(s => [s.path, s.body])).toEqual([
@@ -56,16 +56,14 @@ describe('the merchant list', () => {
       ['/pos-brand-page', { pageNum: '1', pageSize: '200' }],
     ])
     expect(top().text()).toContain('共计1户')
-    expect(
-      top()
-        .findAll('.merchant-card p')
-        .map(p => p.text()),
-    ).toEqual([
-      '好再来便利店5开户时间',
-      'TQ0000000052026-01-05',
-      '本月交易额：120.00元999.99元',
-      '上月交易额：80.50元累计交易额',
+    const card = top().find('.merchant-card')
+    expect(card.findAll('p').map(p => p.text())).toEqual(['好再来便利店5开户时间', 'TQ0000000052026-01-05'])
+    expect(card.findAll('.merchant-card__months > span').map(s => s.text())).toEqual([
+      '本月交易额：120.00元',
+      '上月交易额：80.50元',
     ])
+    // the all-time total sits above its own label, not between the month lines
+    expect(card.find('.merchant-card__total').text()).toBe('999.99元累计交易额')
   })
 
   test('a card opens the merchant details of its terminal', async () => {

@@ -536,12 +536,12 @@ describe('cash-out records and detail', () => {
   })
 
   test.each([
-    [0, '提现处理中', false],
-    [1, '提现成功', false],
-    [2, '提现失败', true],
-    [3, '待收款', false],
-    [7, '', false],
-  ])('status %s reads "%s"', async (status, text, red) => {
+    [0, '提现处理中', false, true],
+    [1, '提现成功', false, false],
+    [2, '提现失败', true, false],
+    [3, '待收款', false, true],
+    [7, '', false, false],
+  ])('status %s reads "%s"', async (status, text, red, pending) => {
     server.answers['/cash-out-apply-record-page'] = ok([record(1, status)], { total: 1 })
     await open('/pages/money/recordTake')
     const block = top().find('[data-test="cash-out-record"]')
@@ -550,6 +550,8 @@ describe('cash-out records and detail', () => {
     const state = block.find('.records__status')
     expect(state.exists() ? state.text() : '').toBe(text)
     expect(state.exists() && state.classes().includes('records__status--failed')).toBe(red)
+    // an application still under way is not shown in the colour of a paid one
+    expect(state.exists() && state.classes().includes('records__status--pending')).toBe(pending)
   })
 
   test('pages at the bottom, pull-down starts again; "暂无数据" with none', async () => {

@@ -81,7 +81,8 @@ test('the agreement: thirteen articles with numbered clauses, then eight privacy
     .findAll('.legal__article')[2]
     .findAll('.legal__text')
     .map(p => p.text())
-  expect(clauses.map(c => c.split(' ').slice(0, 2).join(' '))).toEqual(['3. 1', '3. 2'])
+  // numbered as the privacy part numbers its subsections
+  expect(clauses.map(c => c.split(' ')[0])).toEqual(['3.1', '3.2'])
 })
 
 describe('授权证书', () => {

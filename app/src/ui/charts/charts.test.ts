@@ -78,4 +78,23 @@ describe('RingChart', () => {
       expect(radius - cutout).toBe(40 * pixelRatio)
     }
   })
+
+  // the day's share ring at 375 and 320, the income ring at 320
+  test.each([
+    [345, 207],
+    [294, 176],
+    [320, 213],
+  ])('on a %i × %i chart the ring narrows so that "收益率" fits in its hole', (width, height) => {
+    for (const pixelRatio of [1, 2]) {
+      const { radius, cutout } = ringRadii({ width, height, pixelRatio })
+      // the corners of the title, three 15 px characters wide and one high, lie inside the hole
+      expect(cutout).toBeGreaterThan(Math.hypot(22.5, 7.5) * pixelRatio)
+      expect(radius - cutout).toBeLessThanOrEqual(40 * pixelRatio)
+      expect(radius - cutout).toBeGreaterThan(radius / 5)
+      // handed to the drawer as a share of the outer radius, which is how it reads a hole
+      const options = ringChartConfig([], { width, height, pixelRatio }).options!
+      expect(options.radius).toBe(radius)
+      expect(parseFloat(String(options.cutout)) / 100).toBeCloseTo(cutout / radius, 6)
+    }
+  })
 })

@@ -74,8 +74,9 @@ export function columnChartConfig(
         y: {
           position: 'right',
           beginAtZero: true,
-          // headroom for the value labels, which climb above one another when columns are narrow
-          grace: '10%',
+          // headroom for the value labels, which climb above one another when columns are narrow (at
+          // 320 px, seven amounts in the millions take three rows at their least size)
+          grace: '25%',
           border: { display: false },
           ticks: { font: { size: COLUMN_FONT_SIZE }, precision: 0, callback: value => axisLabel(value) },
         },

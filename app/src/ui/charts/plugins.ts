@@ -17,6 +17,9 @@ export function backgroundPlugin(color: string): Plugin {
   }
 }
 
+/** Value labels shrink to fit, but never below this size (px): smaller is no longer read. */
+export const COLUMN_LABEL_MIN_SIZE = 10
+
 /**
  * Writes each column's value above it; `text(dataset, index)` gives the label, '' for none. A
  * label that would run into another one or out of the canvas is moved or shrunk
@@ -52,7 +55,7 @@ export function columnLabelsPlugin(
         { left: 0, right: chartArea.right, top: 0 },
         {
           fontSize: opts.fontSize,
-          minFontSize: opts.minFontSize ?? 8,
+          minFontSize: opts.minFontSize ?? COLUMN_LABEL_MIN_SIZE,
           measure: (label, size) => {
             ctx.font = `${size}px ${family}`
             return ctx.measureText(label).width

@@ -31,13 +31,26 @@ export const ringLabel = (s: RingSegment) => `${s.name}${s.data}`
 /** A segment's tooltip: name, ":" and value. */
 export const ringTooltip = (s: RingSegment) => `${s.name}:${s.data}`
 
-/** Outer radius and cut-out, px: the ring is 40 wide and leaves room around it for the labels. */
+/** The title's font size in the hole, before the pixel ratio. */
+export const RING_TITLE_SIZE = 15
+/**
+ * The hole's least radius before the pixel ratio: half the diagonal of the title (three characters
+ * of 15 px beside one another) and a little air.
+ */
+export const RING_TITLE_ROOM = Math.ceil(Math.hypot((RING_TITLE.length * RING_TITLE_SIZE) / 2, RING_TITLE_SIZE / 2)) + 4
+
+/**
+ * Outer radius and cut-out, px. The ring is 40 wide and leaves room around it for the labels; on
+ * a small chart it narrows so that the title keeps its room in the hole, down to a quarter of the
+ * radius.
+ */
 export function ringRadii(size: RingSize): { radius: number; cutout: number } {
   const pr = size.pixelRatio
   const labelRoom = 15 * pr + RING_FONT_SIZE * pr + 4
   const canvas = ringCanvasSize(size)
   const radius = Math.max(0, Math.min(canvas.width, canvas.height) / 2 - RING_MARGIN - labelRoom)
-  return { radius, cutout: Math.max(0, radius - 40 * pr) }
+  const ring = Math.min(40 * pr, Math.max(radius / 4, radius - RING_TITLE_ROOM * pr))
+  return { radius, cutout: Math.max(0, radius - ring) }
 }
 
 export function ringChartConfig(
@@ -66,7 +79,9 @@ export function ringChartConfig(
       responsive: false,
       animation: false,
       radius,
-      cutout,
+      // a share of the outer radius: Chart.js reads a number of pixels against the chart area's
+      // half, which left the hole far smaller than asked
+      cutout: radius > 0 ? `${(cutout / radius) * 100}%` : 0,
       // the first segment starts at the three o'clock position, the drawing's angle 0
       rotation: 90,
       layout: { padding: RING_MARGIN },
@@ -92,7 +107,7 @@ export function ringChartConfig(
         fontSize: RING_FONT_SIZE * pr,
       }),
       ringCenterPlugin(
-        { text: RING_TITLE, color: '#666666', fontSize: 15 * pr },
+        { text: RING_TITLE, color: '#666666', fontSize: RING_TITLE_SIZE * pr },
         { text: '', color: '#7cb5ec', fontSize: 25 * pr },
       ),
     ],
