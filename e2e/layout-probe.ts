@@ -137,7 +137,9 @@ export async function layoutFaults(options: ProbeOptions): Promise<string[]> {
       // what is clipped off (a tab scrolled out of its strip, a slide of a carousel) is not in view
       if (x < v.left || x > v.right || y < v.top || y > v.bottom) continue
       const reachTop = atStart ? r.top : y - MIN / 2
-      const reachBottom = atStart ? r.bottom : y + MIN / 2
+      // a control just above a fixed foot is measured once the page has scrolled it clear: at the
+      // start its place depends on what has arrived by then
+      const reachBottom = y + MIN / 2
       if (!stuck && (reachTop < regionTop - 0.5 || reachBottom > regionBottom + 0.5)) continue
       const hit = hitAt(x, y)
       if (!owns(el, hit)) {
