@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { z } from 'zod'
 import { AGENT } from '../test-support.ts'
-import { ApiError, mainEndpoint, pointsEndpoint } from './endpoint.ts'
+import { ApiError, mainEndpoint, mainPagedEndpoint, pointsEndpoint, pointsPagedEndpoint } from './endpoint.ts'
 import { useFixtureApp } from '../use-fixture-app.ts'
 
 const server = useFixtureApp()
@@ -42,6 +42,20 @@ beforeAll(async () => {
       total: 2,
       extraData: { totalSum: 2, internal: true },
     }),
+  )
+  // The page a paged handler is handed, as its answer: page 1 starts at row 0.
+  const pageAnswer = z.object({ offset: z.number(), limit: z.number() })
+  mainPagedEndpoint(
+    server.app,
+    { path: '/test-paged' },
+    { params: brandPageParams, auth: false, answer: pageAnswer },
+    (_input, _ctx, page) => ({ data: page, total: 95 }),
+  )
+  pointsPagedEndpoint(
+    server.app,
+    { path: '/test-paged' },
+    { params: brandPageParams, auth: false, answer: pageAnswer },
+    (_input, _ctx, page) => ({ data: page, total: 95 }),
   )
   token = await server.signIn()
 })
@@ -137,6 +151,19 @@ describe('the envelope', () => {
     expect(res.payload).toBe(
       '{"errorCode":0,"errorMsg":"","data":[{"name":"甲","note":null,"count":2},{"name":"乙","note":"x"}],"total":2,"extraData":{"totalSum":2}}',
     )
+  })
+
+  test.each([
+    ['/pos-agent-web/test-paged', 'errorCode'],
+    ['/point-redeem/app/test-paged', 'code'],
+  ])('%s hands its handler the rows asked for and answers the total', async (url, codeField) => {
+    expect((await server.post(url, { pageNum: 3, pageSize: 20 })).json()).toEqual({
+      [codeField]: 0,
+      errorMsg: '',
+      data: { offset: 40, limit: 20 },
+      total: 95,
+    })
+    expect((await server.post(url, {})).json().data).toEqual({ offset: 0, limit: 10 })
   })
 
   test('an endpoint that needs a session checks it before the fields', async () => {

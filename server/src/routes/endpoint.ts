@@ -11,6 +11,7 @@ import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fast
 import { z } from 'zod'
 import type { Account } from '../db/repos/accounts.ts'
 import { ApiError, MSG } from '../errors.ts'
+import { pageFrom, type Page } from '../paging.ts'
 import type { Sandbox } from '../sandbox.ts'
 import { findSession, tokenOf, type LiveSession } from '../services/session.ts'
 import { envelopeSchema } from './response-schema.ts'
@@ -60,6 +61,24 @@ export type EndpointHandler<E extends Endpoint, Auth extends boolean> = (
   ctx: EndpointContext<Auth>,
 ) => EndpointAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<EndpointAnswer<AnswerOf<E>, ExtraOf<E>>>
 
+/** The form fields every paged endpoint carries. */
+interface Paging {
+  pageNum: number
+  pageSize: number
+}
+
+/** What a paged handler gives: one page of rows and how many rows the whole result has. */
+export interface PagedAnswer<T = unknown, X = unknown> extends EndpointAnswer<T, X> {
+  total: number
+}
+
+/** A handler of a paged endpoint: it gets the rows asked for as `{ offset, limit }`. */
+export type PagedHandler<E extends Endpoint, Auth extends boolean> = (
+  input: z.output<ParamsSchemaOf<E>> & Paging,
+  ctx: EndpointContext<Auth>,
+  page: Page,
+) => PagedAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<PagedAnswer<AnswerOf<E>, ExtraOf<E>>>
+
 /** The points API's options: its lists carry their totals as `topData`. */
 export interface PointsEndpointOptions<E extends Endpoint, Auth extends boolean> extends Omit<
   EndpointOptions<E, Auth>,
@@ -80,6 +99,15 @@ export type PointsHandler<E extends Endpoint, Auth extends boolean> = (
   input: z.output<ParamsSchemaOf<E>>,
   ctx: EndpointContext<Auth>,
 ) => PointsAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<PointsAnswer<AnswerOf<E>, ExtraOf<E>>>
+
+/** A handler of a paged points endpoint. */
+export type PointsPagedHandler<E extends Endpoint, Auth extends boolean> = (
+  input: z.output<ParamsSchemaOf<E>> & Paging,
+  ctx: EndpointContext<Auth>,
+  page: Page,
+) =>
+  | (PointsAnswer<AnswerOf<E>, ExtraOf<E>> & { total: number })
+  | Promise<PointsAnswer<AnswerOf<E>, ExtraOf<E>> & { total: number }>
 
 /** How one API wraps its answers: where it lives, its code field, its field of totals. */
 interface Envelope {
@@ -189,6 +217,18 @@ export function mainEndpoint<E extends Endpoint, Auth extends boolean>(
   register({ base: MAIN_BASE_PATH, codeField: 'errorCode', extraField: 'extraData' }, app, endpoint, options, handler)
 }
 
+/** A paged endpoint of the main API: the handler gets `{ offset, limit }` and answers `{ data, total }`. */
+export function mainPagedEndpoint<E extends Endpoint, Auth extends boolean>(
+  app: FastifyInstance,
+  endpoint: E,
+  options: EndpointOptions<E, Auth>,
+  handler: PagedHandler<E, Auth>,
+): void {
+  mainEndpoint(app, endpoint, options, (input, ctx) =>
+    handler(input as typeof input & Paging, ctx, pageFrom(input as Paging)),
+  )
+}
+
 /** Registers an endpoint of the points API: POST /point-redeem/app<path>, answered with `code`. */
 export function pointsEndpoint<E extends Endpoint, Auth extends boolean>(
   app: FastifyInstance,
@@ -202,5 +242,17 @@ export function pointsEndpoint<E extends Endpoint, Auth extends boolean>(
     endpoint,
     { ...options, extra: top },
     handler,
+  )
+}
+
+/** A paged endpoint of the points API, as `mainPagedEndpoint` is for the main API. */
+export function pointsPagedEndpoint<E extends Endpoint, Auth extends boolean>(
+  app: FastifyInstance,
+  endpoint: E,
+  options: PointsEndpointOptions<E, Auth>,
+  handler: PointsPagedHandler<E, Auth>,
+): void {
+  pointsEndpoint(app, endpoint, options, (input, ctx) =>
+    handler(input as typeof input & Paging, ctx, pageFrom(input as Paging)),
   )
 }

@@ -14,6 +14,7 @@ import type { CashOutFilter, CashOutRow } from '../db/repos/cash-outs.ts'
 import { CASH_OUT_STATUS } from '../db/repos/income.ts'
 import { signings } from '../db/repos/signings.ts'
 import { ApiError } from '../errors.ts'
+import type { Page } from '../paging.ts'
 import type { Sandbox } from '../sandbox.ts'
 import { imageKind, redrawPicture } from './pictures.ts'
 import { yuanText } from './figures.ts'
@@ -156,11 +157,11 @@ function cashOutPage(
   agentId: number,
   ledger: Ledger,
   filter: CashOutFilter,
-  paging: { pageNum: number; pageSize: number },
+  page: Page,
 ): { rows: CashOutRow[]; total: number } {
   const repo = ledger.cashOuts(ctx.db)
   repo.settleDue(agentId, ctx.now())
-  const rows = repo.page(agentId, filter, (paging.pageNum - 1) * paging.pageSize, paging.pageSize)
+  const rows = repo.page(agentId, filter, page.offset, page.limit)
   return { rows, total: repo.count(agentId, filter) }
 }
 
@@ -168,10 +169,11 @@ function cashOutPage(
 export function cashOutRecords(
   ctx: Sandbox,
   agentId: number,
-  input: { id: string; pageNum: number; pageSize: number },
+  input: { id: string },
+  page: Page,
 ): { rows: CashOutRecord[]; total: number } {
   const filter = { id: input.id === '' ? null : Number(input.id) }
-  const { rows, total } = cashOutPage(ctx, agentId, MAIN_LEDGER, filter, input)
+  const { rows, total } = cashOutPage(ctx, agentId, MAIN_LEDGER, filter, page)
   return {
     total,
     rows: rows.map((r): CashOutRecord => ({
@@ -202,10 +204,11 @@ export const PAYOUT_CARD_ICON = '/files/points/payout-card.svg'
 export function pointsCashOutRecords(
   ctx: Sandbox,
   agentId: number,
-  input: { status: string; month: string; pageNum: number; pageSize: number },
+  input: { status: string; month: string },
+  page: Page,
 ): { rows: PointsCashOutRecord[]; total: number } {
   const filter = { status: input.status === '' ? null : Number(input.status), month: input.month }
-  const { rows, total } = cashOutPage(ctx, agentId, POINTS_LEDGER, filter, input)
+  const { rows, total } = cashOutPage(ctx, agentId, POINTS_LEDGER, filter, page)
   return {
     total,
     rows: rows.map((r): PointsCashOutRecord => ({

@@ -77,10 +77,6 @@ export function monthFilter(ctx: StatsContext, q: { keyWord: string; brandId: st
   }
 }
 
-export const offsetOf = (p: { pageNum: number; pageSize: number }) => (p.pageNum - 1) * p.pageSize
-export const pageOf = <T>(rows: T[], p: { pageNum: number; pageSize: number }) =>
-  rows.slice(offsetOf(p), offsetOf(p) + p.pageSize)
-
 /** Every day (or month) from the latest period back to the earliest, newest first. */
 export function periodsBetween(earliest: string, latest: string, month: boolean): string[] {
   const out: string[] = []

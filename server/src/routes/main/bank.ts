@@ -29,7 +29,7 @@ import { checkCaptcha } from '../../services/captcha.ts'
 import { applyCashOut, cashOutRecords, sign } from '../../services/cash-out.ts'
 import { incomeTrailOf } from '../../services/income.ts'
 import { walletOf } from '../../services/wallet.ts'
-import { ApiError, mainEndpoint } from '../endpoint.ts'
+import { ApiError, mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 /** The signing carries two photos as Base64 text (4 characters per 3 bytes), some of them percent-encoded. */
 const SIGNING_BODY_LIMIT = Math.ceil(((CERT_IMAGE_MAX_BYTES * 2 * 4) / 3) * 1.2) + 64 * 1024
@@ -41,13 +41,13 @@ export default async function bank(app: FastifyInstance) {
   }))
 
   // The wallet's trail: cash-outs (`type` 0) or income entries (`type` 1); `extraData` sums all matched.
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.bank.IncomePage,
     { params: incomeTrailPageParams, auth: true, answer: z.array(incomeTrailRow), extra: incomeTrailSum },
-    (input, ctx) => {
+    (input, ctx, page) => {
       cashOuts(ctx.db).settleDue(ctx.account.id, ctx.now())
-      const { rows, total, sum } = incomeTrailOf(ctx.db, ctx.account.id, input)
+      const { rows, total, sum } = incomeTrailOf(ctx.db, ctx.account.id, input, page)
       return { data: rows, total, extraData: sum }
     },
   )
@@ -70,12 +70,12 @@ export default async function bank(app: FastifyInstance) {
     return { data: null }
   })
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.bank.recordCash,
     { params: cashOutRecordPageParams, auth: true, answer: z.array(cashOutRecord) },
-    (input, ctx) => {
-      const { rows, total } = cashOutRecords(ctx, ctx.account.id, input)
+    (input, ctx, page) => {
+      const { rows, total } = cashOutRecords(ctx, ctx.account.id, input, page)
       return { data: rows, total }
     },
   )
@@ -84,18 +84,16 @@ export default async function bank(app: FastifyInstance) {
     data: BANKS.map(b => ({ ...b })),
   }))
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.bank.bankList,
     { params: bankCardPageParams, auth: true, answer: z.array(bankCardRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const repo = bankCards(ctx.db)
-      const data = repo
-        .page(ctx.account.id, (input.pageNum - 1) * input.pageSize, input.pageSize)
-        .map((c): BankCardRecord => {
-          const tail = cardTail(c.cardNo)
-          return { id: c.id, bankName: c.bankName, cardNo: tail, sensCardNo: maskedCardNo(tail) }
-        })
+      const data = repo.page(ctx.account.id, page.offset, page.limit).map((c): BankCardRecord => {
+        const tail = cardTail(c.cardNo)
+        return { id: c.id, bankName: c.bankName, cardNo: tail, sensCardNo: maskedCardNo(tail) }
+      })
       return { data, total: repo.count(ctx.account.id) }
     },
   )

@@ -2,7 +2,7 @@ import { api, pointIncomePageParams, pointIncomePayParams, pointRecord } from '@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { payWithPoints, pointEntries } from '../../services/orders.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 import { moveDue } from './order.ts'
 
 /** The shop points: spent on a package of the points shop, and their trail. */
@@ -20,12 +20,12 @@ export default async function integral(app: FastifyInstance) {
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.integral.record,
     { params: pointIncomePageParams, auth: true, answer: z.array(pointRecord) },
-    (input, ctx) => {
-      const { rows, total } = pointEntries(ctx.db, ctx.account.id, (input.pageNum - 1) * input.pageSize, input.pageSize)
+    (input, ctx, page) => {
+      const { rows, total } = pointEntries(ctx.db, ctx.account.id, page.offset, page.limit)
       return { data: rows, total }
     },
   )

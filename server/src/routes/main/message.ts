@@ -16,22 +16,20 @@ import { z } from 'zod'
 import { MSG } from '../../errors.ts'
 import { dailyIncomeOf, noticePage, readNotices } from '../../services/notices.ts'
 import { findSession, tokenOf } from '../../services/session.ts'
-import { offsetOf } from '../../services/statistics.ts'
-import { mainEndpoint, rememberEndpoint } from '../endpoint.ts'
+import { mainEndpoint, mainPagedEndpoint, rememberEndpoint } from '../endpoint.ts'
 import { failure } from '../envelope.ts'
 import { ApiError } from '../../errors.ts'
 
 /** The agent's notices, reading them, and the day-end profit share. */
 export default async function message(app: FastifyInstance) {
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.message.messageList,
     { params: myNotifyPageParams, auth: true, answer: z.array(noticeRow), extra: noticeCounts },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const { rows, total, counts } = noticePage(ctx.db, ctx.account.id, {
         type: input.type,
-        offset: offsetOf(input),
-        limit: input.pageSize,
+        ...page,
       })
       return { data: rows, total, extraData: counts }
     },

@@ -24,7 +24,7 @@ import {
   payOrderInfo as infoOf,
 } from '../../services/orders.ts'
 import { payKeyOf } from '../../services/pay-key.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 /**
  * Moves what fell due before an order is read, made or moved: the sandbox stands in for the
@@ -75,19 +75,13 @@ export default async function order(app: FastifyInstance) {
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.order.orderList,
     { params: orderPageParams, auth: true, answer: z.array(orderRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       moveDue(ctx)
-      const { rows, total } = orderPage(
-        ctx.db,
-        ctx.account.id,
-        input.status.trim(),
-        (input.pageNum - 1) * input.pageSize,
-        input.pageSize,
-      )
+      const { rows, total } = orderPage(ctx.db, ctx.account.id, input.status.trim(), page.offset, page.limit)
       return { data: rows, total }
     },
   )

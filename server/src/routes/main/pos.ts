@@ -35,9 +35,10 @@ import { brands } from '../../db/repos/brands.ts'
 import { terminalMoves } from '../../db/repos/terminal-moves.ts'
 import { terminals } from '../../db/repos/terminals.ts'
 import { changeWithNotices, noticeOfMove } from '../../services/notices.ts'
-import { activeStatics, brandOf, dayOf, offsetOf, pageOf } from '../../services/statistics.ts'
+import { activeStatics, brandOf, dayOf } from '../../services/statistics.ts'
 import { merchantPage, merchantTradePage, singleStaticsOf } from '../../services/team.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { pageOf } from '../../paging.ts'
+import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 /** Where a merchant's phone goes after scanning a terminal's invitation picture. */
 export const ACTIVATION_ADDRESS = 'https://activate.quenvar.example/pos/activate?sn='
@@ -59,22 +60,22 @@ const dayStart = (date: string) => (date ? new Date(`${date}T00:00:00`).getTime(
 
 /** The terminals: inventory, hand-downs and recalls, binding, exchange, transfers, brands, activations. */
 export default async function pos(app: FastifyInstance) {
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.pos.posBrand,
     { params: brandPageParams, auth: false, answer: z.array(brand) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const repo = brands(ctx.db)
-      const data: Brand[] = repo.page((input.pageNum - 1) * input.pageSize, input.pageSize)
+      const data: Brand[] = repo.page(page.offset, page.limit)
       return { data, total: repo.count() }
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.pos.machinePage,
     { params: machinePageParams, auth: true, answer: z.array(terminalRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const today = new Date(ctx.now())
       const query = {
         agentId: ctx.account.id,
@@ -90,8 +91,7 @@ export default async function pos(app: FastifyInstance) {
       const repo = terminalMoves(ctx.db)
       const data: TerminalRecord[] = repo.inventory({
         ...query,
-        offset: (input.pageNum - 1) * input.pageSize,
-        limit: input.pageSize,
+        ...page,
       })
       return { data, total: repo.inventoryCount(query) }
     },
@@ -135,11 +135,11 @@ export default async function pos(app: FastifyInstance) {
     return { data }
   })
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.pos.posChangePage,
     { params: changePageParams, auth: true, answer: z.array(transferRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const query = {
         agentId: ctx.account.id,
         isReceiver: input.isReceiver,
@@ -151,36 +151,35 @@ export default async function pos(app: FastifyInstance) {
       }
       const repo = terminalMoves(ctx.db)
       const data: TransferRecord[] = repo
-        .transfers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
+        .transfers({ ...query, ...page })
         .map(({ createdAt, ...row }) => ({ ...row, createAt: formatDateTime(new Date(createdAt)) }))
       return { data, total: repo.transferCount(query) }
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.pos.posActivePage,
     { params: posActiveStaticsPageParams, auth: true, answer: z.array(activeStaticsRow) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const all = activeStatics(ctx, input)
-      return { data: pageOf(all, input), total: all.length }
+      return { data: pageOf(all, page), total: all.length }
     },
   )
 
   // The merchants of the team's terminals, each by the terminal it trades on.
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.pos.posTransPage,
     { params: merchantTransPageParams, auth: true, answer: z.array(merchantRow) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const { rows, total } = merchantPage(ctx, {
         agentId: ctx.account.id,
         brandId: brandOf(input.brandId),
         keyword: input.keyword,
         orderWay: input.orderWay,
         orderType: input.orderType,
-        offset: offsetOf(input),
-        limit: input.pageSize,
+        ...page,
       })
       return { data: rows, total }
     },
@@ -193,17 +192,16 @@ export default async function pos(app: FastifyInstance) {
     (input, ctx) => ({ data: singleStaticsOf(ctx, input.posId) }),
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.pos.posTransDetailPage,
     { params: posTransDetailPageParams, auth: true, answer: z.array(merchantTradeRow) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const { rows, total } = merchantTradePage(ctx, {
         posId: input.posId,
         begin: dayOf(input.transBegin),
         end: dayOf(input.transEnd),
-        offset: offsetOf(input),
-        limit: input.pageSize,
+        ...page,
       })
       return { data: rows, total }
     },

@@ -17,7 +17,7 @@ import { banners } from '../../db/repos/banners.ts'
 import { posters } from '../../db/repos/posters.ts'
 import { composedAddress, signedComposition, type Composition } from '../../services/composed-pictures.ts'
 import { composePoster, drawingFile, drawQrCode, INVITATION_DRAWING } from '../../services/poster-art.ts'
-import { ApiError, mainEndpoint } from '../endpoint.ts'
+import { ApiError, mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 // The pictures drawn lately, so that a picture asked again and again is drawn once.
 const KEPT = 100
@@ -45,11 +45,11 @@ export default async function poster(app: FastifyInstance) {
     return { data }
   })
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.poster.posterList,
     { params: posterInfoPageParams, auth: true, answer: z.array(posterRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const filter = {
         type: input.type,
         brandId: input.brandId ? Number(input.brandId) : null,
@@ -58,7 +58,7 @@ export default async function poster(app: FastifyInstance) {
       }
       const repo = posters(ctx.db)
       const data: PosterRecord[] = repo
-        .page(filter, (input.pageNum - 1) * input.pageSize, input.pageSize)
+        .page(filter, page.offset, page.limit)
         .map(p => ({ id: p.id, url: p.url, logoUrl: p.logoUrl, title: p.title }))
       return { data, total: repo.count(filter) }
     },

@@ -67,9 +67,10 @@ import { consumeCaptcha } from '../../services/captcha.ts'
 import { incomeChartOf, incomeDailyOf, incomeDetailRowsOf, incomeTimeRowsOf } from '../../services/income.ts'
 import { yuanText } from '../../services/figures.ts'
 import { findSession, tokenOf } from '../../services/session.ts'
-import { brandOf, dayFilter, incomeTotalOf, monthFilter, offsetOf, pageOf, scopeOf } from '../../services/statistics.ts'
+import { brandOf, dayFilter, incomeTotalOf, monthFilter, scopeOf } from '../../services/statistics.ts'
 import { memberPage, partnerTotalsOf } from '../../services/team.ts'
-import { ApiError, mainEndpoint, type EndpointContext } from '../endpoint.ts'
+import { pageOf } from '../../paging.ts'
+import { ApiError, mainEndpoint, mainPagedEndpoint, type EndpointContext } from '../endpoint.ts'
 import { failure } from '../envelope.ts'
 import { envelopeSchema } from '../response-schema.ts'
 
@@ -114,27 +115,26 @@ export default async function user(app: FastifyInstance) {
 
   // The partners of the signed-in agent's team: `level` "1" lists the direct partners, "" the whole
   // team; `keyword` matches an invitation code whole or a part of a name.
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.agentPage,
     { params: agentPageParams, auth: true, answer: z.array(partnerRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const query = { agentId: ctx.account.id, level: input.level ? Number(input.level) : 0, keyword: input.keyword }
       const repo = terminalMoves(ctx.db)
       const data: PartnerRecord[] = repo.partners({
         ...query,
-        offset: (input.pageNum - 1) * input.pageSize,
-        limit: input.pageSize,
+        ...page,
       })
       return { data, total: repo.partnerCount(query) }
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.transPage,
     { params: transStaticsPageParams, auth: true, answer: z.array(transStaticsRow) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const filter: StatsFilter = {
         agentId: ctx.account.id,
         scope: scopeOf(input.scope),
@@ -158,33 +158,33 @@ export default async function user(app: FastifyInstance) {
           transNum: r.transNum,
           activeNum: r.activeNum,
         }))
-      return { data: pageOf(all, input), total: all.length }
+      return { data: pageOf(all, page), total: all.length }
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.tradeList,
     { params: posTransQueryPageParams, auth: true, answer: z.array(tradeRow), extra: tradeTotals },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const filter = dayFilter(ctx, input)
       const repo = trades(ctx.db)
       const totals = repo.totals(filter)
       const data: TradeRow[] = repo
-        .page(filter, offsetOf(input), input.pageSize)
+        .page(filter, page.offset, page.limit)
         .map(r => ({ ...r, amount: yuanText(r.amount) }))
       const extraData: TradeTotals = { totalSum: totals.count, totalAmount: yuanText(totals.amount) }
       return { data, total: totals.count, extraData }
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.tradeMonthList,
     { params: posTransQuerySummaryPageParams, auth: true, answer: z.array(tradeDayRow), extra: tradeTotals },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const days = trades(ctx.db).byPeriod(monthFilter(ctx, input))
-      const data: TradeDayRow[] = pageOf(days, input).map(d => ({
+      const data: TradeDayRow[] = pageOf(days, page).map(d => ({
         dateDay: d.period,
         daySum: d.count,
         dayAmount: yuanText(d.amount),
@@ -197,23 +197,23 @@ export default async function user(app: FastifyInstance) {
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.activateList,
     { params: posActivateQueryPageParams, auth: true, answer: z.array(sandboxActivationRow), extra: activationTotals },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const filter = dayFilter(ctx, input)
       const repo = activations(ctx.db)
       const count = repo.count(filter)
       const data: ActivationRow[] = repo
-        .page(filter, offsetOf(input), input.pageSize)
+        .page(filter, page.offset, page.limit)
         .map(r => ({ ...r, amount: yuanText(r.amount) }))
       const extraData: ActivationTotals = { totalSum: count }
       return { data, total: count, extraData }
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.activateMonthList,
     {
@@ -222,13 +222,13 @@ export default async function user(app: FastifyInstance) {
       answer: z.array(activationDayRow),
       extra: activationTotals,
     },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const perDay = new Map<string, number>()
       for (const a of activations(ctx.db).byPeriod(monthFilter(ctx, input)))
         perDay.set(a.period, (perDay.get(a.period) ?? 0) + a.count)
       const days: ActivationDayRow[] = [...perDay].map(([activeAt, sum]) => ({ activeAt, sum }))
       const extraData: ActivationTotals = { totalSum: days.reduce((n, d) => n + d.sum, 0) }
-      return { data: pageOf(days, input), total: days.length, extraData }
+      return { data: pageOf(days, page), total: days.length, extraData }
     },
   )
 
@@ -249,42 +249,42 @@ export default async function user(app: FastifyInstance) {
     (_input, ctx) => ({ data: incomeChartOf(ctx.db, ctx.account.id, new Date(ctx.now())) }),
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.incomeTimePage,
     { params: incomeTimeSumPageParams, auth: true, answer: z.array(incomeTimeRow) },
-    (input, ctx) => {
-      const { rows, total } = incomeTimeRowsOf(ctx.db, ctx.account.id, input)
+    (input, ctx, page) => {
+      const { rows, total } = incomeTimeRowsOf(ctx.db, ctx.account.id, input, page)
       return { data: rows, total }
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.incomeDetailPage,
     { params: incomeDetailPageParams, auth: true, answer: z.array(incomeDetailRow) },
-    (input, ctx) => {
-      const { rows, total } = incomeDetailRowsOf(ctx.db, ctx.account.id, input)
+    (input, ctx, page) => {
+      const { rows, total } = incomeDetailRowsOf(ctx.db, ctx.account.id, input, page)
       return { data: rows, total }
     },
   )
 
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.incomeDailiPage,
     { params: incomeDailyPageParams, auth: true, answer: z.array(incomeDailyRow), extra: incomeDailyTotals },
-    (input, ctx) => {
-      const { rows, total, totals } = incomeDailyOf(ctx.db, ctx.account, input)
+    (input, ctx, page) => {
+      const { rows, total, totals } = incomeDailyOf(ctx.db, ctx.account, input, page)
       return { data: rows, total, extraData: totals }
     },
   )
 
   // The team: the agent and the direct partners with the month figures of each one's team.
-  mainEndpoint(
+  mainPagedEndpoint(
     app,
     api.user.transMonthPage,
     { params: transGroupMonthPageParams, auth: true, answer: z.array(teamMemberRow) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const { rows, total } = memberPage(ctx, {
         agentId: ctx.account.id,
         keyword: input.keyword,
@@ -292,8 +292,7 @@ export default async function user(app: FastifyInstance) {
         brandId: brandOf(input.brandId),
         orderWay: input.orderWay,
         orderType: input.orderType,
-        offset: offsetOf(input),
-        limit: input.pageSize,
+        ...page,
       })
       return { data: rows, total }
     },

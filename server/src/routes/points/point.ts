@@ -26,7 +26,7 @@ import { points } from '../../db/repos/points.ts'
 import { applyCashOut, pointsCashOutRecords } from '../../services/cash-out.ts'
 import { yuanNumber } from '../../services/figures.ts'
 import { POINTS_LEDGER, redemptionWalletOf } from '../../services/wallet.ts'
-import { pointsEndpoint } from '../endpoint.ts'
+import { pointsEndpoint, pointsPagedEndpoint } from '../endpoint.ts'
 
 /** Where a phone goes after scanning a contact's QR picture: the contact's WeChat card. */
 export const CONTACT_ADDRESS = 'https://weixin.quenvar.example/contact/'
@@ -61,20 +61,18 @@ export default async function point(app: FastifyInstance) {
     }),
   )
 
-  pointsEndpoint(
+  pointsPagedEndpoint(
     app,
     api.point.cardist,
     { params: cardPageListParams, auth: true, answer: z.array(redemptionOffer) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const query = { bankId: input.bankId === '' ? null : Number(input.bankId), keyword: input.keyword }
       const repo = points(ctx.db)
-      const data = repo
-        .offers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
-        .map(({ priceUnit, priceRetail, ...offer }) => ({
-          ...offer,
-          priceUnitY: yuanNumber(priceUnit),
-          priceRetailY: yuanNumber(priceRetail ?? 0),
-        }))
+      const data = repo.offers({ ...query, ...page }).map(({ priceUnit, priceRetail, ...offer }) => ({
+        ...offer,
+        priceUnitY: yuanNumber(priceUnit),
+        priceRetailY: yuanNumber(priceRetail ?? 0),
+      }))
       return { data, total: repo.offerCount(query) }
     },
   )
@@ -97,22 +95,22 @@ export default async function point(app: FastifyInstance) {
     }),
   )
 
-  pointsEndpoint(
+  pointsPagedEndpoint(
     app,
     api.point.answerList,
     { params: problemListPageParams, auth: true, answer: z.array(problem) },
-    (input, ctx) => {
+    (_input, ctx, page) => {
       const repo = points(ctx.db)
-      return { data: repo.problems((input.pageNum - 1) * input.pageSize, input.pageSize), total: repo.problemCount() }
+      return { data: repo.problems(page.offset, page.limit), total: repo.problemCount() }
     },
   )
 
   // The agent's own redemption orders only; the totals cover every order the query matches.
-  pointsEndpoint(
+  pointsPagedEndpoint(
     app,
     api.point.orderList,
     { params: orderListPageParams, auth: true, answer: z.array(redemptionOrder), top: redemptionOrderTotals },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const query = {
         agentId: ctx.account.id,
         statuses: statusesOf(input.status),
@@ -120,9 +118,7 @@ export default async function point(app: FastifyInstance) {
         endTime: input.endTime,
       }
       const repo = points(ctx.db)
-      const data = repo
-        .orders({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
-        .map(o => ({ ...o, amount: yuanNumber(o.amount) }))
+      const data = repo.orders({ ...query, ...page }).map(o => ({ ...o, amount: yuanNumber(o.amount) }))
       const sums = repo.orderTotals(query)
       return {
         data,
@@ -148,12 +144,12 @@ export default async function point(app: FastifyInstance) {
     return { data: null }
   })
 
-  pointsEndpoint(
+  pointsPagedEndpoint(
     app,
     api.point.recordList,
     { params: pointsCashOutRecordPageParams, auth: true, answer: z.array(pointsCashOutRecord) },
-    (input, ctx) => {
-      const { rows, total } = pointsCashOutRecords(ctx, ctx.account.id, input)
+    (input, ctx, page) => {
+      const { rows, total } = pointsCashOutRecords(ctx, ctx.account.id, input, page)
       return { data: rows, total }
     },
   )
