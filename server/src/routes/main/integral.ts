@@ -1,7 +1,8 @@
 import { api, pointIncomePageParams, pointIncomePayParams, pointRecord } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { payWithPoints, pointEntries } from '../../services/orders.ts'
+import { payWithPoints } from '../../services/orders.ts'
+import { pointEntries } from '../../services/shop-points.ts'
 import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 import { moveDue } from './order.ts'
 

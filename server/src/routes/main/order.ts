@@ -12,17 +12,9 @@ import {
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Sandbox } from '../../sandbox.ts'
-import {
-  cancelOrder,
-  createCartOrder,
-  createPayOrder,
-  createSimpleOrder,
-  moveOrder,
-  orderDetail,
-  orderPage,
-  moveDueOrders,
-  payOrderInfo as infoOf,
-} from '../../services/orders.ts'
+import { cancelOrder, createCartOrder, createSimpleOrder, moveOrder, moveDueOrders } from '../../services/orders.ts'
+import { orderDetail, orderPage } from '../../services/order-records.ts'
+import { createPayOrder, payOrderInfo as infoOf } from '../../services/payments.ts'
 import { payKeyOf } from '../../services/pay-key.ts'
 import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 

@@ -12,7 +12,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { catalogue } from '../../db/repos/shop.ts'
 import { ApiError } from '../../errors.ts'
-import { pointsOf } from '../../services/orders.ts'
+import { pointsOf } from '../../services/shop-points.ts'
 import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 /** Prices are cents in the materials shop and points in the points shop. */
