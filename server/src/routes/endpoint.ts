@@ -7,6 +7,7 @@ import {
   type Endpoint,
   type ExtraOf,
 } from '@quenvar/contract'
+import multipart from '@fastify/multipart'
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Account } from '../db/repos/accounts.ts'
@@ -255,4 +256,42 @@ export function pointsPagedEndpoint<E extends Endpoint, Auth extends boolean>(
   pointsEndpoint(app, endpoint, options, (input, ctx) =>
     handler(input as typeof input & Paging, ctx, pageFrom(input as Paging)),
   )
+}
+
+export interface UploadOptions<T> {
+  /** the schema of `data` */
+  answer: z.ZodType<T>
+  /** the largest file the upload takes */
+  maxBytes: number
+}
+
+/**
+ * Registers a multipart upload of one file under a whole address of the main API: the session is
+ * checked first (-102 without one) and the handler's answer, or the refusal it throws, goes out in
+ * the envelope. The handler reads the file from the request. Uploads take no form fields, so they
+ * are left out of the registry that the form sweeps walk.
+ */
+export async function mainUploadEndpoint<T>(
+  app: FastifyInstance,
+  url: string,
+  options: UploadOptions<T>,
+  handler: (request: FastifyRequest, ctx: EndpointContext<true>) => Promise<{ data: T }>,
+): Promise<void> {
+  const refuse = (message: string, code = 1) => ({ errorCode: code, errorMsg: message })
+  await app.register(async scope => {
+    await scope.register(multipart, { limits: { fileSize: options.maxBytes, files: 1 } })
+    const schema = { response: { 200: envelopeSchema('errorCode', options.answer) } }
+    scope.post(url, { schema }, async request => {
+      const sandbox = scope.sandbox
+      const session = findSession(sandbox, tokenOf(request.headers.authorization))
+      if (!session) return refuse(MSG.sessionExpired, SESSION_EXPIRED)
+      try {
+        const { data } = await handler(request, { ...sandbox, request, account: session.account, session })
+        return { errorCode: OK, errorMsg: '', data }
+      } catch (error) {
+        if (error instanceof ApiError) return refuse(error.message, error.code)
+        throw error
+      }
+    })
+  })
 }

@@ -28,7 +28,6 @@ import {
   singleStatics,
 } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
 import { z } from 'zod'
 import { addDays, formatDate, formatDateTime } from '../../dates.ts'
 import { brands } from '../../db/repos/brands.ts'
@@ -39,6 +38,7 @@ import { activeStatics, brandOf, dayOf } from '../../services/statistics.ts'
 import { merchantPage, merchantTradePage, singleStaticsOf } from '../../services/team.ts'
 import { pageOf } from '../../paging.ts'
 import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
+import { qrPictureRoute } from '../qr-pictures.ts'
 
 /** Where a merchant's phone goes after scanning a terminal's invitation picture. */
 export const ACTIVATION_ADDRESS = 'https://activate.quenvar.example/pos/activate?sn='
@@ -207,17 +207,9 @@ export default async function pos(app: FastifyInstance) {
     },
   )
 
-  // The invitation picture of a terminal: a QR code of its activation address, drawn on request.
-  app.get<{ Params: { file: string } }>('/files/qr/:file', async (request, reply) => {
-    const match = /^([A-Za-z0-9]{4,32})\.png$/.exec(request.params.file)
-    const terminal = match ? terminals(app.sandbox.db).bySn(match[1]) : undefined
-    if (!terminal) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    const png = await QRCode.toBuffer(ACTIVATION_ADDRESS + encodeURIComponent(terminal.sn), {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 360,
-    })
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  // The invitation picture of a terminal: a QR code of its activation address.
+  qrPictureRoute(app, '/files/qr/', /[A-Za-z0-9]{4,32}/, sn => {
+    const terminal = terminals(app.sandbox.db).bySn(sn)
+    return terminal && ACTIVATION_ADDRESS + encodeURIComponent(terminal.sn)
   })
 }

@@ -20,13 +20,13 @@ import {
   serviceContact,
 } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
 import { z } from 'zod'
 import { points } from '../../db/repos/points.ts'
 import { applyCashOut, pointsCashOutRecords } from '../../services/cash-out.ts'
 import { yuanNumber } from '../../services/figures.ts'
 import { POINTS_LEDGER, redemptionWalletOf } from '../../services/wallet.ts'
 import { pointsEndpoint, pointsPagedEndpoint } from '../endpoint.ts'
+import { qrPictureRoute } from '../qr-pictures.ts'
 
 /** Where a phone goes after scanning a contact's QR picture: the contact's WeChat card. */
 export const CONTACT_ADDRESS = 'https://weixin.quenvar.example/contact/'
@@ -154,16 +154,9 @@ export default async function point(app: FastifyInstance) {
     },
   )
 
-  app.get<{ Params: { file: string } }>('/files/point-qr/:file', async (request, reply) => {
-    const match = /^(\d{1,9})\.png$/.exec(request.params.file)
-    const contact = match ? points(app.sandbox.db).contact(Number(match[1])) : undefined
-    if (!contact) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    const png = await QRCode.toBuffer(CONTACT_ADDRESS + encodeURIComponent(contact.wechatId), {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 360,
-    })
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  // The QR picture of a service contact: the contact's WeChat card.
+  qrPictureRoute(app, '/files/point-qr/', /\d{1,9}/, id => {
+    const contact = points(app.sandbox.db).contact(Number(id))
+    return contact && CONTACT_ADDRESS + encodeURIComponent(contact.wechatId)
   })
 }
