@@ -13,11 +13,13 @@ import { z } from 'zod'
 import type { Account } from '../db/repos/accounts.ts'
 import { ApiError, MSG } from '../errors.ts'
 import { pageFrom, type Page } from '../paging.ts'
+import type { RegisteredEndpoint } from '../registered-endpoint.ts'
 import type { Sandbox } from '../sandbox.ts'
 import { findSession, tokenOf, type LiveSession } from '../services/session.ts'
 import { envelopeSchema } from './response-schema.ts'
 
 export { ApiError } from '../errors.ts'
+export type { RegisteredEndpoint } from '../registered-endpoint.ts'
 
 // Messages of checks the contract's helpers do not word themselves come out in Chinese too.
 z.config(z.locales.zhCN())
@@ -113,26 +115,8 @@ export type PointsPagedHandler<E extends Endpoint, Auth extends boolean> = (
 /** How one API wraps its answers: where it lives, its code field, its field of totals. */
 interface Envelope {
   base: string
-  codeField: 'errorCode' | 'code'
-  extraField: 'extraData' | 'topData'
-}
-
-/** One endpoint as the server registered it: where it answers and the schemas it checks and writes. */
-export interface RegisteredEndpoint {
-  api: 'main' | 'points'
-  /** the catalogue's path, without the API's base */
-  path: string
-  /** the whole address: base and path */
-  url: string
-  params: z.ZodType
-  answer: z.ZodType
-  extra?: z.ZodType
-  codeField: Envelope['codeField']
-  extraField: Envelope['extraField']
-  auth: boolean
-  secret: boolean
-  /** fields an answer carries at the top level beside `data`, for the one endpoint that has them */
-  beside?: z.ZodObject
+  codeField: RegisteredEndpoint['codeField']
+  extraField: RegisteredEndpoint['extraField']
 }
 
 // Filled as the route plugins register, per server (plugins share the root's `sandbox`).

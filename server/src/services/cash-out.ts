@@ -7,6 +7,7 @@ import {
   type CashOutRecord,
   type PointsCashOutRecord,
 } from '@quenvar/contract'
+import { cashOutFeeCents, cashOutTaxCents } from '../constants.ts'
 import { formatDate } from '../dates.ts'
 import type { Account } from '../db/repos/accounts.ts'
 import { bankCards, cardTail, maskedCardNo } from '../db/repos/bank-cards.ts'
@@ -22,11 +23,6 @@ import { balanceCents, MAIN_LEDGER, POINTS_LEDGER, type Ledger } from './wallet.
 
 // The cash-out: the one-time signing, the application that takes money out of the wallet, and
 // the records of the applications.
-
-/** Withheld personal income tax, percent of the amount. */
-export const TAX_PERCENT = 8
-/** The payment channel's fee per cash-out, cents. */
-export const CHANNEL_FEE_CENTS = 300
 
 /**
  * Where the signing photos are kept: under the files folder, in a dot folder, which the file
@@ -130,13 +126,13 @@ export function applyCashOut(ctx: Sandbox, agentId: number, input: CashOutInput,
     if (!card) throw new ApiError('银行卡不存在')
     if (input.amount > balanceCents(db, agentId, ledger)) throw new ApiError('提现金额不能超过账户余额')
     const now = new Date(ctx.now())
-    const tax = Math.round((input.amount * TAX_PERCENT) / 100)
+    const tax = cashOutTaxCents(input.amount)
     const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
     const date = formatDate(now)
     return ledger.cashOuts(db).insert({
       agentId,
       amount: input.amount,
-      fee: tax + CHANNEL_FEE_CENTS,
+      fee: cashOutFeeCents(input.amount),
       tax,
       type: input.type,
       bankName: card.bankName,

@@ -18,9 +18,6 @@ export const ORDER_MOVES = {
 } as const satisfies Record<string, { from: Status; to: Status; refusal: string }>
 export type OrderMove = keyof typeof ORDER_MOVES
 
-/** Reward points of a paid purchase: one point per whole yuan. */
-export const rewardPoints = (cents: number) => Math.floor(cents / 100)
-
 export interface ShopOptions {
   /** ms after its payment that a paid order is shipped */
   shipmentDelayMs: number

@@ -1,9 +1,10 @@
 import { randomBytes, createHmac } from 'node:crypto'
 import { ORDER_STATUS, PAY_WAY } from '@quenvar/contract'
+import { rewardPoints } from '../constants.ts'
 import type { Db } from '../db/database.ts'
 import { payOrders, shopOrders, type OrderRow, type PayOrder } from '../db/repos/shop-orders.ts'
 import { ApiError } from '../errors.ts'
-import { ORDER_MOVES, rewardPoints } from './orders.ts'
+import { ORDER_MOVES } from './orders.ts'
 import { earnPoints } from './shop-points.ts'
 import { signatureHolds, type PayNotice } from './pay-signature.ts'
 
