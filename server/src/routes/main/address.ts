@@ -16,6 +16,7 @@ import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 /** The agent's delivery addresses; marking one as the default clears the mark of the others. */
 export default async function address(app: FastifyInstance) {
+  // /my-address-page
   mainPagedEndpoint(
     app,
     api.address.addressList,
@@ -27,6 +28,7 @@ export default async function address(app: FastifyInstance) {
     },
   )
 
+  // /add-user-address
   mainEndpoint(
     app,
     api.address.addressAdd,
@@ -39,6 +41,7 @@ export default async function address(app: FastifyInstance) {
     },
   )
 
+  // /update-user-address
   mainEndpoint(
     app,
     api.address.addressUpdate,
@@ -50,6 +53,7 @@ export default async function address(app: FastifyInstance) {
     },
   )
 
+  // /delete-user-address
   mainEndpoint(
     app,
     api.address.addressDelete,

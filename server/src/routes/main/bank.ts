@@ -36,11 +36,13 @@ const SIGNING_BODY_LIMIT = Math.ceil(((CERT_IMAGE_MAX_BYTES * 2 * 4) / 3) * 1.2)
 
 /** The wallet: balances and trail, the signing, bank cards and cash-outs. */
 export default async function bank(app: FastifyInstance) {
+  // /my-wallet2
   mainEndpoint(app, api.bank.wallet, { params: noParams, auth: true, answer: walletRecord }, (_input, ctx) => ({
     data: walletOf(ctx.db, ctx.account.id, new Date(ctx.now())),
   }))
 
   // The wallet's trail: cash-outs (`type` 0) or income entries (`type` 1); `extraData` sums all matched.
+  // /my-income-trail-page
   mainPagedEndpoint(
     app,
     api.bank.IncomePage,
@@ -52,6 +54,7 @@ export default async function bank(app: FastifyInstance) {
     },
   )
 
+  // /has-yhs-sign
   mainEndpoint(app, api.bank.isIdent, { params: noParams, auth: true, answer: hasSignAnswer }, (_input, ctx) => ({
     data: signings(ctx.db).has(ctx.account.id),
   }))
@@ -59,17 +62,20 @@ export default async function bank(app: FastifyInstance) {
   // Only the signing takes a body beyond the usual limit: its two photos.
   await app.register(async scope => {
     scope.addHook('onRoute', route => void (route.bodyLimit = SIGNING_BODY_LIMIT))
+    // /yhs-sign
     mainEndpoint(scope, api.bank.ident, { params: yhsSignParams, auth: true, answer: noAnswer }, async (input, ctx) => {
       await sign(ctx, ctx.account, input)
       return { data: null }
     })
   })
 
+  // /cash-out-apply
   mainEndpoint(app, api.bank.cash, { params: cashOutApplyParams, auth: true, answer: noAnswer }, (input, ctx) => {
     applyCashOut(ctx, ctx.account.id, input)
     return { data: null }
   })
 
+  // /cash-out-apply-record-page
   mainPagedEndpoint(
     app,
     api.bank.recordCash,
@@ -80,10 +86,12 @@ export default async function bank(app: FastifyInstance) {
     },
   )
 
+  // /bank-list
   mainEndpoint(app, api.bank.bankChecked, { params: noParams, auth: false, answer: z.array(bankRecord) }, () => ({
     data: BANKS.map(b => ({ ...b })),
   }))
 
+  // /my-bank-card
   mainPagedEndpoint(
     app,
     api.bank.bankList,
@@ -100,6 +108,7 @@ export default async function bank(app: FastifyInstance) {
 
   // The code proves that the account's holder has its phone: it is taken only for the account's own
   // number, and used up only when the card is added.
+  // /add-bank-card
   mainEndpoint(
     app,
     api.bank.bankAdd,
@@ -128,6 +137,7 @@ export default async function bank(app: FastifyInstance) {
     },
   )
 
+  // /del-bank-card
   mainEndpoint(app, api.bank.bankDelete, { params: delBankCardParams, auth: true, answer: noAnswer }, (input, ctx) => {
     if (!bankCards(ctx.db).remove(input.id, ctx.account.id)) throw new ApiError('银行卡不存在')
     return { data: null }

@@ -8,6 +8,7 @@ import { moveDue } from './order.ts'
 
 /** The shop points: spent on a package of the points shop, and their trail. */
 export default async function integral(app: FastifyInstance) {
+  // /point-income-pay
   mainEndpoint(
     app,
     api.integral.create,
@@ -21,6 +22,7 @@ export default async function integral(app: FastifyInstance) {
     },
   )
 
+  // /point-income-page
   mainPagedEndpoint(
     app,
     api.integral.record,

@@ -22,6 +22,7 @@ import { ApiError } from '../../errors.ts'
 
 /** The agent's notices, reading them, and the day-end profit share. */
 export default async function message(app: FastifyInstance) {
+  // /my-notify-page
   mainPagedEndpoint(
     app,
     api.message.messageList,
@@ -35,6 +36,7 @@ export default async function message(app: FastifyInstance) {
     },
   )
 
+  // /read-notify-msg
   mainEndpoint(
     app,
     api.message.messageRead,
@@ -45,7 +47,7 @@ export default async function message(app: FastifyInstance) {
     },
   )
 
-  // This answer carries its figures beside `data`, at the top of the envelope, which the endpoint
+  // /daily-income-detail: this answer carries its figures beside `data`, at the top of the envelope, which the endpoint
   // helper does not write: the session and the fields are checked here the same way.
   const envelope = z.object({ errorCode: z.number(), errorMsg: z.string(), data: z.null().optional() })
   const { $schema: _draft, ...schema } = z.toJSONSchema(envelope.extend(dailyIncomeDetail.partial().shape), {

@@ -33,6 +33,7 @@ const centsOf = (total: string | undefined) => (total === undefined ? undefined 
 
 /** The agent's shop orders: creating, paying, cancelling, confirming receipt, listing. */
 export default async function order(app: FastifyInstance) {
+  // /create-simple-order
   mainEndpoint(
     app,
     api.order.orderCreateQuick,
@@ -43,6 +44,7 @@ export default async function order(app: FastifyInstance) {
     },
   )
 
+  // /create-cart-order
   mainEndpoint(
     app,
     api.order.orderCreate,
@@ -56,6 +58,7 @@ export default async function order(app: FastifyInstance) {
     },
   )
 
+  // /create-pay-order
   mainEndpoint(
     app,
     api.order.createPay,
@@ -67,6 +70,7 @@ export default async function order(app: FastifyInstance) {
     },
   )
 
+  // /my-order-page
   mainPagedEndpoint(
     app,
     api.order.orderList,
@@ -78,17 +82,20 @@ export default async function order(app: FastifyInstance) {
     },
   )
 
+  // /order-detail
   mainEndpoint(app, api.order.orderDetail, { params: orderIdParams, auth: true, answer: orderRecord }, (input, ctx) => {
     moveDue(ctx)
     return { data: orderDetail(ctx.db, ctx.account.id, input.orderId) }
   })
 
+  // /cancel-order
   mainEndpoint(app, api.order.orderCancel, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
     moveDue(ctx)
     cancelOrder(ctx.db, ctx.account.id, input.orderId, ctx.now())
     return { data: null }
   })
 
+  // /complete-order
   mainEndpoint(app, api.order.orderComplete, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
     moveDue(ctx)
     moveOrder(ctx.db, ctx.account.id, input.orderId, 'complete', ctx.now())

@@ -60,6 +60,7 @@ const dayStart = (date: string) => (date ? new Date(`${date}T00:00:00`).getTime(
 
 /** The terminals: inventory, hand-downs and recalls, binding, exchange, transfers, brands, activations. */
 export default async function pos(app: FastifyInstance) {
+  // /pos-brand-page
   mainPagedEndpoint(
     app,
     api.pos.posBrand,
@@ -71,6 +72,7 @@ export default async function pos(app: FastifyInstance) {
     },
   )
 
+  // /my-pos-machine-page
   mainPagedEndpoint(
     app,
     api.pos.machinePage,
@@ -97,6 +99,7 @@ export default async function pos(app: FastifyInstance) {
     },
   )
 
+  // /pos-distribute
   mainEndpoint(app, api.pos.posDistribute, { params: distributeParams, auth: true, answer: noAnswer }, (input, ctx) => {
     changeWithNotices(
       ctx,
@@ -106,6 +109,7 @@ export default async function pos(app: FastifyInstance) {
     return { data: null }
   })
 
+  // /pos-return
   mainEndpoint(app, api.pos.posReturn, { params: returnParams, auth: true, answer: noAnswer }, (input, ctx) => {
     const givers = receivers(ctx, input.posIds)
     changeWithNotices(
@@ -119,11 +123,13 @@ export default async function pos(app: FastifyInstance) {
     return { data: null }
   })
 
+  // /pos-exchange-apply
   mainEndpoint(app, api.pos.posChange, { params: exchangeApplyParams, auth: true, answer: noAnswer }, (input, ctx) => {
     terminalMoves(ctx.db).applyExchange(ctx.account.id, input.posId, input.reason, ctx.now())
     return { data: null }
   })
 
+  // /pos-bind-merchant
   mainEndpoint(app, api.pos.posBind, { params: bindMerchantParams, auth: true, answer: bindAnswer }, (input, ctx) => {
     const data: BindAnswer = terminalMoves(ctx.db).bindMerchant(
       ctx.account.id,
@@ -135,6 +141,7 @@ export default async function pos(app: FastifyInstance) {
     return { data }
   })
 
+  // /pos-machine-change-page
   mainPagedEndpoint(
     app,
     api.pos.posChangePage,
@@ -157,6 +164,7 @@ export default async function pos(app: FastifyInstance) {
     },
   )
 
+  // /pos-active-statics-page
   mainPagedEndpoint(
     app,
     api.pos.posActivePage,
@@ -168,6 +176,7 @@ export default async function pos(app: FastifyInstance) {
   )
 
   // The merchants of the team's terminals, each by the terminal it trades on.
+  // /merchant-trans-page
   mainPagedEndpoint(
     app,
     api.pos.posTransPage,
@@ -185,6 +194,7 @@ export default async function pos(app: FastifyInstance) {
     },
   )
 
+  // /pos-single-statics
   mainEndpoint(
     app,
     api.pos.posSingleStatics,
@@ -192,6 +202,7 @@ export default async function pos(app: FastifyInstance) {
     (input, ctx) => ({ data: singleStaticsOf(ctx, input.posId) }),
   )
 
+  // /pos-trans-detail-page
   mainPagedEndpoint(
     app,
     api.pos.posTransDetailPage,

@@ -38,6 +38,7 @@ function pictureCache() {
 /** The banners, the material library, and the posters composed with the agent's QR code and invitation code. */
 export default async function poster(app: FastifyInstance) {
   const composed = pictureCache()
+  // /banner-list
   mainEndpoint(app, api.poster.bannerList, { params: noParams, auth: true, answer: z.array(banner) }, (_input, ctx) => {
     const data: Banner[] = banners(ctx.db)
       .all()
@@ -45,6 +46,7 @@ export default async function poster(app: FastifyInstance) {
     return { data }
   })
 
+  // /poster-info-page
   mainPagedEndpoint(
     app,
     api.poster.posterList,
@@ -64,6 +66,7 @@ export default async function poster(app: FastifyInstance) {
     },
   )
 
+  // /synthesis-share-poster
   mainEndpoint(
     app,
     api.poster.posterSingle,
@@ -75,6 +78,7 @@ export default async function poster(app: FastifyInstance) {
     },
   )
 
+  // /synthesis-invitation-picture
   mainEndpoint(app, api.poster.qrcode, { params: noParams, auth: true, answer: composedPicture }, (_input, ctx) => ({
     data: composedAddress(ctx.settings, 'invite', ctx.account.inviteCode),
   }))

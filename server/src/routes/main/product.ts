@@ -20,6 +20,7 @@ const priceOf = (shop: number, price: number) => (shop === 1 ? price / 100 : pri
 
 /** The shop's catalogue, open to visitors. */
 export default async function product(app: FastifyInstance) {
+  // /product-page
   mainPagedEndpoint(
     app,
     api.product.product,
@@ -37,6 +38,7 @@ export default async function product(app: FastifyInstance) {
     },
   )
 
+  // /product-detail
   mainEndpoint(
     app,
     api.product.detail,

@@ -16,6 +16,7 @@ import { ApiError, mainPagedEndpoint } from '../endpoint.ts'
 
 /** The school: courses by category, a course's lessons. Open to visitors: the tab asks whoever is signed in. */
 export default async function school(app: FastifyInstance) {
+  // /school-course-page
   mainPagedEndpoint(
     app,
     api.school.schoolList,
@@ -29,6 +30,7 @@ export default async function school(app: FastifyInstance) {
     },
   )
 
+  // /school-lesson-page
   mainPagedEndpoint(
     app,
     api.school.lessonList,

@@ -43,6 +43,7 @@ function statusesOf(status: string): number[] {
 
 /** The points redemption service: banks, offers, guides, orders, contacts, questions and its wallet. */
 export default async function point(app: FastifyInstance) {
+  // /banner-list
   pointsEndpoint(
     app,
     api.point.bannerList,
@@ -52,6 +53,7 @@ export default async function point(app: FastifyInstance) {
     }),
   )
 
+  // /bank-list
   pointsEndpoint(
     app,
     api.point.bankist,
@@ -61,6 +63,7 @@ export default async function point(app: FastifyInstance) {
     }),
   )
 
+  // /card-page-list
   pointsPagedEndpoint(
     app,
     api.point.cardist,
@@ -77,6 +80,7 @@ export default async function point(app: FastifyInstance) {
     },
   )
 
+  // /img-course-list
   pointsEndpoint(
     app,
     api.point.courseList,
@@ -84,6 +88,7 @@ export default async function point(app: FastifyInstance) {
     (input, ctx) => ({ data: input.bankId === '' ? [] : points(ctx.db).courses(Number(input.bankId)) }),
   )
 
+  // /wechat-customer-service
   pointsEndpoint(
     app,
     api.point.servce,
@@ -95,6 +100,7 @@ export default async function point(app: FastifyInstance) {
     }),
   )
 
+  // /problem-list-page
   pointsPagedEndpoint(
     app,
     api.point.answerList,
@@ -106,6 +112,7 @@ export default async function point(app: FastifyInstance) {
   )
 
   // The agent's own redemption orders only; the totals cover every order the query matches.
+  // /order-list-page
   pointsPagedEndpoint(
     app,
     api.point.orderList,
@@ -134,16 +141,19 @@ export default async function point(app: FastifyInstance) {
   )
 
   // The points wallet: its own balance, paid to the agent's own bank cards after the one signing.
+  // /get-user-income
   pointsEndpoint(app, api.point.userIncome, { params: noParams, auth: true, answer: redemptionWallet }, (_i, ctx) => {
     const { balance, earned, ...orders } = redemptionWalletOf(ctx.db, ctx.account.id)
     return { data: { totalAssets: yuanNumber(balance), totalRevenue: yuanNumber(earned), ...orders } }
   })
 
+  // /cash-out-apply
   pointsEndpoint(app, api.point.cash, { params: pointsCashOutParams, auth: true, answer: noAnswer }, (input, ctx) => {
     applyCashOut(ctx, ctx.account.id, { ...input, type: input.type ?? 1 }, POINTS_LEDGER)
     return { data: null }
   })
 
+  // /cash-out-apply-record-page
   pointsPagedEndpoint(
     app,
     api.point.recordList,

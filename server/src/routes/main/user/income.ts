@@ -20,6 +20,7 @@ import { mainEndpoint, mainPagedEndpoint } from '../../endpoint.ts'
 
 /** The income pages: the signed-in agent's own income entries, by day and kind. */
 export default async function income(app: FastifyInstance) {
+  // /my-income-total
   mainEndpoint(
     app,
     api.user.incomeTotal,
@@ -29,6 +30,7 @@ export default async function income(app: FastifyInstance) {
     }),
   )
 
+  // /user-income-daily-sum
   mainEndpoint(
     app,
     api.user.incomeChart,
@@ -36,6 +38,7 @@ export default async function income(app: FastifyInstance) {
     (_input, ctx) => ({ data: incomeChartOf(ctx.db, ctx.account.id, new Date(ctx.now())) }),
   )
 
+  // /income-time-sum-page
   mainPagedEndpoint(
     app,
     api.user.incomeTimePage,
@@ -46,6 +49,7 @@ export default async function income(app: FastifyInstance) {
     },
   )
 
+  // /my-income-detail-page
   mainPagedEndpoint(
     app,
     api.user.incomeDetailPage,
@@ -56,6 +60,7 @@ export default async function income(app: FastifyInstance) {
     },
   )
 
+  // /my-income-daily-page
   mainPagedEndpoint(
     app,
     api.user.incomeDailiPage,

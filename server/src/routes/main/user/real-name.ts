@@ -34,6 +34,7 @@ function realNameCodeNumber(ctx: EndpointContext, account: Account): string {
 export default async function realName(app: FastifyInstance) {
   // /realname-auth
   const realNameOptions = { params: realNameAuthParams, auth: true, answer: noAnswer, secret: true } as const
+  // /realname-auth
   mainEndpoint(app, api.user.realName, realNameOptions, (input, ctx) => {
     if (ctx.account.realname) throw new ApiError('您已完成实名认证，不能更改')
     const birth = idCardBirthDate(input.idCard)

@@ -36,6 +36,7 @@ const sandboxActivationRow = activationRow.required({ sn: true, merchantName: tr
 
 /** The statistics of trades and activations: by period, by day and the days of the month. */
 export default async function statistics(app: FastifyInstance) {
+  // /trans-statics-page
   mainPagedEndpoint(
     app,
     api.user.transPage,
@@ -68,6 +69,7 @@ export default async function statistics(app: FastifyInstance) {
     },
   )
 
+  // /pos-trans-query-page
   mainPagedEndpoint(
     app,
     api.user.tradeList,
@@ -84,6 +86,7 @@ export default async function statistics(app: FastifyInstance) {
     },
   )
 
+  // /pos-trans-query-summary-page
   mainPagedEndpoint(
     app,
     api.user.tradeMonthList,
@@ -103,6 +106,7 @@ export default async function statistics(app: FastifyInstance) {
     },
   )
 
+  // /pos-activate-query-page
   mainPagedEndpoint(
     app,
     api.user.activateList,
@@ -119,6 +123,7 @@ export default async function statistics(app: FastifyInstance) {
     },
   )
 
+  // /pos-activate-query-summary-page
   mainPagedEndpoint(
     app,
     api.user.activateMonthList,
