@@ -1,4 +1,4 @@
-import { api, brandPageParams, isUserRealAnswer, noParams, terminalRecord } from '@quenvar/contract'
+import { api, brand, brandPageParams, isUserRealAnswer, noParams, terminalRecord } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { z } from 'zod'
@@ -184,4 +184,10 @@ const _registrations = (app: FastifyInstance) => {
   // @ts-expect-error a `data` of another type than the endpoint's answer
   mainEndpoint(app, api.user.isReal, realNameAnswer, () => ({ data: 'yes' }))
   mainEndpoint(app, api.user.isReal, realNameAnswer, () => ({ data: 1 as const }))
+  // @ts-expect-error a paged endpoint whose fields have no pageNum and pageSize
+  mainPagedEndpoint(app, api.user.isReal, realNameAnswer, () => ({ data: 1 as const, total: 1 }))
+  // @ts-expect-error a paged answer without its total
+  mainPagedEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false, answer: z.array(brand) }, () => ({
+    data: [],
+  }))
 }

@@ -70,14 +70,17 @@ interface Paging {
   pageSize: number
 }
 
+/** An endpoint whose form fields include `pageNum` and `pageSize`. */
+type PagedEndpoint = Endpoint<z.ZodType<Paging>, unknown, unknown>
+
 /** What a paged handler gives: one page of rows and how many rows the whole result has. */
 export interface PagedAnswer<T = unknown, X = unknown> extends EndpointAnswer<T, X> {
   total: number
 }
 
 /** A handler of a paged endpoint: it gets the rows asked for as `{ offset, limit }`. */
-export type PagedHandler<E extends Endpoint, Auth extends boolean> = (
-  input: z.output<ParamsSchemaOf<E>> & Paging,
+export type PagedHandler<E extends PagedEndpoint, Auth extends boolean> = (
+  input: z.output<ParamsSchemaOf<E>>,
   ctx: EndpointContext<Auth>,
   page: Page,
 ) => PagedAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<PagedAnswer<AnswerOf<E>, ExtraOf<E>>>
@@ -104,8 +107,8 @@ export type PointsHandler<E extends Endpoint, Auth extends boolean> = (
 ) => PointsAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<PointsAnswer<AnswerOf<E>, ExtraOf<E>>>
 
 /** A handler of a paged points endpoint. */
-export type PointsPagedHandler<E extends Endpoint, Auth extends boolean> = (
-  input: z.output<ParamsSchemaOf<E>> & Paging,
+export type PointsPagedHandler<E extends PagedEndpoint, Auth extends boolean> = (
+  input: z.output<ParamsSchemaOf<E>>,
   ctx: EndpointContext<Auth>,
   page: Page,
 ) =>
@@ -203,15 +206,13 @@ export function mainEndpoint<E extends Endpoint, Auth extends boolean>(
 }
 
 /** A paged endpoint of the main API: the handler gets `{ offset, limit }` and answers `{ data, total }`. */
-export function mainPagedEndpoint<E extends Endpoint, Auth extends boolean>(
+export function mainPagedEndpoint<E extends PagedEndpoint, Auth extends boolean>(
   app: FastifyInstance,
   endpoint: E,
   options: EndpointOptions<E, Auth>,
   handler: PagedHandler<E, Auth>,
 ): void {
-  mainEndpoint(app, endpoint, options, (input, ctx) =>
-    handler(input as typeof input & Paging, ctx, pageFrom(input as Paging)),
-  )
+  mainEndpoint(app, endpoint, options, (input, ctx) => handler(input, ctx, pageFrom(input as Paging)))
 }
 
 /** Registers an endpoint of the points API: POST /point-redeem/app<path>, answered with `code`. */
@@ -231,15 +232,13 @@ export function pointsEndpoint<E extends Endpoint, Auth extends boolean>(
 }
 
 /** A paged endpoint of the points API, as `mainPagedEndpoint` is for the main API. */
-export function pointsPagedEndpoint<E extends Endpoint, Auth extends boolean>(
+export function pointsPagedEndpoint<E extends PagedEndpoint, Auth extends boolean>(
   app: FastifyInstance,
   endpoint: E,
   options: PointsEndpointOptions<E, Auth>,
   handler: PointsPagedHandler<E, Auth>,
 ): void {
-  pointsEndpoint(app, endpoint, options, (input, ctx) =>
-    handler(input as typeof input & Paging, ctx, pageFrom(input as Paging)),
-  )
+  pointsEndpoint(app, endpoint, options, (input, ctx) => handler(input, ctx, pageFrom(input as Paging)))
 }
 
 export interface UploadOptions<T> {
