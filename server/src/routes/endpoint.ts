@@ -42,6 +42,8 @@ export interface EndpointOptions<E extends Endpoint, Auth extends boolean> {
   extra?: z.ZodType<ExtraOf<E>>
   /** the endpoint checks a secret (a password, a code): each client address gets few tries a minute */
   secret?: boolean
+  /** the fields an answer carries at the top of the envelope beside `data`, for the one endpoint that has them */
+  beside?: z.ZodObject
 }
 
 export interface EndpointContext<Auth extends boolean = boolean> extends Sandbox {
@@ -57,6 +59,8 @@ export interface EndpointAnswer<T = unknown, X = unknown> {
   /** rows of the whole result, on paged endpoints */
   total?: number
   extraData?: X
+  /** the fields that the options' `beside` lists, written beside `data` */
+  beside?: Record<string, unknown>
 }
 
 export type EndpointHandler<E extends Endpoint, Auth extends boolean> = (
@@ -146,7 +150,9 @@ function register<E extends Endpoint, Auth extends boolean>(
 ): void {
   const refuse = (message: string, code = 1) => ({ [codeField]: code, errorMsg: message })
   const params = options.params as z.ZodType
-  const schema = { response: { 200: envelopeSchema(codeField, options.answer, options.extra, extraField) } }
+  const schema = {
+    response: { 200: envelopeSchema(codeField, options.answer, options.extra, extraField, options.beside) },
+  }
 
   const config: FastifyContextConfig = options.secret ? { rateLimit: secretRateLimit(app) } : {}
   rememberEndpoint(app, {
@@ -160,6 +166,7 @@ function register<E extends Endpoint, Auth extends boolean>(
     extraField,
     auth: options.auth,
     secret: options.secret === true,
+    ...(options.beside && { beside: options.beside }),
   })
   app.post(base + endpoint.path, { schema, config }, async request => {
     const sandbox = app.sandbox
@@ -181,6 +188,7 @@ function register<E extends Endpoint, Auth extends boolean>(
         data: answer.data ?? null,
         ...(answer.total !== undefined && { total: answer.total }),
         ...(extra !== undefined && { [extraField]: extra }),
+        ...(answer as EndpointAnswer).beside,
       }
     } catch (error) {
       if (error instanceof ApiError) return refuse(error.message, error.code)
