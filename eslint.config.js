@@ -104,6 +104,58 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The server's layers, bottom up: constants (money and file constants) → db (repositories, then
+    // the seed) → services (the rules) → routes. Imports point down; tests may reach any layer.
+    files: ['server/src/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: ['server/tsconfig.json'], extensions: ['.ts', '.js'] }),
+      ],
+    },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server/src/db/repos',
+              from: ['./server/src/db/seed', './server/src/db/seed.ts'],
+              message: 'Repositories never depend on the demo data.',
+            },
+            {
+              target: './server/src/constants.ts',
+              from: ['./server/src/db', './server/src/services', './server/src/routes', './server/src/security'],
+              message: 'The shared constants sit below everything else.',
+            },
+            {
+              target: './server/src/settings.ts',
+              from: ['./server/src/db', './server/src/services', './server/src/routes'],
+              message: 'Settings take what they share with the seed from constants.ts.',
+            },
+            {
+              target: './server/src/db',
+              from: ['./server/src/services', './server/src/routes'],
+              message:
+                'The database layer and the seed never use the rules or the routes: shared values live in constants.ts.',
+            },
+            {
+              target: './server/src/services',
+              from: './server/src/routes',
+              message: 'The rules never reach up into the routes: shared values live in constants.ts.',
+            },
+            {
+              target: './server/src/security',
+              from: ['./server/src/services', './server/src/routes'],
+              message: 'Security pieces sit below the rules and the routes.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // formatting is Prettier's: no lint rule argues with it
   prettier,
 )

@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { SEED_SIZES, type SeedSize } from './db/seed/context.ts'
+import { SEED_SIZES, type SeedSize } from './constants.ts'
 
 /** The repository root: relative paths in the settings are taken from here, whatever the cwd. */
 export const REPO_ROOT = fileURLToPath(new URL('../..', import.meta.url))

@@ -1,9 +1,9 @@
-import { api, brandPageParams, isUserRealAnswer, noParams, terminalRecord } from '@quenvar/contract'
+import { api, brand, brandPageParams, isUserRealAnswer, noParams, terminalRecord } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { z } from 'zod'
 import { AGENT } from '../test-support.ts'
-import { ApiError, mainEndpoint, pointsEndpoint } from './endpoint.ts'
+import { ApiError, mainEndpoint, mainPagedEndpoint, pointsEndpoint, pointsPagedEndpoint } from './endpoint.ts'
 import { useFixtureApp } from '../use-fixture-app.ts'
 
 const server = useFixtureApp()
@@ -42,6 +42,20 @@ beforeAll(async () => {
       total: 2,
       extraData: { totalSum: 2, internal: true },
     }),
+  )
+  // The page a paged handler is handed, as its answer: page 1 starts at row 0.
+  const pageAnswer = z.object({ offset: z.number(), limit: z.number() })
+  mainPagedEndpoint(
+    server.app,
+    { path: '/test-paged' },
+    { params: brandPageParams, auth: false, answer: pageAnswer },
+    (_input, _ctx, page) => ({ data: page, total: 95 }),
+  )
+  pointsPagedEndpoint(
+    server.app,
+    { path: '/test-paged' },
+    { params: brandPageParams, auth: false, answer: pageAnswer },
+    (_input, _ctx, page) => ({ data: page, total: 95 }),
   )
   token = await server.signIn()
 })
@@ -139,6 +153,19 @@ describe('the envelope', () => {
     )
   })
 
+  test.each([
+    ['/pos-agent-web/test-paged', 'errorCode'],
+    ['/point-redeem/app/test-paged', 'code'],
+  ])('%s hands its handler the rows asked for and answers the total', async (url, codeField) => {
+    expect((await server.post(url, { pageNum: 3, pageSize: 20 })).json()).toEqual({
+      [codeField]: 0,
+      errorMsg: '',
+      data: { offset: 40, limit: 20 },
+      total: 95,
+    })
+    expect((await server.post(url, {})).json().data).toEqual({ offset: 0, limit: 10 })
+  })
+
   test('an endpoint that needs a session checks it before the fields', async () => {
     const res = await server.post('/pos-agent-web/logout', { anything: 'x' })
     expect(res.json().errorCode).toBe(-102)
@@ -157,4 +184,10 @@ const _registrations = (app: FastifyInstance) => {
   // @ts-expect-error a `data` of another type than the endpoint's answer
   mainEndpoint(app, api.user.isReal, realNameAnswer, () => ({ data: 'yes' }))
   mainEndpoint(app, api.user.isReal, realNameAnswer, () => ({ data: 1 as const }))
+  // @ts-expect-error a paged endpoint whose fields have no pageNum and pageSize
+  mainPagedEndpoint(app, api.user.isReal, realNameAnswer, () => ({ data: 1 as const, total: 1 }))
+  // @ts-expect-error a paged answer without its total
+  mainPagedEndpoint(app, api.pos.posBrand, { params: brandPageParams, auth: false, answer: z.array(brand) }, () => ({
+    data: [],
+  }))
 }

@@ -7,15 +7,19 @@ import {
   type Endpoint,
   type ExtraOf,
 } from '@quenvar/contract'
+import multipart from '@fastify/multipart'
 import type { FastifyContextConfig, FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import type { Account } from '../db/repos/accounts.ts'
 import { ApiError, MSG } from '../errors.ts'
+import { pageFrom, type Page } from '../paging.ts'
+import type { RegisteredEndpoint } from '../registered-endpoint.ts'
 import type { Sandbox } from '../sandbox.ts'
 import { findSession, tokenOf, type LiveSession } from '../services/session.ts'
 import { envelopeSchema } from './response-schema.ts'
 
 export { ApiError } from '../errors.ts'
+export type { RegisteredEndpoint } from '../registered-endpoint.ts'
 
 // Messages of checks the contract's helpers do not word themselves come out in Chinese too.
 z.config(z.locales.zhCN())
@@ -38,6 +42,8 @@ export interface EndpointOptions<E extends Endpoint, Auth extends boolean> {
   extra?: z.ZodType<ExtraOf<E>>
   /** the endpoint checks a secret (a password, a code): each client address gets few tries a minute */
   secret?: boolean
+  /** the fields an answer carries at the top of the envelope beside `data`, for the one endpoint that has them */
+  beside?: z.ZodObject
 }
 
 export interface EndpointContext<Auth extends boolean = boolean> extends Sandbox {
@@ -53,12 +59,35 @@ export interface EndpointAnswer<T = unknown, X = unknown> {
   /** rows of the whole result, on paged endpoints */
   total?: number
   extraData?: X
+  /** the fields that the options' `beside` lists, written beside `data` */
+  beside?: Record<string, unknown>
 }
 
 export type EndpointHandler<E extends Endpoint, Auth extends boolean> = (
   input: z.output<ParamsSchemaOf<E>>,
   ctx: EndpointContext<Auth>,
 ) => EndpointAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<EndpointAnswer<AnswerOf<E>, ExtraOf<E>>>
+
+/** The form fields every paged endpoint carries. */
+interface Paging {
+  pageNum: number
+  pageSize: number
+}
+
+/** An endpoint whose form fields include `pageNum` and `pageSize`. */
+type PagedEndpoint = Endpoint<z.ZodType<Paging>, unknown, unknown>
+
+/** What a paged handler gives: one page of rows and how many rows the whole result has. */
+export interface PagedAnswer<T = unknown, X = unknown> extends EndpointAnswer<T, X> {
+  total: number
+}
+
+/** A handler of a paged endpoint: it gets the rows asked for as `{ offset, limit }`. */
+export type PagedHandler<E extends PagedEndpoint, Auth extends boolean> = (
+  input: z.output<ParamsSchemaOf<E>>,
+  ctx: EndpointContext<Auth>,
+  page: Page,
+) => PagedAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<PagedAnswer<AnswerOf<E>, ExtraOf<E>>>
 
 /** The points API's options: its lists carry their totals as `topData`. */
 export interface PointsEndpointOptions<E extends Endpoint, Auth extends boolean> extends Omit<
@@ -81,29 +110,20 @@ export type PointsHandler<E extends Endpoint, Auth extends boolean> = (
   ctx: EndpointContext<Auth>,
 ) => PointsAnswer<AnswerOf<E>, ExtraOf<E>> | Promise<PointsAnswer<AnswerOf<E>, ExtraOf<E>>>
 
+/** A handler of a paged points endpoint. */
+export type PointsPagedHandler<E extends PagedEndpoint, Auth extends boolean> = (
+  input: z.output<ParamsSchemaOf<E>>,
+  ctx: EndpointContext<Auth>,
+  page: Page,
+) =>
+  | (PointsAnswer<AnswerOf<E>, ExtraOf<E>> & { total: number })
+  | Promise<PointsAnswer<AnswerOf<E>, ExtraOf<E>> & { total: number }>
+
 /** How one API wraps its answers: where it lives, its code field, its field of totals. */
 interface Envelope {
   base: string
-  codeField: 'errorCode' | 'code'
-  extraField: 'extraData' | 'topData'
-}
-
-/** One endpoint as the server registered it: where it answers and the schemas it checks and writes. */
-export interface RegisteredEndpoint {
-  api: 'main' | 'points'
-  /** the catalogue's path, without the API's base */
-  path: string
-  /** the whole address: base and path */
-  url: string
-  params: z.ZodType
-  answer: z.ZodType
-  extra?: z.ZodType
-  codeField: Envelope['codeField']
-  extraField: Envelope['extraField']
-  auth: boolean
-  secret: boolean
-  /** fields an answer carries at the top level beside `data`, for the one endpoint that has them */
-  beside?: z.ZodObject
+  codeField: RegisteredEndpoint['codeField']
+  extraField: RegisteredEndpoint['extraField']
 }
 
 // Filled as the route plugins register, per server (plugins share the root's `sandbox`).
@@ -130,7 +150,9 @@ function register<E extends Endpoint, Auth extends boolean>(
 ): void {
   const refuse = (message: string, code = 1) => ({ [codeField]: code, errorMsg: message })
   const params = options.params as z.ZodType
-  const schema = { response: { 200: envelopeSchema(codeField, options.answer, options.extra, extraField) } }
+  const schema = {
+    response: { 200: envelopeSchema(codeField, options.answer, options.extra, extraField, options.beside) },
+  }
 
   const config: FastifyContextConfig = options.secret ? { rateLimit: secretRateLimit(app) } : {}
   rememberEndpoint(app, {
@@ -144,6 +166,7 @@ function register<E extends Endpoint, Auth extends boolean>(
     extraField,
     auth: options.auth,
     secret: options.secret === true,
+    ...(options.beside && { beside: options.beside }),
   })
   app.post(base + endpoint.path, { schema, config }, async request => {
     const sandbox = app.sandbox
@@ -165,6 +188,7 @@ function register<E extends Endpoint, Auth extends boolean>(
         data: answer.data ?? null,
         ...(answer.total !== undefined && { total: answer.total }),
         ...(extra !== undefined && { [extraField]: extra }),
+        ...(answer as EndpointAnswer).beside,
       }
     } catch (error) {
       if (error instanceof ApiError) return refuse(error.message, error.code)
@@ -189,6 +213,16 @@ export function mainEndpoint<E extends Endpoint, Auth extends boolean>(
   register({ base: MAIN_BASE_PATH, codeField: 'errorCode', extraField: 'extraData' }, app, endpoint, options, handler)
 }
 
+/** A paged endpoint of the main API: the handler gets `{ offset, limit }` and answers `{ data, total }`. */
+export function mainPagedEndpoint<E extends PagedEndpoint, Auth extends boolean>(
+  app: FastifyInstance,
+  endpoint: E,
+  options: EndpointOptions<E, Auth>,
+  handler: PagedHandler<E, Auth>,
+): void {
+  mainEndpoint(app, endpoint, options, (input, ctx) => handler(input, ctx, pageFrom(input as Paging)))
+}
+
 /** Registers an endpoint of the points API: POST /point-redeem/app<path>, answered with `code`. */
 export function pointsEndpoint<E extends Endpoint, Auth extends boolean>(
   app: FastifyInstance,
@@ -203,4 +237,52 @@ export function pointsEndpoint<E extends Endpoint, Auth extends boolean>(
     { ...options, extra: top },
     handler,
   )
+}
+
+/** A paged endpoint of the points API, as `mainPagedEndpoint` is for the main API. */
+export function pointsPagedEndpoint<E extends PagedEndpoint, Auth extends boolean>(
+  app: FastifyInstance,
+  endpoint: E,
+  options: PointsEndpointOptions<E, Auth>,
+  handler: PointsPagedHandler<E, Auth>,
+): void {
+  pointsEndpoint(app, endpoint, options, (input, ctx) => handler(input, ctx, pageFrom(input as Paging)))
+}
+
+export interface UploadOptions<T> {
+  /** the schema of `data` */
+  answer: z.ZodType<T>
+  /** the largest file the upload takes */
+  maxBytes: number
+}
+
+/**
+ * Registers a multipart upload of one file under a whole address of the main API: the session is
+ * checked first (-102 without one) and the handler's answer, or the refusal it throws, goes out in
+ * the envelope. The handler reads the file from the request. Uploads take no form fields, so they
+ * are left out of the registry that the form sweeps walk.
+ */
+export async function mainUploadEndpoint<T>(
+  app: FastifyInstance,
+  url: string,
+  options: UploadOptions<T>,
+  handler: (request: FastifyRequest, ctx: EndpointContext<true>) => Promise<{ data: T }>,
+): Promise<void> {
+  const refuse = (message: string, code = 1) => ({ errorCode: code, errorMsg: message })
+  await app.register(async scope => {
+    await scope.register(multipart, { limits: { fileSize: options.maxBytes, files: 1 } })
+    const schema = { response: { 200: envelopeSchema('errorCode', options.answer) } }
+    scope.post(url, { schema }, async request => {
+      const sandbox = scope.sandbox
+      const session = findSession(sandbox, tokenOf(request.headers.authorization))
+      if (!session) return refuse(MSG.sessionExpired, SESSION_EXPIRED)
+      try {
+        const { data } = await handler(request, { ...sandbox, request, account: session.account, session })
+        return { errorCode: OK, errorMsg: '', data }
+      } catch (error) {
+        if (error instanceof ApiError) return refuse(error.message, error.code)
+        throw error
+      }
+    })
+  })
 }

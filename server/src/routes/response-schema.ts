@@ -13,6 +13,7 @@ export function envelopeSchema(
   answer?: z.ZodType,
   extra?: z.ZodType,
   extraField: 'extraData' | 'topData' = 'extraData',
+  beside?: z.ZodObject,
 ): object {
   const envelope = z.object({
     [codeField]: z.number(),
@@ -21,6 +22,7 @@ export function envelopeSchema(
     total: z.number().optional(),
     [extraField]: (extra ?? anything).optional(),
   })
-  const { $schema: _draft, ...schema } = z.toJSONSchema(envelope, { target: 'draft-07', io: 'output' })
+  const whole = beside ? envelope.extend(beside.partial().shape) : envelope
+  const { $schema: _draft, ...schema } = z.toJSONSchema(whole, { target: 'draft-07', io: 'output' })
   return schema
 }

@@ -2,14 +2,11 @@ import { randomUUID } from 'node:crypto'
 import { existsSync, mkdirSync } from 'node:fs'
 import { readdir, readFile, rename, stat, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
 import { brotliCompress, constants as zlib } from 'node:zlib'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
-
-/** Pictures that ship with the sandbox (brand logos, default avatar …), served under /files/. */
-export const SEEDED_FILES_DIR = fileURLToPath(new URL('../../files', import.meta.url))
+import { SEEDED_FILES_DIR } from '../constants.ts'
 
 const DAY = 'public, max-age=86400'
 const IMMUTABLE = 'public, max-age=31536000, immutable'

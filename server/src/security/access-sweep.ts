@@ -7,7 +7,7 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database.ts'
-import type { RegisteredEndpoint } from '../routes/endpoint.ts'
+import type { RegisteredEndpoint } from '../registered-endpoint.ts'
 
 /** A field name that carries an identifier: `id`, `ids`, `sn`, `…Id`, `…Ids`, `…Sn`, `snBegin` … */
 export const ID_LIKE = /^(ids?|sn)$|[a-z0-9](Id|Ids|Sn)$|^sn[A-Z]/

@@ -7,6 +7,7 @@ import {
   type CashOutRecord,
   type PointsCashOutRecord,
 } from '@quenvar/contract'
+import { cashOutFeeCents, cashOutTaxCents } from '../constants.ts'
 import { formatDate } from '../dates.ts'
 import type { Account } from '../db/repos/accounts.ts'
 import { bankCards, cardTail, maskedCardNo } from '../db/repos/bank-cards.ts'
@@ -14,6 +15,7 @@ import type { CashOutFilter, CashOutRow } from '../db/repos/cash-outs.ts'
 import { CASH_OUT_STATUS } from '../db/repos/income.ts'
 import { signings } from '../db/repos/signings.ts'
 import { ApiError } from '../errors.ts'
+import type { Page } from '../paging.ts'
 import type { Sandbox } from '../sandbox.ts'
 import { imageKind, redrawPicture } from './pictures.ts'
 import { yuanText } from './figures.ts'
@@ -21,11 +23,6 @@ import { balanceCents, MAIN_LEDGER, POINTS_LEDGER, type Ledger } from './wallet.
 
 // The cash-out: the one-time signing, the application that takes money out of the wallet, and
 // the records of the applications.
-
-/** Withheld personal income tax, percent of the amount. */
-export const TAX_PERCENT = 8
-/** The payment channel's fee per cash-out, cents. */
-export const CHANNEL_FEE_CENTS = 300
 
 /**
  * Where the signing photos are kept: under the files folder, in a dot folder, which the file
@@ -129,13 +126,13 @@ export function applyCashOut(ctx: Sandbox, agentId: number, input: CashOutInput,
     if (!card) throw new ApiError('银行卡不存在')
     if (input.amount > balanceCents(db, agentId, ledger)) throw new ApiError('提现金额不能超过账户余额')
     const now = new Date(ctx.now())
-    const tax = Math.round((input.amount * TAX_PERCENT) / 100)
+    const tax = cashOutTaxCents(input.amount)
     const time = `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`
     const date = formatDate(now)
     return ledger.cashOuts(db).insert({
       agentId,
       amount: input.amount,
-      fee: tax + CHANNEL_FEE_CENTS,
+      fee: cashOutFeeCents(input.amount),
       tax,
       type: input.type,
       bankName: card.bankName,
@@ -156,11 +153,11 @@ function cashOutPage(
   agentId: number,
   ledger: Ledger,
   filter: CashOutFilter,
-  paging: { pageNum: number; pageSize: number },
+  page: Page,
 ): { rows: CashOutRow[]; total: number } {
   const repo = ledger.cashOuts(ctx.db)
   repo.settleDue(agentId, ctx.now())
-  const rows = repo.page(agentId, filter, (paging.pageNum - 1) * paging.pageSize, paging.pageSize)
+  const rows = repo.page(agentId, filter, page.offset, page.limit)
   return { rows, total: repo.count(agentId, filter) }
 }
 
@@ -168,10 +165,11 @@ function cashOutPage(
 export function cashOutRecords(
   ctx: Sandbox,
   agentId: number,
-  input: { id: string; pageNum: number; pageSize: number },
+  input: { id: string },
+  page: Page,
 ): { rows: CashOutRecord[]; total: number } {
   const filter = { id: input.id === '' ? null : Number(input.id) }
-  const { rows, total } = cashOutPage(ctx, agentId, MAIN_LEDGER, filter, input)
+  const { rows, total } = cashOutPage(ctx, agentId, MAIN_LEDGER, filter, page)
   return {
     total,
     rows: rows.map((r): CashOutRecord => ({
@@ -202,10 +200,11 @@ export const PAYOUT_CARD_ICON = '/files/points/payout-card.svg'
 export function pointsCashOutRecords(
   ctx: Sandbox,
   agentId: number,
-  input: { status: string; month: string; pageNum: number; pageSize: number },
+  input: { status: string; month: string },
+  page: Page,
 ): { rows: PointsCashOutRecord[]; total: number } {
   const filter = { status: input.status === '' ? null : Number(input.status), month: input.month }
-  const { rows, total } = cashOutPage(ctx, agentId, POINTS_LEDGER, filter, input)
+  const { rows, total } = cashOutPage(ctx, agentId, POINTS_LEDGER, filter, page)
   return {
     total,
     rows: rows.map((r): PointsCashOutRecord => ({

@@ -13,8 +13,9 @@ import {
 import type { Db } from '../db/database.ts'
 import type { Account } from '../db/repos/accounts.ts'
 import { CASH_OUT_STATUS, income, type IncomeFilter } from '../db/repos/income.ts'
+import { pageOf, type Page } from '../paging.ts'
 import { lastDays, yuanText } from './figures.ts'
-import { brandOf, dayOf, offsetOf, pageOf } from './statistics.ts'
+import { brandOf, dayOf } from './statistics.ts'
 
 // The income pages read the signed-in agent's own income entries only: every filter starts from
 // the agent's id.
@@ -24,11 +25,6 @@ export const incomeName = (source: number) => NAME_OF.get(source) ?? '其他奖�
 
 /** The days the income chart offers: the last week up to today. */
 const CHART_DAYS = 7
-
-interface Paging {
-  pageNum: number
-  pageSize: number
-}
 
 /** "/user-income-daily-sum": the last days, the newest first, each with the income of every kind. */
 export function incomeChartOf(db: Db, agentId: number, today: Date): IncomeChartDay[] {
@@ -52,7 +48,8 @@ export function incomeChartOf(db: Db, agentId: number, today: Date): IncomeChart
 export function incomeTimeRowsOf(
   db: Db,
   agentId: number,
-  input: { brandId: string; dimension: number } & Paging,
+  input: { brandId: string; dimension: number },
+  page: Page,
 ): { rows: IncomeTimeRow[]; total: number } {
   const month = input.dimension === DIMENSION.byMonth
   const periods = new Map<string, Map<number, number>>()
@@ -62,7 +59,7 @@ export function incomeTimeRowsOf(
     kinds.set(r.source, r.amount)
   }
   const all = [...periods].reverse()
-  const rows = pageOf(all, input).map(([period, kinds]): IncomeTimeRow => {
+  const rows = pageOf(all, page).map(([period, kinds]): IncomeTimeRow => {
     let sum = 0
     for (const amount of kinds.values()) sum += amount
     return {
@@ -88,13 +85,14 @@ const CASH_OUT_REMARK: Record<number, string> = {
 export function incomeTrailOf(
   db: Db,
   agentId: number,
-  input: { type: number; beginDate: string; endDate: string; source: number | '' } & Paging,
+  input: { type: number; beginDate: string; endDate: string; source: number | '' },
+  page: Page,
 ): { rows: IncomeTrailRow[]; total: number; sum: string } {
   const repo = income(db)
   const range = { agentId, begin: dayOf(input.beginDate), end: dayOf(input.endDate) }
   if (input.type === TRAIL_TYPE.expense) {
     const totals = repo.cashOutTotals(range)
-    const rows = repo.cashOuts(range, offsetOf(input), input.pageSize).map(c => ({
+    const rows = repo.cashOuts(range, page.offset, page.limit).map(c => ({
       id: c.id,
       incomeAt: `${c.date} ${c.time}`,
       incomeName: c.returned ? '提现退回' : c.status === CASH_OUT_STATUS.refused ? '提现（已退回）' : '提现',
@@ -105,7 +103,7 @@ export function incomeTrailOf(
   }
   const filter: IncomeFilter = { ...range, source: input.source === '' ? null : input.source }
   const totals = repo.entryTotals(filter)
-  const rows = repo.entries(filter, offsetOf(input), input.pageSize).map(e => ({
+  const rows = repo.entries(filter, page.offset, page.limit).map(e => ({
     id: e.id,
     incomeAt: `${e.date} ${e.time}`,
     incomeName: incomeName(e.source),
@@ -119,14 +117,15 @@ export function incomeTrailOf(
 export function incomeDetailRowsOf(
   db: Db,
   agentId: number,
-  input: { brandId: string; dimension: number; source: number } & Paging,
+  input: { brandId: string; dimension: number; source: number },
+  page: Page,
 ): { rows: IncomeDetailRow[]; total: number } {
   const month = input.dimension === DIMENSION.byMonth
   const all = income(db)
     .byPeriod({ agentId, brandId: brandOf(input.brandId), source: input.source }, month)
     .reverse()
   return {
-    rows: pageOf(all, input).map(p => ({ staticsTime: p.period, amount: yuanText(p.amount) })),
+    rows: pageOf(all, page).map(p => ({ staticsTime: p.period, amount: yuanText(p.amount) })),
     total: all.length,
   }
 }
@@ -135,7 +134,8 @@ export function incomeDetailRowsOf(
 export function incomeDailyOf(
   db: Db,
   agent: Account,
-  input: { day: string; brandId: string; source: number; scope: number } & Paging,
+  input: { day: string; brandId: string; source: number; scope: number },
+  page: Page,
 ): { rows: IncomeDailyRow[]; total: number; totals: IncomeDailyTotals } {
   const repo = income(db)
   const day = dayOf(input.day)
@@ -149,7 +149,7 @@ export function incomeDailyOf(
   }
   const sums = repo.entryTotals(filter)
   const ownName = agent.realname || agent.username
-  const rows = repo.entries(filter, offsetOf(input), input.pageSize).map((e): IncomeDailyRow => ({
+  const rows = repo.entries(filter, page.offset, page.limit).map((e): IncomeDailyRow => ({
     posSn: e.sn ?? '',
     transAt: e.tradeDate ? `${e.tradeDate} ${e.tradeTime}` : '',
     transAmount: e.tradeAmount === null ? '' : yuanText(e.tradeAmount),

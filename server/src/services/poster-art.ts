@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import sharp from 'sharp'
-import { SEEDED_FILES_DIR } from '../routes/static.ts'
+import { SEEDED_FILES_DIR } from '../constants.ts'
 
 /** Where a phone goes after scanning an agent's poster: registration with the agent's code filled in. */
 export const INVITATION_ADDRESS = 'https://app.quenvar.example/register?inviteCode='

@@ -6,6 +6,7 @@ import { income, INCOME_SOURCE } from '../db/repos/income.ts'
 import { trades, type Scope, type StatsFilter } from '../db/repos/trades.ts'
 import type { Db } from '../db/database.ts'
 import { monthRange, yuanText } from './figures.ts'
+import { settledBalanceCents } from './wallet.ts'
 
 // The filters and pages of the business statistics, shared by the endpoints of the user and pos groups.
 
@@ -76,10 +77,6 @@ export function monthFilter(ctx: StatsContext, q: { keyWord: string; brandId: st
     end: formatDate(now),
   }
 }
-
-export const offsetOf = (p: { pageNum: number; pageSize: number }) => (p.pageNum - 1) * p.pageSize
-export const pageOf = <T>(rows: T[], p: { pageNum: number; pageSize: number }) =>
-  rows.slice(offsetOf(p), offsetOf(p) + p.pageSize)
 
 /** Every day (or month) from the latest period back to the earliest, newest first. */
 export function periodsBetween(earliest: string, latest: string, month: boolean): string[] {
@@ -154,16 +151,10 @@ export function incomeTotalOf(ctx: StatsContext, input: { brandId: string }): In
   const tradeRepo = trades(ctx.db)
   const activationRepo = activations(ctx.db)
   const total = earned.sum({ agentId, brandId })
-  const todayText = formatDate(now)
   const data: IncomeTotal = {
     totalIncome: yuanText(total),
     // What can be cashed out now, whatever the brand: today's income is settled tomorrow.
-    currentIncome: yuanText(
-      Math.max(
-        0,
-        earned.sum({ agentId }) - earned.paidOut(agentId) - earned.sum({ agentId, begin: todayText, end: todayText }),
-      ),
-    ),
+    currentIncome: yuanText(settledBalanceCents(ctx.db, agentId, now)),
     activeAmount: yuanText(earned.sum({ agentId, brandId, source: INCOME_SOURCE.activation, ...thisMonth })),
     shareIncome: yuanText(earned.sum({ agentId, brandId, source: INCOME_SOURCE.share, ...thisMonth })),
     accumActiveNum: activationRepo.count(team),

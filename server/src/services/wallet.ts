@@ -10,11 +10,9 @@ import { chart, dayLabel, lastDays, lastMonths, monthLabel, monthRange, yuanNumb
 export function walletOf(db: Db, agentId: number, today: Date): WalletRecord {
   const repo = income(db)
   const todayText = formatDate(today)
-  const accumIncome = repo.sum({ agentId })
-  const accumOutput = repo.paidOut(agentId)
+  const { earned: accumIncome, paidOut: accumOutput, balance } = ledgerTotals(db, agentId)
   const todayIncome = repo.sum({ agentId, begin: todayText, end: todayText })
   const monthIncome = repo.sum({ agentId, ...monthRange(today), end: todayText })
-  const balance = accumIncome - accumOutput
   const days = lastDays(today, 7)
   const months = lastMonths(today, 6)
   const perDay = repo.byPeriod({ agentId, begin: days[0], end: todayText })
@@ -25,8 +23,7 @@ export function walletOf(db: Db, agentId: number, today: Date): WalletRecord {
     balance: yuanNumber(balance),
     accumIncome: yuanNumber(accumIncome),
     accumOutput: yuanNumber(accumOutput),
-    // Today's income is settled tomorrow; until then it is not yet there to cash out.
-    balanceNew: yuanNumber(Math.max(0, balance - todayIncome)),
+    balanceNew: yuanNumber(settled(balance, todayIncome)),
     todayIncome: yuanNumber(todayIncome),
     monthIncome: yuanNumber(monthIncome),
     incomeDay: chart(days, dayLabel, '收益', inYuan(perDay)),
@@ -53,24 +50,42 @@ export const MAIN_LEDGER: Ledger = {
   cashOuts,
 }
 
-/** Every redemption order of the agent's, whatever its state or day. */
-const allOrders = (agentId: number, statuses: number[] = []) => ({ agentId, statuses, beginTime: '', endTime: '' })
+/** The agent's redemption orders in the states, whatever their day. */
+const ordersIn = (agentId: number, statuses: number[]) => ({ agentId, statuses, beginTime: '', endTime: '' })
 
 /** The points wallet: the redemption orders the service has paid out. */
 export const POINTS_LEDGER: Ledger = {
   name: 'points',
-  earnedCents: (db, agentId) => points(db).orderTotals(allOrders(agentId)).paid,
+  earnedCents: (db, agentId) => points(db).paidToAgent(agentId),
   cashOuts: pointCashOuts,
 }
 
-/** What the agent may cash out of the ledger now, cents: all it was credited less what was paid out or is being paid out. */
-export function balanceCents(db: Db, agentId: number, ledger: Ledger = MAIN_LEDGER): number {
-  return ledger.earnedCents(db, agentId) - ledger.cashOuts(db).paidOut(agentId)
+/**
+ * A ledger's money, cents: all it was credited, what was paid out or is being paid out, and the
+ * balance between them.
+ */
+export function ledgerTotals(db: Db, agentId: number, ledger: Ledger = MAIN_LEDGER) {
+  const earned = ledger.earnedCents(db, agentId)
+  const paidOut = ledger.cashOuts(db).paidOut(agentId)
+  return { earned, paidOut, balance: earned - paidOut }
+}
+
+/** What the agent may cash out of the ledger now, cents. */
+export const balanceCents = (db: Db, agentId: number, ledger: Ledger = MAIN_LEDGER): number =>
+  ledgerTotals(db, agentId, ledger).balance
+
+// Today's income is settled tomorrow; until then it is not yet there to cash out.
+const settled = (balance: number, todayIncome: number) => Math.max(0, balance - todayIncome)
+
+/** The main wallet's balance less today's income, cents: what is settled and there to cash out. */
+export function settledBalanceCents(db: Db, agentId: number, today: Date): number {
+  const todayText = formatDate(today)
+  return settled(balanceCents(db, agentId), income(db).sum({ agentId, begin: todayText, end: todayText }))
 }
 
 /** The points wallet's summary: its balance, all it was paid, and the redemption orders by state (cents). */
 export function redemptionWalletOf(db: Db, agentId: number) {
-  const count = (statuses: number[]) => points(db).orderTotals(allOrders(agentId, statuses)).orderSum
+  const count = (statuses: number[]) => points(db).orderTotals(ordersIn(agentId, statuses)).orderSum
   return {
     balance: balanceCents(db, agentId, POINTS_LEDGER),
     earned: POINTS_LEDGER.earnedCents(db, agentId),

@@ -90,12 +90,6 @@ export const income = repository(db => {
     ${f.team === true ? `AND ${teamTrade}` : f.team === false ? `AND NOT ${teamTrade}` : ''}`
   const params = ({ team: _team, ...f }: ReturnType<typeof bind>) => f
   const cashOutWhere = `agent_id = @agentId AND apply_date BETWEEN @begin AND @end`
-  const paidOut = db
-    .prepare(
-      `SELECT coalesce(sum(amount), 0) FROM cash_outs
-    WHERE agent_id = ? AND status IN (${CASH_OUT_STATUS.inProgress}, ${CASH_OUT_STATUS.paid})`,
-    )
-    .pluck()
 
   return {
     /** Sum of the matching income, cents. */
@@ -189,6 +183,5 @@ export const income = repository(db => {
     },
 
     /** What left the agent's wallet: cash-outs paid or in progress, cents. */
-    paidOut: (agentId: number) => paidOut.get(agentId) as number,
   }
 })

@@ -88,6 +88,18 @@ export const points = repository(db => {
   const problems = db.prepare('SELECT question, answer FROM point_problems ORDER BY sort, id LIMIT ? OFFSET ?')
   const problemCount = db.prepare('SELECT count(*) FROM point_problems').pluck()
 
+  /** over every order the query matches: paid-out money, count, points, all orders' money (cents) */
+  function orderTotals(q: PointOrderQuery) {
+    const { sql, params } = orderFilter(q)
+    return db
+      .prepare(
+        `SELECT coalesce(sum(CASE WHEN o.status = 2 THEN o.amount END), 0) AS paid, count(*) AS orderSum,
+          coalesce(sum(o.point_total), 0) AS point, coalesce(sum(o.amount), 0) AS total
+        FROM point_orders o WHERE ${sql}`,
+      )
+      .get(params) as { paid: number; orderSum: number; point: number; total: number }
+  }
+
   return {
     insertBank: (shortName: string, avatar: string, sort: number) =>
       Number(insertBank.run(shortName, avatar, sort).lastInsertRowid),
@@ -134,16 +146,10 @@ export const points = repository(db => {
         )
         .all({ ...params, limit: q.limit, offset: q.offset }) as PointOrderRow[]
     },
-    /** over every order the query matches: paid-out money, count, points, all orders' money (cents) */
-    orderTotals(q: PointOrderQuery) {
-      const { sql, params } = orderFilter(q)
-      return db
-        .prepare(
-          `SELECT coalesce(sum(CASE WHEN o.status = 2 THEN o.amount END), 0) AS paid, count(*) AS orderSum,
-            coalesce(sum(o.point_total), 0) AS point, coalesce(sum(o.amount), 0) AS total
-          FROM point_orders o WHERE ${sql}`,
-        )
-        .get(params) as { paid: number; orderSum: number; point: number; total: number }
+    orderTotals,
+    /** all that the service has paid the agent for redemption orders, cents */
+    paidToAgent(agentId: number): number {
+      return orderTotals({ agentId, statuses: [], beginTime: '', endTime: '' }).paid
     },
   }
 })

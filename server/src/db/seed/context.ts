@@ -1,9 +1,6 @@
+import type { SeedSize } from '../../constants.ts'
 import type { Db } from '../database.ts'
 import type { Random } from './random.ts'
-
-/** How much demo data the seed writes: `full` is what the sandbox shows, `small` keeps tests quick. */
-export type SeedSize = 'full' | 'small'
-export const SEED_SIZES: readonly SeedSize[] = ['full', 'small']
 
 /** The numbers a size stands for. */
 export interface SeedScale {

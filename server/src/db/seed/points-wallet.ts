@@ -1,7 +1,7 @@
 import { addDays, formatDate } from '../../dates.ts'
-import { CHANNEL_FEE_CENTS, TAX_PERCENT } from '../../services/cash-out.ts'
-import { POINTS_LEDGER } from '../../services/wallet.ts'
+import { cashOutFeeCents, cashOutTaxCents } from '../../constants.ts'
 import { BANKS } from '../repos/bank-cards.ts'
+import { points } from '../repos/points.ts'
 import type { SeedContext } from './context.ts'
 import { createRandom } from './random.ts'
 
@@ -19,7 +19,7 @@ const STATES = [1, 1, 2, 1, 0] as const
 export function seedPointsWallet(ctx: SeedContext, agentId: number): void {
   const { db, today } = ctx
   const random = createRandom(POINTS_WALLET_SEED)
-  const earned = POINTS_LEDGER.earnedCents(db, agentId)
+  const earned = points(db).paidToAgent(agentId)
   const cap = Math.floor(earned / 10 / STATES.length / 100)
   if (cap < 100) return
   const insert = db.prepare(`INSERT INTO point_cash_outs (agent_id, amount, fee, status, apply_date, apply_time)
@@ -32,8 +32,8 @@ export function seedPointsWallet(ctx: SeedContext, agentId: number): void {
     const date = formatDate(addDays(today, -(STATES.length - i) * random.int(6, 14)))
     const time = `${String(random.int(9, 20)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}`
     const amount = random.int(100, Math.min(cap, 3000)) * 100
-    const tax = Math.round((amount * TAX_PERCENT) / 100)
-    const id = Number(insert.run(agentId, amount, tax + CHANNEL_FEE_CENTS, status, date, time).lastInsertRowid)
+    const tax = cashOutTaxCents(amount)
+    const id = Number(insert.run(agentId, amount, cashOutFeeCents(amount), status, date, time).lastInsertRowid)
     const stamp = `${date}${time}`.replace(/\D/g, '')
     insertDetails.run(id, `TX${stamp}${String(id).padStart(6, '0')}`, bankName, tail, tax)
   })

@@ -1,3 +1,4 @@
+import { rewardPoints } from '../../constants.ts'
 import type { Db } from '../database.ts'
 import { brands } from '../repos/brands.ts'
 import { addresses, catalogue } from '../repos/shop.ts'
@@ -184,7 +185,7 @@ export function seedShop(ctx: SeedContext, agentId: number): void {
       if (status !== -1 && !catalogue(db).takeStock(spec.id, num))
         throw new Error('seed: a demo order outran its stock')
     }
-    if (status >= 1) rewarded += Math.floor(total / 100)
+    if (status >= 1) rewarded += rewardPoints(total)
   })
 
   const entry = db.prepare(`INSERT INTO shop_point_entries (account_id, type, point, remark, order_id, created_at)

@@ -12,21 +12,23 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { addresses } from '../../db/repos/shop.ts'
 import { ApiError } from '../../errors.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 /** The agent's delivery addresses; marking one as the default clears the mark of the others. */
 export default async function address(app: FastifyInstance) {
-  mainEndpoint(
+  // /my-address-page
+  mainPagedEndpoint(
     app,
     api.address.addressList,
     { params: addressPageParams, auth: true, answer: z.array(addressRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const repo = addresses(ctx.db)
-      const data = repo.page(ctx.account.id, (input.pageNum - 1) * input.pageSize, input.pageSize)
+      const data = repo.page(ctx.account.id, page.offset, page.limit)
       return { data, total: repo.count(ctx.account.id) }
     },
   )
 
+  // /add-user-address
   mainEndpoint(
     app,
     api.address.addressAdd,
@@ -39,6 +41,7 @@ export default async function address(app: FastifyInstance) {
     },
   )
 
+  // /update-user-address
   mainEndpoint(
     app,
     api.address.addressUpdate,
@@ -50,6 +53,7 @@ export default async function address(app: FastifyInstance) {
     },
   )
 
+  // /delete-user-address
   mainEndpoint(
     app,
     api.address.addressDelete,

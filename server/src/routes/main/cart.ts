@@ -16,6 +16,7 @@ import { mainEndpoint } from '../endpoint.ts'
 
 /** The agent's cart of the materials shop: one row per package, quantities changed by ±1. */
 export default async function cart(app: FastifyInstance) {
+  // /shop-cart-list
   mainEndpoint(
     app,
     api.cart.cartList,
@@ -39,6 +40,7 @@ export default async function cart(app: FastifyInstance) {
     },
   )
 
+  // /add-shop-cart
   mainEndpoint(app, api.cart.cartAdd, { params: addShopCartParams, auth: true, answer: noAnswer }, (input, ctx) => {
     const spec = catalogue(ctx.db).spec(input.productSpecId)
     if (!spec) throw new ApiError('套餐不存在')
@@ -47,6 +49,7 @@ export default async function cart(app: FastifyInstance) {
     return { data: null }
   })
 
+  // /mod-shop-cart-num
   mainEndpoint(app, api.cart.cartNum, { params: modShopCartNumParams, auth: true, answer: noAnswer }, (input, ctx) => {
     const repo = carts(ctx.db)
     const row = repo.row(input.shopCartId, ctx.account.id)
@@ -56,6 +59,7 @@ export default async function cart(app: FastifyInstance) {
     return { data: null }
   })
 
+  // /delete-shop-cart
   mainEndpoint(
     app,
     api.cart.cartDelete,

@@ -1,12 +1,14 @@
 import { api, pointIncomePageParams, pointIncomePayParams, pointRecord } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
-import { payWithPoints, pointEntries } from '../../services/orders.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { payWithPoints } from '../../services/orders.ts'
+import { pointEntries } from '../../services/shop-points.ts'
+import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 import { moveDue } from './order.ts'
 
 /** The shop points: spent on a package of the points shop, and their trail. */
 export default async function integral(app: FastifyInstance) {
+  // /point-income-pay
   mainEndpoint(
     app,
     api.integral.create,
@@ -20,12 +22,13 @@ export default async function integral(app: FastifyInstance) {
     },
   )
 
-  mainEndpoint(
+  // /point-income-page
+  mainPagedEndpoint(
     app,
     api.integral.record,
     { params: pointIncomePageParams, auth: true, answer: z.array(pointRecord) },
-    (input, ctx) => {
-      const { rows, total } = pointEntries(ctx.db, ctx.account.id, (input.pageNum - 1) * input.pageSize, input.pageSize)
+    (input, ctx, page) => {
+      const { rows, total } = pointEntries(ctx.db, ctx.account.id, page.offset, page.limit)
       return { data: rows, total }
     },
   )

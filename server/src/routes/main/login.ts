@@ -64,6 +64,7 @@ const askerOf = (ctx: EndpointContext) => ({ address: ctx.request.ip, accountId:
 
 /** Signing in and out, codes, registration, the password and the mobile number, the app's version. */
 export default async function login(app: FastifyInstance) {
+  // /login
   mainEndpoint(
     app,
     api.login.login,
@@ -78,6 +79,7 @@ export default async function login(app: FastifyInstance) {
     },
   )
 
+  // /login-with-token
   mainEndpoint(
     app,
     api.login.loginToken,
@@ -93,11 +95,13 @@ export default async function login(app: FastifyInstance) {
     },
   )
 
+  // /logout
   mainEndpoint(app, api.login.logout, { params: noParams, auth: true, answer: noAnswer }, (_input, ctx) => {
     endSession(ctx, ctx.session.id)
     return { data: null }
   })
 
+  // /send-captcha
   mainEndpoint(
     app,
     api.login.captcha,
@@ -108,6 +112,7 @@ export default async function login(app: FastifyInstance) {
     },
   )
 
+  // /latest-version
   mainEndpoint(
     app,
     api.login.version,
@@ -122,6 +127,7 @@ export default async function login(app: FastifyInstance) {
     },
   )
 
+  // /register
   mainEndpoint(
     app,
     api.login.register,
@@ -159,6 +165,7 @@ export default async function login(app: FastifyInstance) {
     },
   )
 
+  // /modify-password
   mainEndpoint(
     app,
     api.login.password,
@@ -178,6 +185,7 @@ export default async function login(app: FastifyInstance) {
     },
   )
 
+  // /change-mobilephone
   mainEndpoint(
     app,
     api.login.mobile,

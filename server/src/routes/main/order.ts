@@ -12,19 +12,11 @@ import {
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Sandbox } from '../../sandbox.ts'
-import {
-  cancelOrder,
-  createCartOrder,
-  createPayOrder,
-  createSimpleOrder,
-  moveOrder,
-  orderDetail,
-  orderPage,
-  moveDueOrders,
-  payOrderInfo as infoOf,
-} from '../../services/orders.ts'
+import { cancelOrder, createCartOrder, createSimpleOrder, moveOrder, moveDueOrders } from '../../services/orders.ts'
+import { orderDetail, orderPage } from '../../services/order-records.ts'
+import { createPayOrder, payOrderInfo as infoOf } from '../../services/payments.ts'
 import { payKeyOf } from '../../services/pay-key.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 /**
  * Moves what fell due before an order is read, made or moved: the sandbox stands in for the
@@ -41,6 +33,7 @@ const centsOf = (total: string | undefined) => (total === undefined ? undefined 
 
 /** The agent's shop orders: creating, paying, cancelling, confirming receipt, listing. */
 export default async function order(app: FastifyInstance) {
+  // /create-simple-order
   mainEndpoint(
     app,
     api.order.orderCreateQuick,
@@ -51,6 +44,7 @@ export default async function order(app: FastifyInstance) {
     },
   )
 
+  // /create-cart-order
   mainEndpoint(
     app,
     api.order.orderCreate,
@@ -64,6 +58,7 @@ export default async function order(app: FastifyInstance) {
     },
   )
 
+  // /create-pay-order
   mainEndpoint(
     app,
     api.order.createPay,
@@ -75,34 +70,32 @@ export default async function order(app: FastifyInstance) {
     },
   )
 
-  mainEndpoint(
+  // /my-order-page
+  mainPagedEndpoint(
     app,
     api.order.orderList,
     { params: orderPageParams, auth: true, answer: z.array(orderRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       moveDue(ctx)
-      const { rows, total } = orderPage(
-        ctx.db,
-        ctx.account.id,
-        input.status.trim(),
-        (input.pageNum - 1) * input.pageSize,
-        input.pageSize,
-      )
+      const { rows, total } = orderPage(ctx.db, ctx.account.id, input.status.trim(), page.offset, page.limit)
       return { data: rows, total }
     },
   )
 
+  // /order-detail
   mainEndpoint(app, api.order.orderDetail, { params: orderIdParams, auth: true, answer: orderRecord }, (input, ctx) => {
     moveDue(ctx)
     return { data: orderDetail(ctx.db, ctx.account.id, input.orderId) }
   })
 
+  // /cancel-order
   mainEndpoint(app, api.order.orderCancel, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
     moveDue(ctx)
     cancelOrder(ctx.db, ctx.account.id, input.orderId, ctx.now())
     return { data: null }
   })
 
+  // /complete-order
   mainEndpoint(app, api.order.orderComplete, { params: orderIdParams, auth: true, answer: noAnswer }, (input, ctx) => {
     moveDue(ctx)
     moveOrder(ctx.db, ctx.account.id, input.orderId, 'complete', ctx.now())

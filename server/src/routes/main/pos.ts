@@ -28,16 +28,17 @@ import {
   singleStatics,
 } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
 import { z } from 'zod'
 import { addDays, formatDate, formatDateTime } from '../../dates.ts'
 import { brands } from '../../db/repos/brands.ts'
 import { terminalMoves } from '../../db/repos/terminal-moves.ts'
 import { terminals } from '../../db/repos/terminals.ts'
 import { changeWithNotices, noticeOfMove } from '../../services/notices.ts'
-import { activeStatics, brandOf, dayOf, offsetOf, pageOf } from '../../services/statistics.ts'
+import { activeStatics, brandOf, dayOf } from '../../services/statistics.ts'
 import { merchantPage, merchantTradePage, singleStaticsOf } from '../../services/team.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { pageOf } from '../../paging.ts'
+import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
+import { qrPictureRoute } from '../qr-pictures.ts'
 
 /** Where a merchant's phone goes after scanning a terminal's invitation picture. */
 export const ACTIVATION_ADDRESS = 'https://activate.quenvar.example/pos/activate?sn='
@@ -59,22 +60,24 @@ const dayStart = (date: string) => (date ? new Date(`${date}T00:00:00`).getTime(
 
 /** The terminals: inventory, hand-downs and recalls, binding, exchange, transfers, brands, activations. */
 export default async function pos(app: FastifyInstance) {
-  mainEndpoint(
+  // /pos-brand-page
+  mainPagedEndpoint(
     app,
     api.pos.posBrand,
     { params: brandPageParams, auth: false, answer: z.array(brand) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const repo = brands(ctx.db)
-      const data: Brand[] = repo.page((input.pageNum - 1) * input.pageSize, input.pageSize)
+      const data: Brand[] = repo.page(page.offset, page.limit)
       return { data, total: repo.count() }
     },
   )
 
-  mainEndpoint(
+  // /my-pos-machine-page
+  mainPagedEndpoint(
     app,
     api.pos.machinePage,
     { params: machinePageParams, auth: true, answer: z.array(terminalRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const today = new Date(ctx.now())
       const query = {
         agentId: ctx.account.id,
@@ -90,13 +93,13 @@ export default async function pos(app: FastifyInstance) {
       const repo = terminalMoves(ctx.db)
       const data: TerminalRecord[] = repo.inventory({
         ...query,
-        offset: (input.pageNum - 1) * input.pageSize,
-        limit: input.pageSize,
+        ...page,
       })
       return { data, total: repo.inventoryCount(query) }
     },
   )
 
+  // /pos-distribute
   mainEndpoint(app, api.pos.posDistribute, { params: distributeParams, auth: true, answer: noAnswer }, (input, ctx) => {
     changeWithNotices(
       ctx,
@@ -106,6 +109,7 @@ export default async function pos(app: FastifyInstance) {
     return { data: null }
   })
 
+  // /pos-return
   mainEndpoint(app, api.pos.posReturn, { params: returnParams, auth: true, answer: noAnswer }, (input, ctx) => {
     const givers = receivers(ctx, input.posIds)
     changeWithNotices(
@@ -119,11 +123,13 @@ export default async function pos(app: FastifyInstance) {
     return { data: null }
   })
 
+  // /pos-exchange-apply
   mainEndpoint(app, api.pos.posChange, { params: exchangeApplyParams, auth: true, answer: noAnswer }, (input, ctx) => {
     terminalMoves(ctx.db).applyExchange(ctx.account.id, input.posId, input.reason, ctx.now())
     return { data: null }
   })
 
+  // /pos-bind-merchant
   mainEndpoint(app, api.pos.posBind, { params: bindMerchantParams, auth: true, answer: bindAnswer }, (input, ctx) => {
     const data: BindAnswer = terminalMoves(ctx.db).bindMerchant(
       ctx.account.id,
@@ -135,11 +141,12 @@ export default async function pos(app: FastifyInstance) {
     return { data }
   })
 
-  mainEndpoint(
+  // /pos-machine-change-page
+  mainPagedEndpoint(
     app,
     api.pos.posChangePage,
     { params: changePageParams, auth: true, answer: z.array(transferRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const query = {
         agentId: ctx.account.id,
         isReceiver: input.isReceiver,
@@ -151,41 +158,43 @@ export default async function pos(app: FastifyInstance) {
       }
       const repo = terminalMoves(ctx.db)
       const data: TransferRecord[] = repo
-        .transfers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
+        .transfers({ ...query, ...page })
         .map(({ createdAt, ...row }) => ({ ...row, createAt: formatDateTime(new Date(createdAt)) }))
       return { data, total: repo.transferCount(query) }
     },
   )
 
-  mainEndpoint(
+  // /pos-active-statics-page
+  mainPagedEndpoint(
     app,
     api.pos.posActivePage,
     { params: posActiveStaticsPageParams, auth: true, answer: z.array(activeStaticsRow) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const all = activeStatics(ctx, input)
-      return { data: pageOf(all, input), total: all.length }
+      return { data: pageOf(all, page), total: all.length }
     },
   )
 
   // The merchants of the team's terminals, each by the terminal it trades on.
-  mainEndpoint(
+  // /merchant-trans-page
+  mainPagedEndpoint(
     app,
     api.pos.posTransPage,
     { params: merchantTransPageParams, auth: true, answer: z.array(merchantRow) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const { rows, total } = merchantPage(ctx, {
         agentId: ctx.account.id,
         brandId: brandOf(input.brandId),
         keyword: input.keyword,
         orderWay: input.orderWay,
         orderType: input.orderType,
-        offset: offsetOf(input),
-        limit: input.pageSize,
+        ...page,
       })
       return { data: rows, total }
     },
   )
 
+  // /pos-single-statics
   mainEndpoint(
     app,
     api.pos.posSingleStatics,
@@ -193,33 +202,25 @@ export default async function pos(app: FastifyInstance) {
     (input, ctx) => ({ data: singleStaticsOf(ctx, input.posId) }),
   )
 
-  mainEndpoint(
+  // /pos-trans-detail-page
+  mainPagedEndpoint(
     app,
     api.pos.posTransDetailPage,
     { params: posTransDetailPageParams, auth: true, answer: z.array(merchantTradeRow) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const { rows, total } = merchantTradePage(ctx, {
         posId: input.posId,
         begin: dayOf(input.transBegin),
         end: dayOf(input.transEnd),
-        offset: offsetOf(input),
-        limit: input.pageSize,
+        ...page,
       })
       return { data: rows, total }
     },
   )
 
-  // The invitation picture of a terminal: a QR code of its activation address, drawn on request.
-  app.get<{ Params: { file: string } }>('/files/qr/:file', async (request, reply) => {
-    const match = /^([A-Za-z0-9]{4,32})\.png$/.exec(request.params.file)
-    const terminal = match ? terminals(app.sandbox.db).bySn(match[1]) : undefined
-    if (!terminal) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    const png = await QRCode.toBuffer(ACTIVATION_ADDRESS + encodeURIComponent(terminal.sn), {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 360,
-    })
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  // The invitation picture of a terminal: a QR code of its activation address.
+  qrPictureRoute(app, '/files/qr/', /[A-Za-z0-9]{4,32}/, sn => {
+    const terminal = terminals(app.sandbox.db).bySn(sn)
+    return terminal && ACTIVATION_ADDRESS + encodeURIComponent(terminal.sn)
   })
 }

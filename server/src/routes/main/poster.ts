@@ -17,7 +17,7 @@ import { banners } from '../../db/repos/banners.ts'
 import { posters } from '../../db/repos/posters.ts'
 import { composedAddress, signedComposition, type Composition } from '../../services/composed-pictures.ts'
 import { composePoster, drawingFile, drawQrCode, INVITATION_DRAWING } from '../../services/poster-art.ts'
-import { ApiError, mainEndpoint } from '../endpoint.ts'
+import { ApiError, mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 // The pictures drawn lately, so that a picture asked again and again is drawn once.
 const KEPT = 100
@@ -38,6 +38,7 @@ function pictureCache() {
 /** The banners, the material library, and the posters composed with the agent's QR code and invitation code. */
 export default async function poster(app: FastifyInstance) {
   const composed = pictureCache()
+  // /banner-list
   mainEndpoint(app, api.poster.bannerList, { params: noParams, auth: true, answer: z.array(banner) }, (_input, ctx) => {
     const data: Banner[] = banners(ctx.db)
       .all()
@@ -45,11 +46,12 @@ export default async function poster(app: FastifyInstance) {
     return { data }
   })
 
-  mainEndpoint(
+  // /poster-info-page
+  mainPagedEndpoint(
     app,
     api.poster.posterList,
     { params: posterInfoPageParams, auth: true, answer: z.array(posterRecord) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const filter = {
         type: input.type,
         brandId: input.brandId ? Number(input.brandId) : null,
@@ -58,12 +60,13 @@ export default async function poster(app: FastifyInstance) {
       }
       const repo = posters(ctx.db)
       const data: PosterRecord[] = repo
-        .page(filter, (input.pageNum - 1) * input.pageSize, input.pageSize)
+        .page(filter, page.offset, page.limit)
         .map(p => ({ id: p.id, url: p.url, logoUrl: p.logoUrl, title: p.title }))
       return { data, total: repo.count(filter) }
     },
   )
 
+  // /synthesis-share-poster
   mainEndpoint(
     app,
     api.poster.posterSingle,
@@ -75,6 +78,7 @@ export default async function poster(app: FastifyInstance) {
     },
   )
 
+  // /synthesis-invitation-picture
   mainEndpoint(app, api.poster.qrcode, { params: noParams, auth: true, answer: composedPicture }, (_input, ctx) => ({
     data: composedAddress(ctx.settings, 'invite', ctx.account.inviteCode),
   }))

@@ -12,24 +12,25 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { catalogue } from '../../db/repos/shop.ts'
 import { ApiError } from '../../errors.ts'
-import { pointsOf } from '../../services/orders.ts'
-import { mainEndpoint } from '../endpoint.ts'
+import { pointsOf } from '../../services/shop-points.ts'
+import { mainEndpoint, mainPagedEndpoint } from '../endpoint.ts'
 
 /** Prices are cents in the materials shop and points in the points shop. */
 const priceOf = (shop: number, price: number) => (shop === 1 ? price / 100 : price)
 
 /** The shop's catalogue, open to visitors. */
 export default async function product(app: FastifyInstance) {
-  mainEndpoint(
+  // /product-page
+  mainPagedEndpoint(
     app,
     api.product.product,
     { params: productPageParams, auth: false, answer: z.array(productRecord), extra: productPageExtra },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const shop = input.type as 1 | 2
       const query = { shop, brandId: input.brandId ? Number(input.brandId) : 0, keyword: input.keyword.trim() }
       const repo = catalogue(ctx.db)
       const data = repo
-        .page({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
+        .page({ ...query, ...page })
         // a product without packages has no price to show
         .map(({ priceMin, ...row }) => ({ ...row, priceMinInYuan: priceMin === null ? null : priceOf(shop, priceMin) }))
       const integral = ctx.account ? pointsOf(ctx.db, ctx.account.id) : 0
@@ -37,6 +38,7 @@ export default async function product(app: FastifyInstance) {
     },
   )
 
+  // /product-detail
   mainEndpoint(
     app,
     api.product.detail,

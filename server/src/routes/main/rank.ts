@@ -32,6 +32,7 @@ function split(rows: RankedAgent[], me: number) {
 
 /** The league tables: personal income of last month, terminals activated yesterday. */
 export default async function rank(app: FastifyInstance) {
+  // /share-income-rank
   mainEndpoint(app, api.rank.rankIncome, { params: rankParams, auth: true, answer: incomeRankAnswer }, (input, ctx) => {
     const me = ctx.account.id
     const window = { me, ...monthRange(new Date(ctx.now()), -1), limit: Math.min(input.pageSize, PLACES) }
@@ -46,6 +47,7 @@ export default async function rank(app: FastifyInstance) {
     return { data }
   })
 
+  // /active-rank
   mainEndpoint(app, api.rank.rankActive, { params: rankParams, auth: true, answer: activeRankAnswer }, (input, ctx) => {
     const me = ctx.account.id
     const yesterday = formatDate(addDays(new Date(ctx.now()), -1))

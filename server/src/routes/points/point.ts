@@ -20,13 +20,13 @@ import {
   serviceContact,
 } from '@quenvar/contract'
 import type { FastifyInstance } from 'fastify'
-import QRCode from 'qrcode'
 import { z } from 'zod'
 import { points } from '../../db/repos/points.ts'
 import { applyCashOut, pointsCashOutRecords } from '../../services/cash-out.ts'
 import { yuanNumber } from '../../services/figures.ts'
 import { POINTS_LEDGER, redemptionWalletOf } from '../../services/wallet.ts'
-import { pointsEndpoint } from '../endpoint.ts'
+import { pointsEndpoint, pointsPagedEndpoint } from '../endpoint.ts'
+import { qrPictureRoute } from '../qr-pictures.ts'
 
 /** Where a phone goes after scanning a contact's QR picture: the contact's WeChat card. */
 export const CONTACT_ADDRESS = 'https://weixin.quenvar.example/contact/'
@@ -43,6 +43,7 @@ function statusesOf(status: string): number[] {
 
 /** The points redemption service: banks, offers, guides, orders, contacts, questions and its wallet. */
 export default async function point(app: FastifyInstance) {
+  // /banner-list
   pointsEndpoint(
     app,
     api.point.bannerList,
@@ -52,6 +53,7 @@ export default async function point(app: FastifyInstance) {
     }),
   )
 
+  // /bank-list
   pointsEndpoint(
     app,
     api.point.bankist,
@@ -61,24 +63,24 @@ export default async function point(app: FastifyInstance) {
     }),
   )
 
-  pointsEndpoint(
+  // /card-page-list
+  pointsPagedEndpoint(
     app,
     api.point.cardist,
     { params: cardPageListParams, auth: true, answer: z.array(redemptionOffer) },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const query = { bankId: input.bankId === '' ? null : Number(input.bankId), keyword: input.keyword }
       const repo = points(ctx.db)
-      const data = repo
-        .offers({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
-        .map(({ priceUnit, priceRetail, ...offer }) => ({
-          ...offer,
-          priceUnitY: yuanNumber(priceUnit),
-          priceRetailY: yuanNumber(priceRetail ?? 0),
-        }))
+      const data = repo.offers({ ...query, ...page }).map(({ priceUnit, priceRetail, ...offer }) => ({
+        ...offer,
+        priceUnitY: yuanNumber(priceUnit),
+        priceRetailY: yuanNumber(priceRetail ?? 0),
+      }))
       return { data, total: repo.offerCount(query) }
     },
   )
 
+  // /img-course-list
   pointsEndpoint(
     app,
     api.point.courseList,
@@ -86,6 +88,7 @@ export default async function point(app: FastifyInstance) {
     (input, ctx) => ({ data: input.bankId === '' ? [] : points(ctx.db).courses(Number(input.bankId)) }),
   )
 
+  // /wechat-customer-service
   pointsEndpoint(
     app,
     api.point.servce,
@@ -97,22 +100,24 @@ export default async function point(app: FastifyInstance) {
     }),
   )
 
-  pointsEndpoint(
+  // /problem-list-page
+  pointsPagedEndpoint(
     app,
     api.point.answerList,
     { params: problemListPageParams, auth: true, answer: z.array(problem) },
-    (input, ctx) => {
+    (_input, ctx, page) => {
       const repo = points(ctx.db)
-      return { data: repo.problems((input.pageNum - 1) * input.pageSize, input.pageSize), total: repo.problemCount() }
+      return { data: repo.problems(page.offset, page.limit), total: repo.problemCount() }
     },
   )
 
   // The agent's own redemption orders only; the totals cover every order the query matches.
-  pointsEndpoint(
+  // /order-list-page
+  pointsPagedEndpoint(
     app,
     api.point.orderList,
     { params: orderListPageParams, auth: true, answer: z.array(redemptionOrder), top: redemptionOrderTotals },
-    (input, ctx) => {
+    (input, ctx, page) => {
       const query = {
         agentId: ctx.account.id,
         statuses: statusesOf(input.status),
@@ -120,9 +125,7 @@ export default async function point(app: FastifyInstance) {
         endTime: input.endTime,
       }
       const repo = points(ctx.db)
-      const data = repo
-        .orders({ ...query, offset: (input.pageNum - 1) * input.pageSize, limit: input.pageSize })
-        .map(o => ({ ...o, amount: yuanNumber(o.amount) }))
+      const data = repo.orders({ ...query, ...page }).map(o => ({ ...o, amount: yuanNumber(o.amount) }))
       const sums = repo.orderTotals(query)
       return {
         data,
@@ -138,36 +141,32 @@ export default async function point(app: FastifyInstance) {
   )
 
   // The points wallet: its own balance, paid to the agent's own bank cards after the one signing.
+  // /get-user-income
   pointsEndpoint(app, api.point.userIncome, { params: noParams, auth: true, answer: redemptionWallet }, (_i, ctx) => {
     const { balance, earned, ...orders } = redemptionWalletOf(ctx.db, ctx.account.id)
     return { data: { totalAssets: yuanNumber(balance), totalRevenue: yuanNumber(earned), ...orders } }
   })
 
+  // /cash-out-apply
   pointsEndpoint(app, api.point.cash, { params: pointsCashOutParams, auth: true, answer: noAnswer }, (input, ctx) => {
     applyCashOut(ctx, ctx.account.id, { ...input, type: input.type ?? 1 }, POINTS_LEDGER)
     return { data: null }
   })
 
-  pointsEndpoint(
+  // /cash-out-apply-record-page
+  pointsPagedEndpoint(
     app,
     api.point.recordList,
     { params: pointsCashOutRecordPageParams, auth: true, answer: z.array(pointsCashOutRecord) },
-    (input, ctx) => {
-      const { rows, total } = pointsCashOutRecords(ctx, ctx.account.id, input)
+    (input, ctx, page) => {
+      const { rows, total } = pointsCashOutRecords(ctx, ctx.account.id, input, page)
       return { data: rows, total }
     },
   )
 
-  app.get<{ Params: { file: string } }>('/files/point-qr/:file', async (request, reply) => {
-    const match = /^(\d{1,9})\.png$/.exec(request.params.file)
-    const contact = match ? points(app.sandbox.db).contact(Number(match[1])) : undefined
-    if (!contact) return reply.code(404).type('text/plain; charset=utf-8').send('没有这张图片')
-    const png = await QRCode.toBuffer(CONTACT_ADDRESS + encodeURIComponent(contact.wechatId), {
-      type: 'png',
-      errorCorrectionLevel: 'M',
-      margin: 2,
-      width: 360,
-    })
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  // The QR picture of a service contact: the contact's WeChat card.
+  qrPictureRoute(app, '/files/point-qr/', /\d{1,9}/, id => {
+    const contact = points(app.sandbox.db).contact(Number(id))
+    return contact && CONTACT_ADDRESS + encodeURIComponent(contact.wechatId)
   })
 }
