@@ -21,8 +21,8 @@ export interface HomeStartOptions {
   agentRole: boolean
   /** the agent view's code, fetched beside the content switch; resolves when the view can draw */
   loadAgentCode: () => Promise<unknown>
-  /** the same code when the view is drawn later, without what only the first frame needs */
-  loadChartCode: () => Promise<unknown>
+  /** the agent view's own code, when the view is drawn later */
+  loadViewCode: () => Promise<unknown>
   /** the signed-in agent's loads, started together once the switch said no */
   startAgentLoads: () => void
   /** each showing of the tab after the first (the screen may have changed size meanwhile) */
@@ -83,7 +83,7 @@ export function useHomeStart(options: HomeStartOptions) {
         }
         if (!agentSession) return
         options.startAgentLoads()
-        if (agentRole && drawn.value) await (agentCode ?? options.loadChartCode())
+        if (agentRole && drawn.value) await (agentCode ?? options.loadViewCode())
         signedIn.value = true
       })
       .finally(() => (switched.value = true))
@@ -93,7 +93,7 @@ export function useHomeStart(options: HomeStartOptions) {
     if (showsBeneath) return void (showsBeneath = false)
     if (!drawn.value) {
       // the agent's view comes with its chart card in place, as it does on a start on this tab
-      if (agentRole && isSignedIn()) void options.loadChartCode().finally(() => (drawn.value = true))
+      if (agentRole && isSignedIn()) void options.loadViewCode().finally(() => (drawn.value = true))
       else drawn.value = true
     }
     options.reshow()
