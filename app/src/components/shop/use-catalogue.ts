@@ -28,7 +28,8 @@ export function useCatalogue(options: CatalogueOptions) {
     { pageSize: 20, mode: 'first' },
   )
 
-  function take(list: Brand[]) {
+  /** keeps the brand list and opens its first brand */
+  function fillBrands(list: Brand[]) {
     brands.value = list
     const first = list[0]
     if (!first) return
@@ -36,7 +37,7 @@ export function useCatalogue(options: CatalogueOptions) {
     void products.reload()
   }
 
-  function choose(id: string | number) {
+  function openBrand(id: string | number) {
     brandId.value = id
     void products.reload()
   }
@@ -48,7 +49,7 @@ export function useCatalogue(options: CatalogueOptions) {
       if (opts.loading) showLoading()
       return request.main(api.pos.posBrand, { pageNum: 1, pageSize: 200 }).then(answer => {
         if (opts.loading) hideLoading()
-        take(Array.isArray(answer.data) ? answer.data : [])
+        fillBrands(Array.isArray(answer.data) ? answer.data : [])
       })
     })
   }
@@ -60,5 +61,5 @@ export function useCatalogue(options: CatalogueOptions) {
     retry: () => (brandLoad.state.value === 'error' ? brandLoad.retry() : products.retry()),
   }
 
-  return { brands, brandId, products, take, choose, start, status }
+  return { brands, brandId, products, openBrand, start, status }
 }

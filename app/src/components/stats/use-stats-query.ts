@@ -51,8 +51,8 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
   /** the highlighted tabs, shared by both modes */
   const brandId = ref<string | number>('')
   const scope = ref<Scope>(0)
-  /** the search box; it travels with every later request */
-  const box = ref('')
+  /** what the agent typed in the search field; it travels with every later request */
+  const searchText = ref('')
 
   const day = reactive<DayRecord>({ keyWord: '', brandId: '', scope: 0, day: 2, transBegin: '', transEnd: '' })
   const month = reactive<MonthRecord>({ keyWord: '', brandId: '', scope: 0 })
@@ -105,7 +105,7 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
   })
 
   onReachBottom(() => {
-    record().keyWord = box.value
+    record().keyWord = searchText.value
     void (mode.value === 'month' ? monthRows.next() : dayRows.next())
   })
 
@@ -117,7 +117,7 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
     brands,
     brandId,
     scope,
-    box,
+    searchText,
     /** the records as they were last sent, without the page fields */
     records: { day, month },
     footer,
@@ -135,26 +135,26 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
       period.value = next
       const tab = PERIODS.find(p => p.key === next)!
       if (tab.day === undefined) {
-        month.keyWord = box.value
+        month.keyWord = searchText.value
       } else {
-        Object.assign(day, { transBegin: '', transEnd: '', keyWord: box.value, day: tab.day })
+        Object.assign(day, { transBegin: '', transEnd: '', keyWord: searchText.value, day: tab.day })
       }
       void restart()
     },
     chooseBrand(id: string | number) {
       brandId.value = id
-      Object.assign(record(), { keyWord: box.value, brandId: id })
+      Object.assign(record(), { keyWord: searchText.value, brandId: id })
       void restart()
     },
     chooseScope(next: Scope) {
       scope.value = next
       // On the query a scope tab drops a picked range; the day list stays on its day.
       if (mode.value === 'day' && !dayList) Object.assign(day, { transBegin: '', transEnd: '' })
-      Object.assign(record(), { keyWord: box.value, scope: next })
+      Object.assign(record(), { keyWord: searchText.value, scope: next })
       void restart()
     },
     search() {
-      record().keyWord = box.value
+      record().keyWord = searchText.value
       void restart()
     },
     /** Picking writes the bound; the search button (or a brand tab) sends it. */

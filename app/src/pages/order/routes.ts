@@ -1,5 +1,12 @@
 import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
+/**
+ * What the order page is opened for, as its `type` query carries it: the quick purchase of one
+ * package from its product page, or the cart's selection. Declared beside the route, which every
+ * caller's code already holds, so that the name costs no chunk of its own.
+ */
+export const ORDER_KIND = { quick: '1', cart: '2' } as const
+
 const routes = defineRoutes('order', {
   create: { title: '确认订单', query: takes<{ type: string; id?: string; total?: string }>() },
   offline: { title: '线下支付' },

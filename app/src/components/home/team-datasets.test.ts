@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import type { ChartDataset } from '@quenvar/contract'
 import { shownFigureOf } from '@/ui/charts/points'
-import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './home'
+import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './team-datasets'
 
 const one = (last: ChartDataset['series'][number]['data'][number]): ChartDataset => ({
   categories: ['a'],

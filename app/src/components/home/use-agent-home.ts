@@ -1,0 +1,96 @@
+import { computed, ref, shallowRef } from 'vue'
+import type { ChartDataset } from '@quenvar/contract/endpoints/login'
+import type { Banner } from '@quenvar/contract/endpoints/home'
+import { nav } from '@/shell'
+import { api, request } from '@/core/request'
+import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './team-datasets'
+import { useUpdateCheck } from './use-update-check'
+import { useSignedInPullDown } from './use-signed-in-pull-down'
+
+export interface HomeFigures {
+  accumTransAmount: string | number
+  accumActiveNum: string | number
+  groupNum: string | number
+}
+
+/**
+ * What the home tab shows a signed-in agent: the figures and team chart of the session refresh
+ * "/login-with-token", the banners and the update offer. `start()` sends the version check, the
+ * session refresh and the banners in that order, all under way at once; each answer lands on its
+ * own. A pull-down runs the session refresh again (banners and the version are not reloaded).
+ * Call during the page's setup.
+ */
+export function useAgentHome() {
+  const figures = ref<HomeFigures>({ accumTransAmount: '', accumActiveNum: '', groupNum: '' })
+  let datasets: TeamDatasets = {}
+  const kind = ref<ChartKind>(0)
+  const period = ref<ChartPeriod>(0)
+  const dataset = shallowRef<ChartDataset | null>(null)
+  const banners = shallowRef<Banner[]>([])
+  const bannerPictures = computed(() => banners.value.map(b => String(b.bannerUrl ?? '')))
+  const { offer: update, check: checkVersion } = useUpdateCheck()
+  const pullDown = useSignedInPullDown(refreshSession)
+
+  function refreshSession() {
+    // the session store's code is the agent's only: it loads beside the request, not before it
+    void Promise.all([request.main(api.login.loginToken), import('@/core/sign-in')]).then(
+      ([answer, { storeSessionRefresh }]) => {
+        pullDown.stop()
+        const data = answer.data
+        storeSessionRefresh(data, true)
+        figures.value = {
+          accumTransAmount: data.accumTransAmount ?? '',
+          accumActiveNum: data.accumActiveNum ?? '',
+          groupNum: data.groupNum ?? '',
+        }
+        datasets = {
+          teamTransDay: data.teamTransDay,
+          teamTransYear: data.teamTransYear,
+          teamActivateDay: data.teamActivateDay,
+          teamActivateYear: data.teamActivateYear,
+        }
+        kind.value = 0
+        period.value = 0
+        draw()
+      },
+    )
+  }
+
+  function loadBanners() {
+    void request.main(api.poster.bannerList).then(answer => {
+      banners.value = Array.isArray(answer.data) ? answer.data : []
+    })
+  }
+
+  function start() {
+    checkVersion()
+    refreshSession()
+    loadBanners()
+  }
+
+  function draw() {
+    const chosen = pickDataset(datasets, kind.value, period.value)
+    // a fresh record each time, so the chart draws anew even when the choice did not change
+    dataset.value = chosen ? { ...chosen } : null
+  }
+
+  function selectKind(next: ChartKind) {
+    kind.value = next
+    draw()
+  }
+
+  function selectPeriod(next: ChartPeriod) {
+    period.value = next
+    draw()
+  }
+
+  function tapBanner(index: number) {
+    const detailUrl = banners.value[index]?.detailUrl
+    if (!detailUrl) return
+    void nav.push('/pages/index/pic', { url: encodeURIComponent(JSON.stringify(detailUrl)) })
+  }
+
+  return { figures, kind, period, dataset, banners, bannerPictures, update, start, selectKind, selectPeriod, tapBanner }
+}
+
+export type AgentHome = ReturnType<typeof useAgentHome>
