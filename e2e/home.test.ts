@@ -11,6 +11,7 @@ import {
   onPage,
   signedIn,
   signInByApi,
+  storeSession,
   tap,
   tapTab,
   usePhone,
@@ -119,13 +120,7 @@ describe('a start at a shop page', () => {
   ])('%s: the home beneath asks for its start once each, after the content switch', async (route, own) => {
     const session = await signInByApi(DEMO_AGENT)
     const page = await phone('#/pages/login/check')
-    await page.evaluate(
-      ([t, r]) => {
-        localStorage.setItem('quenvar:token', JSON.stringify(t))
-        localStorage.setItem('quenvar:role', JSON.stringify(r))
-      },
-      [session.token, session.role] as const,
-    )
+    await storeSession(page, session)
     const sent: string[] = []
     page.on('request', r => sent.push(new URL(r.url()).pathname.replace(/^.*\/pos-agent-web/, '')))
     const pageOwn = page.waitForResponse(r => r.url().endsWith(own))

@@ -119,9 +119,8 @@ export interface Session {
   role: number
 }
 
-/** A new phone holding `session` as the app stores it, showing `route`, or the home tab. */
-export async function phoneWith(phone: (hash?: string) => Promise<Page>, session: Session, route = ''): Promise<Page> {
-  const page = await phone('#/pages/login/check')
+/** Writes `session` into the page's storage as the app stores it. */
+export async function storeSession(page: Page, session: Session) {
   await page.evaluate(
     ([t, r]) => {
       localStorage.setItem('quenvar:token', JSON.stringify(t))
@@ -129,6 +128,12 @@ export async function phoneWith(phone: (hash?: string) => Promise<Page>, session
     },
     [session.token, session.role] as const,
   )
+}
+
+/** A new phone holding `session` as the app stores it, showing `route`, or the home tab. */
+export async function phoneWith(phone: (hash?: string) => Promise<Page>, session: Session, route = ''): Promise<Page> {
+  const page = await phone('#/pages/login/check')
+  await storeSession(page, session)
   await page.goto(addressOf(route))
   return page
 }
