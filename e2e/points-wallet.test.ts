@@ -15,6 +15,7 @@ import {
   usePhone,
   waitVisible,
   type Session,
+  storeSession,
 } from './support'
 
 // This test runs on a sandbox of its own: it signs the demo agent for cash-out, which the
@@ -48,13 +49,7 @@ const points = <T>(path: string, fields: Record<string, string | number>, token:
 async function phoneOn(session: Session): Promise<Page> {
   const page = await phone()
   await page.goto(`${own.base}/#/pages/login/check`)
-  await page.evaluate(
-    ([t, r]) => {
-      localStorage.setItem('quenvar:token', JSON.stringify(t))
-      localStorage.setItem('quenvar:role', JSON.stringify(r))
-    },
-    [session.token, session.role] as const,
-  )
+  await storeSession(page, session)
   await page.goto(`${own.base}/?visit=1`)
   return page
 }

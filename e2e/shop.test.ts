@@ -15,6 +15,7 @@ import {
   waitGone,
   waitVisible,
   type Session,
+  storeSession,
 } from './support'
 import { startLocalSandbox, type LocalSandbox } from '../server/src/local-sandbox.ts'
 
@@ -292,13 +293,7 @@ describe('what an order holds and when', () => {
     const session = await own.signIn()
     const page = await phone()
     await page.goto(`${own.base}/#/pages/login/check`)
-    await page.evaluate(
-      ([t, r]) => {
-        localStorage.setItem('quenvar:token', JSON.stringify(t))
-        localStorage.setItem('quenvar:role', JSON.stringify(r))
-      },
-      [session.token, session.role] as const,
-    )
+    await storeSession(page, session)
     await page.goto(`${own.base}/?visit=${Date.now()}#/${route}`)
     await arrives(page, route.split('?')[0]!)
     return { page, token: session.token }
