@@ -8,6 +8,7 @@ import axe from 'axe-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
+import { drawnContrastFailures } from './drawn-contrast'
 import { ROUTE_QUERIES, registryRoutes } from './route-queries'
 import {
   addressOf,
@@ -68,6 +69,8 @@ async function findings(page: Page): Promise<Finding[]> {
       }),
     }))
   })
+  const drawn = await drawnContrastFailures(page)
+  if (drawn.length) found.push({ rule: 'color-contrast over a gradient or a picture', impact: 'serious', nodes: drawn })
   return found
     .map(f => ({
       ...f,
