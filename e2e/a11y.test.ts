@@ -1,13 +1,28 @@
-// Every page, as the demo agent sees it, is checked by axe-core for what stops a person who uses
-// a screen reader, a switch or a keyboard: controls without a name, pictures without a text,
-// fields without a label, broken ARIA, controls inside controls. The routes come from the folders'
+// Every page, as the demo agent sees it (the tabs and the entry gate also as a visitor, the tabs as
+// an account of role 0), on a 375 px and a 320 px phone, is checked by axe-core with all of its
+// rules: text that does not reach WCAG AA contrast against what lies under it, whatever colour
+// either is, controls without a name, pictures without a text, fields without a label, content
+// outside the page's landmarks, broken ARIA, controls inside controls. The routes come from the folders'
 // route declarations, so a page added later is checked without anyone listing it here.
 import axe from 'axe-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
+import { drawnContrastFailures } from './drawn-contrast'
 import { ROUTE_QUERIES, registryRoutes } from './route-queries'
-import { addressOf, button, noSpinner, signInByApi, stored, topPage, topRoute, waitGone, waitVisible } from './support'
+import {
+  addressOf,
+  button,
+  DEMO_BASIC,
+  type Session,
+  noSpinner,
+  signInByApi,
+  stored,
+  topPage,
+  topRoute,
+  waitGone,
+  waitVisible,
+} from './support'
 
 const registry = registryRoutes()
 /** The tab pages and the entry gate's pages: what a visitor sees of the app. */
@@ -15,24 +30,6 @@ const visitorRoutes = registryRoutes(settings => /\btab:\s*\{/.test(settings))
   .concat(registry.filter(route => route.startsWith('pages/login/')))
   .sort()
 const queries = ROUTE_QUERIES
-
-/**
- * Rules left out, and why:
- * - region: every screen is one page of a page stack with its own title bar; there are no
- *   landmarks to put content into.
- * - landmark-*, page-has-heading-one: the same page stack; each page names itself in its title
- *   bar heading.
- * - scrollable-region-focusable: the page body scrolls by touch; its rows are buttons and links
- *   that take focus themselves.
- */
-const LEFT_OUT = [
-  'region',
-  'landmark-one-main',
-  'landmark-unique',
-  'landmark-complementary-is-top-level',
-  'page-has-heading-one',
-  'scrollable-region-focusable',
-]
 
 /**
  * Findings inside Vant's own widgets that a wrapper cannot change, and why they are let be:
@@ -48,18 +45,6 @@ const VANT_INSIDES: Array<{ rule: string; node: string }> = [
   { rule: 'aria-required-parent', node: '.van-calendar__day' },
 ]
 
-/**
- * Contrast is checked for every colour but the product's own: the brand reds of the title bars,
- * buttons and figures (from "#ff0c0c" to the "#ff4e40" of the home's title bar, the "#FF3423" of
- * the chosen tab, and the shades of gradients between them) and the "#B2B2B2" tab labels stay as
- * given, whatever is drawn on them or with them.
- */
-function productColour(hex: string): boolean {
-  const [r, g, b] = [1, 3, 5].map(i => parseInt(hex.slice(i, i + 2), 16))
-  return hex.toLowerCase() === '#b2b2b2' || (r === 255 && g <= 0x4e && b <= 0x50)
-}
-const CONTRAST_PAIR = /^(#[0-9a-f]{6}) on (#[0-9a-f]{6}) /i
-
 interface Finding {
   rule: string
   impact: string | null
@@ -70,12 +55,9 @@ interface Finding {
 async function findings(page: Page): Promise<Finding[]> {
   const injected = await page.evaluate(() => 'axe' in window)
   if (!injected) await page.evaluate(axe.source)
-  const found: Finding[] = await page.evaluate(async leftOut => {
+  const found: Finding[] = await page.evaluate(async () => {
     const run = (window as unknown as { axe: typeof axe }).axe.run
-    const result = await run(document, {
-      rules: Object.fromEntries(leftOut.map(id => [id, { enabled: false }])),
-      resultTypes: ['violations'],
-    })
+    const result = await run(document, { resultTypes: ['violations'] })
     return result.violations.map(v => ({
       rule: v.id,
       impact: v.impact ?? null,
@@ -86,47 +68,58 @@ async function findings(page: Page): Promise<Finding[]> {
         return `${pair}${n.target.join(' ')} ${n.html.slice(0, 160)}`
       }),
     }))
-  }, LEFT_OUT)
+  })
+  const drawn = await drawnContrastFailures(page)
+  if (drawn.length) found.push({ rule: 'color-contrast over a gradient or a picture', impact: 'serious', nodes: drawn })
   return found
     .map(f => ({
       ...f,
       nodes: f.nodes.filter(n => {
         // a node is named by its first class, or by another one the app gave it: its markup tells
         const html = (cls: string) => new RegExp(`class="(?:[^"]* )?${cls.slice(1)}[ "]`)
-        if (VANT_INSIDES.some(v => v.rule === f.rule && (n.startsWith(v.node) || html(v.node).test(n)))) return false
-        const pair = f.rule === 'color-contrast' ? CONTRAST_PAIR.exec(n) : null
-        return !pair || !(productColour(pair[1]) || productColour(pair[2]))
+        return !VANT_INSIDES.some(v => v.rule === f.rule && (n.startsWith(v.node) || html(v.node).test(n)))
       }),
     }))
     .filter(f => f.nodes.length)
 }
 
-let browser: Browser
-let agent: BrowserContext
-let visitor: BrowserContext
+/** The two phones every page is checked on: the common one and the narrowest in use. */
+const WIDTHS = {
+  375: { width: 375, height: 812 },
+  320: { width: 320, height: 640 },
+} as const
+type Width = keyof typeof WIDTHS
+const widths = Object.keys(WIDTHS).map(Number) as Width[]
 
-const phoneContext = () =>
-  browser.newContext({
-    ...PHONE,
-    deviceScaleFactor: 2,
-  })
+let browser: Browser
+const agent = {} as Record<Width, BrowserContext>
+const basic = {} as Record<Width, BrowserContext>
+const visitor = {} as Record<Width, BrowserContext>
+
+const phoneContext = async (width: Width, session?: Session) => {
+  const context = await browser.newContext({ ...PHONE, viewport: WIDTHS[width], deviceScaleFactor: 2 })
+  if (session)
+    await context.addInitScript(
+      ([token, role]) => {
+        localStorage.setItem('quenvar:token', JSON.stringify(token))
+        localStorage.setItem('quenvar:role', JSON.stringify(role))
+      },
+      [session.token, session.role] as const,
+    )
+  return context
+}
 
 beforeAll(async () => {
   browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  const session = await signInByApi()
-  agent = await phoneContext()
-  await agent.addInitScript(
-    ([token, role]) => {
-      localStorage.setItem('quenvar:token', JSON.stringify(token))
-      localStorage.setItem('quenvar:role', JSON.stringify(role))
-    },
-    [session.token, session.role] as const,
-  )
-  visitor = await phoneContext()
+  const [agentSession, basicSession] = [await signInByApi(), await signInByApi(DEMO_BASIC)]
+  for (const width of widths) {
+    agent[width] = await phoneContext(width, agentSession)
+    basic[width] = await phoneContext(width, basicSession)
+    visitor[width] = await phoneContext(width)
+  }
 })
 afterAll(async () => {
-  await agent?.close()
-  await visitor?.close()
+  for (const contexts of [agent, basic, visitor]) for (const context of Object.values(contexts)) await context.close()
   await browser?.close()
 })
 
@@ -134,7 +127,7 @@ const frames = (page: Page) =>
   page.evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))))
 
 /** Opens `route` with its walk query and waits until its answers are drawn. */
-async function open(route: string, as: BrowserContext = agent): Promise<Page> {
+async function open(route: string, as: BrowserContext = agent[375]): Promise<Page> {
   const page = await as.newPage()
   let underWay = 0
   const isApi = (url: string) => /\/(pos-agent-web|point-redeem|content)\//.test(url)
@@ -158,14 +151,17 @@ describe('as the demo agent', () => {
     expect(registry).toEqual(expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/money/cash']))
   })
 
-  test.each(registry)('%s has no accessibility violation', async route => {
-    const page = await open(route)
-    try {
-      expect(await findings(page)).toEqual([])
-    } finally {
-      await page.close()
-    }
-  })
+  test.each(widths.flatMap(width => registry.map(route => [route, width] as const)))(
+    '%s at %i px has no accessibility violation',
+    async (route, width) => {
+      const page = await open(route, agent[width])
+      try {
+        expect(await findings(page)).toEqual([])
+      } finally {
+        await page.close()
+      }
+    },
+  )
 })
 
 /** The pop-up on top: the visible one that Vant raised last. */
@@ -192,14 +188,34 @@ describe('as a visitor', () => {
     expect(visitorRoutes).toEqual(expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/login/login']))
   })
 
-  test.each(visitorRoutes)('%s has no accessibility violation', async route => {
-    const page = await open(route, visitor)
-    try {
-      expect(await findings(page)).toEqual([])
-    } finally {
-      await page.close()
-    }
-  })
+  test.each(widths.flatMap(width => visitorRoutes.map(route => [route, width] as const)))(
+    '%s at %i px has no accessibility violation',
+    async (route, width) => {
+      const page = await open(route, visitor[width])
+      try {
+        expect(await findings(page)).toEqual([])
+      } finally {
+        await page.close()
+      }
+    },
+  )
+})
+
+/** What an account of role 0 sees in place of the agent's figures: the showcase tabs. */
+const basicRoutes = registryRoutes(settings => /\btab:\s*\{/.test(settings))
+
+describe('as an account of role 0', () => {
+  test.each(widths.flatMap(width => basicRoutes.map(route => [route, width] as const)))(
+    '%s at %i px has no accessibility violation',
+    async (route, width) => {
+      const page = await open(route, basic[width])
+      try {
+        expect(await findings(page)).toEqual([])
+      } finally {
+        await page.close()
+      }
+    },
+  )
 })
 
 describe('dialogs and sheets hold the keyboard', () => {

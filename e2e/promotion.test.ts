@@ -259,16 +259,24 @@ describe('promotion', () => {
     expect(await topPage(page).locator('.legal__heading').count()).toBe(13 + 8)
   })
 
-  test.each([
-    ['相关资讯', 'pages/public/news', 'static/image/role_today.png'],
-    ['新手指南', 'pages/public/help', 'static/image/role_help.png'],
-  ])('a visitor\'s "%s" opens %s with its picture', async (entry, route, picture) => {
+  test('a visitor\'s "相关资讯" opens the news with its picture', async () => {
     const page = await phone()
     await mineTab(page)
-    await onPage(page, 'pages/user/user').getByRole('button', { name: entry }).tap()
-    await arrives(page, route)
-    const img = topPage(page).locator(`img[src$="${picture}"]`)
+    await onPage(page, 'pages/user/user').getByRole('button', { name: '相关资讯' }).tap()
+    await arrives(page, 'pages/public/news')
+    const img = topPage(page).locator('img[src$="static/image/role_today.png"]')
     await waitVisible(img)
     await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.naturalWidth)).toBeGreaterThan(0)
+  })
+
+  test('a visitor\'s "新手指南" opens the guide, its four steps written as text', async () => {
+    const page = await phone()
+    await mineTab(page)
+    await onPage(page, 'pages/user/user').getByRole('button', { name: '新手指南' }).tap()
+    await arrives(page, 'pages/public/help')
+    const steps = topPage(page).getByRole('listitem')
+    await expect.poll(() => steps.count()).toBe(4)
+    expect(await steps.first().innerText()).toContain('注册并完成实名认证')
+    expect(await topPage(page).locator('img').count()).toBe(0)
   })
 })

@@ -1,9 +1,9 @@
 // Lighthouse (mobile) on the four tabs (the home both as a visitor and as the signed-in agent) and
 // on the heaviest page of each domain, against a sandbox on a fresh database. The heaviest page is
 // the one whose opening downloads most beyond the main chunk (as `bench:size` lists it), the
-// larger page file among those of one chunk. Goal: performance ≥ 95 and LCP ≤ 1.5 s on each, and
-// accessibility ≥ 95 on the tabs and the pages of ACCESSIBILITY_PAGES (also audited); the pages
-// below a goal are named at the end. Run after `npm run build` (`npm run bench:lighthouse` does).
+// larger page file among those of one chunk, and the pages of ACCESSIBILITY_PAGES. Goal:
+// performance ≥ 95, LCP ≤ 1.5 s and accessibility ≥ 98 on each; the pages below a goal are named
+// at the end. Run after `npm run build` (`npm run bench:lighthouse` does).
 import { statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -15,8 +15,8 @@ import { REPO_ROOT } from '../server/src/settings.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
 import { routeSizes } from './route-sizes.ts'
 
-const GOAL = { performance: 95, lcpMs: 1500, accessibility: 95 }
-/** The pages held to the accessibility goal besides the tabs: sign-in, inventory, cart, order, wallet, cash-out. */
+const GOAL = { performance: 95, lcpMs: 1500, accessibility: 98 }
+/** Audited besides the tabs and the heaviest pages: sign-in, inventory, cart, order, wallet, cash-out. */
 const ACCESSIBILITY_PAGES = [
   'pages/login/login',
   'pages/product/product',
@@ -236,13 +236,11 @@ for (const route of ACCESSIBILITY_PAGES.filter(r => !results.some(done => done.r
 await browser.close()
 await sandbox.close()
 
-const held = (r: Figures) =>
-  r.route === 'pages/index/index' || tabs.includes(r.route) || ACCESSIBILITY_PAGES.includes(r.route)
-const belowAccessibility = results.filter(r => held(r) && r.accessibility < GOAL.accessibility)
+const belowAccessibility = results.filter(r => r.accessibility < GOAL.accessibility)
 console.log(
   belowAccessibility.length
     ? `below the accessibility goal (≥ ${GOAL.accessibility}): ${belowAccessibility.map(r => `${r.label} (${r.accessibility})`).join('; ')}`
-    : `every page held to it meets the accessibility goal (≥ ${GOAL.accessibility})`,
+    : `every page meets the accessibility goal (≥ ${GOAL.accessibility})`,
 )
 const below = results.filter(r => r.performance < GOAL.performance || r.lcp > GOAL.lcpMs)
 console.log(

@@ -13,7 +13,8 @@ const here = dirname(fileURLToPath(import.meta.url))
 const out = join(here, '../../app/public/static/image')
 const LIMIT = 20 * 1024
 
-// Tab icons are drawn in currentColor and rendered twice: grey, and red for the selected tab.
+// Tab icons are drawn in currentColor and rendered twice, in their labels' colours: grey, and the
+// deeper brand red for the selected tab.
 const jobs = []
 for (const file of readdirSync(here)
   .filter(f => f.endsWith('.svg'))
@@ -21,8 +22,8 @@ for (const file of readdirSync(here)
   const name = file.slice(0, -4)
   const tab = /^tabBar_(\d)$/.exec(name)
   if (tab) {
-    jobs.push({ file, png: `tabBar_${tab[1]}.png`, color: '#B2B2B2' })
-    jobs.push({ file, png: `tabBar_active_${tab[1]}.png`, color: '#FF3423' })
+    jobs.push({ file, png: `tabBar_${tab[1]}.png`, color: '#707070' })
+    jobs.push({ file, png: `tabBar_active_${tab[1]}.png`, color: '#cc0a0a' })
   } else {
     jobs.push({ file, png: `${name}.png`, color: '#000000' })
   }

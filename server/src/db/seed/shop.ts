@@ -13,7 +13,6 @@ const PICTURE = {
   pos: '/files/shop/pos.svg',
   big: '/files/shop/pos-big.svg',
   stand: '/files/shop/qr-stand.svg',
-  paper: '/files/shop/paper.svg',
   detail: '/files/shop/detail.svg',
 }
 
@@ -65,12 +64,16 @@ export const terminalItems = (brand: string): Item[] => [
 ]
 
 const MATERIALS = ['热敏打印纸', '机具保护套', '宣传海报', '展业单页', '充电线', '桌面立牌', '工牌挂绳', '手提袋']
+/** each material's own picture, in the order of MATERIALS */
+const MATERIAL_PICTURES = ['paper', 'case', 'poster', 'flyer', 'cable', 'stand', 'lanyard', 'bag'].map(
+  name => `/files/shop/material-${name}.svg`,
+)
 
 const fillerItems = (count: number): Item[] =>
   Array.from({ length: count }, (_, i) => ({
     title: `${MATERIALS[i % MATERIALS.length]}（第${Math.floor(i / MATERIALS.length) + 1}批）`,
     subTitle: '展业物料',
-    picture: PICTURE.paper,
+    picture: MATERIAL_PICTURES[i % MATERIALS.length],
     detail: false,
     specs: [{ name: '一套', subName: '', price: 500 + 50 * i, stock: 999 }],
   }))
