@@ -1,7 +1,8 @@
 // What the ring chart draws, as a Chart.js configuration (plain data, readable by tests).
 import type { ChartConfiguration, TooltipItem } from 'chart.js'
 import { colorAt } from './palette'
-import { backgroundPlugin, ringCenterPlugin, ringLabelsPlugin } from './plugins'
+import { backgroundPlugin } from './plugins'
+import { ringCenterPlugin, ringLabelsPlugin } from './ring-plugins'
 
 /** One segment: its name and its value as the server sends it. */
 export interface RingSegment {
