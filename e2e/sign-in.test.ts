@@ -105,7 +105,7 @@ describe('addresses and back', () => {
 
   test('a deep link opens the page it names', async () => {
     const page = await phone('#/pages/public/help')
-    await waitVisible(topPage(page).getByRole('img', { name: '新手指南' }))
+    await waitVisible(topPage(page).getByRole('heading', { name: '新手指南' }))
   })
 
   test('"游客进入" removes the token and relaunches at the home tab', async () => {
