@@ -4,12 +4,14 @@
 // no indicator left up, no page error, what the user typed still there, and an expired session
 // leads to the entry gate. Each form is filled as its checks want, so that its submit meets the
 // fault. The visitor and the role-0 account open the routes that load something of their own for
-// them under the faults that hold no request. The run writes its matrix to e2e/.sweep-matrix.txt.
+// them under the faults that hold no request. Each part (sweep-faults.part-K-of-N.test.ts) sweeps its
+// share of the routes and writes its matrix to e2e/.sweep-matrix.part-K.txt.
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { REPO_ROOT } from '../server/src/settings.ts'
+import { share, thisPart } from './parts'
 import { hasPageFile, pullDownRoutes, registryRoutes } from './route-queries'
 import { agentCardNumber, fillForm, FORM_FILLERS, GATE, launch, matrix, phoneFor, type Phone } from './sweep-kit'
 import { sandbox } from './support'
@@ -38,7 +40,7 @@ async function armEverywhere(kind: Kind) {
   for (const p of SERVER_PATHS) await sandbox.fault(p, kind, kind === 'refused' ? { message: REFUSAL } : {})
 }
 
-const ROUTES = registryRoutes().filter(hasPageFile)
+const ROUTES = share(registryRoutes().filter(hasPageFile))
 type Account = 'agent' | 'visitor' | 'basic'
 const results: Record<Account, Map<string, Map<string, string>>> = {
   agent: new Map(),
@@ -154,7 +156,7 @@ afterAll(async () => {
     `as a visitor\n${matrix(results.visitor, QUICK_KINDS)}`,
     `as the role-0 account\n${matrix(results.basic, QUICK_KINDS)}`,
   ].join('\n')
-  writeFileSync(path.join(REPO_ROOT, 'e2e/.sweep-matrix.txt'), text)
+  writeFileSync(path.join(REPO_ROOT, `e2e/.sweep-matrix.part-${thisPart().index}.txt`), text)
   console.log(`\nroutes × faults ("-" = not swept)\n${text}`)
 })
 
@@ -271,7 +273,7 @@ describe('every route that requests on load, as the demo agent', () => {
   })
 
   describe.each(KINDS)('when a pull-down meets %s', kind => {
-    test.each(pullDownRoutes().filter(hasPageFile))('%s stops its refresh indicator', async route => {
+    test.each(share(pullDownRoutes().filter(hasPageFile)))('%s stops its refresh indicator', async route => {
       const column = `pull ${kind}`
       note(route, column, 'FAIL')
       try {
