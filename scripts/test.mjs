@@ -22,13 +22,16 @@ const steps = [
     ],
   ],
 ]
+const seconds = since => `${((Date.now() - since) / 1000).toFixed(1)} s`
 let passed = 0
 let failed = 0
 const failures = []
 
 for (const [name, ...commands] of steps) {
   console.log(`\n== ${name}`)
+  const started = Date.now()
   const ok = commands.every(([cmd, args, cwd]) => spawnSync(cmd, args, { stdio: 'inherit', cwd }).status === 0)
+  console.log(`== ${name}: ${seconds(started)}`)
   if (ok) passed++
   else {
     failed++
@@ -40,11 +43,13 @@ mkdirSync('.bench', { recursive: true })
 const report = '.bench/vitest.json'
 rmSync(report, { force: true })
 console.log('\n== vitest')
+const vitestStarted = Date.now()
 const extra = process.argv.slice(2)
 spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], {
   stdio: 'inherit',
   env: { ...process.env, QUENVAR_SUB_PATH_BUILD: subPathBuild },
 })
+console.log(`== vitest: ${seconds(vitestStarted)}`)
 try {
   const result = JSON.parse(readFileSync(report, 'utf8'))
   passed += result.numPassedTests
