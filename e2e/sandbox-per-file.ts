@@ -4,8 +4,10 @@ import { afterAll } from 'vitest'
 import { startLocalSandbox } from '../server/src/local-sandbox.ts'
 import { useSandbox } from './support'
 
-// the phones here send codes faster than a person would
-const sandbox = await startLocalSandbox({ captchaIntervalSeconds: 1 })
+// the phones here send codes faster than a person would, and a sweep's phones of one account each
+// keep a push stream open (one closed by a page change ends a little later); the limit of
+// streams has its own server test
+const sandbox = await startLocalSandbox({ captchaIntervalSeconds: 1, pushStreamsPerAccount: 1000 })
 const { realname, idCard } = sandbox.identity()
 useSandbox(sandbox.base, { realname: realname ?? '', idCard: idCard ?? '' })
 afterAll(() => sandbox.close())

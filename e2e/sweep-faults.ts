@@ -272,37 +272,45 @@ describe('every route that requests on load, as the demo agent', () => {
     )
   })
 
-  describe.each(KINDS)('when a pull-down meets %s', kind => {
-    test.each(share(pullDownRoutes().filter(hasPageFile)))('%s stops its refresh indicator', async route => {
-      const column = `pull ${kind}`
-      note(route, column, 'FAIL')
-      try {
-        await phone.page.goto('about:blank')
-        await phone.open(route)
-        const before = (await phone.look()).requested.length
-        await armEverywhere(kind)
-        await pullDown(phone)
-        if (kind === 'hang') await outwait(phone)
-        await phone.settled()
-        const seen = await phone.look()
-        // the indicator of the pull is a spinner in the page: it must be down, asked or not
-        expect(seen.problems).toEqual([])
-        const sent = seen.requested.length > before
-        if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
-        if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
-        note(route, column, sent ? 'ok' : 'ok(unsent)')
-      } finally {
-        await sandbox.clearFaults()
-      }
+  // a part may hold none of the few pages with a pull-down
+  const pulls = share(pullDownRoutes().filter(hasPageFile))
+  if (pulls.length)
+    describe.each(KINDS)('when a pull-down meets %s', kind => {
+      test.each(pulls)('%s stops its refresh indicator', async route => {
+        const column = `pull ${kind}`
+        note(route, column, 'FAIL')
+        try {
+          await phone.page.goto('about:blank')
+          await phone.open(route)
+          const before = (await phone.look()).requested.length
+          await armEverywhere(kind)
+          await pullDown(phone)
+          if (kind === 'hang') await outwait(phone)
+          await phone.settled()
+          const seen = await phone.look()
+          // the indicator of the pull is a spinner in the page: it must be down, asked or not
+          expect(seen.problems).toEqual([])
+          const sent = seen.requested.length > before
+          if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+          if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
+          note(route, column, sent ? 'ok' : 'ok(unsent)')
+        } finally {
+          await sandbox.clearFaults()
+        }
+      })
     })
-  })
 })
 
-describe.each([
-  ['a visitor', 'visitor'],
-  ['the role-0 account', 'basic'],
-] as const)('every route that requests on load, as %s', (_name, who) => {
-  const routes = who === 'basic' ? ROLE_PAGES : ROUTES
+const routesOf = (who: 'visitor' | 'basic') => (who === 'basic' ? ROLE_PAGES : ROUTES)
+// a part may hold none of the pages that read the role
+const others = (
+  [
+    ['a visitor', 'visitor'],
+    ['the role-0 account', 'basic'],
+  ] as const
+).filter(([, who]) => routesOf(who).length)
+describe.each(others)('every route that requests on load, as %s', (_name, who) => {
+  const routes = routesOf(who)
   let home: string[] = []
 
   test.each(routes)('%s: what it requests when all is well', async route => {
