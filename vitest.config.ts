@@ -4,22 +4,23 @@ import { defineConfig } from 'vitest/config'
 import { BaseSequencer, type TestSpecification } from 'vitest/node'
 
 /**
- * The browser files first, the biggest first, a sweep's part as big as its sweep: they are the
- * slow ones, and on a fresh clone vitest has no timings of its own to order by.
+ * The browser files first, the slowest of the last run first; on a fresh clone, which has no
+ * timings, the biggest first, a sweep's part as big as its sweep.
  */
 class BrowserFilesFirst extends BaseSequencer {
   async sort(files: TestSpecification[]) {
     const rest = await super.sort(files.filter(f => f.project.name !== 'e2e'))
-    const weight = (file: string) => {
+    const browser = files.filter(f => f.project.name === 'e2e')
+    const lastRun = (f: TestSpecification) =>
+      this.ctx.cache.getFileTestResults(`${f.project.name}:${path.relative(this.ctx.config.root, f.moduleId)}`)
+        ?.duration
+    const timed = browser.every(f => lastRun(f) !== undefined)
+    const size = (file: string) => {
       const part = /^(.*)\.part-\d+-of-\d+\.test\.ts$/.exec(file)
       return statSync(part ? `${part[1]}.ts` : file).size
     }
-    const browser = files
-      .filter(f => f.project.name === 'e2e')
-      .map(f => ({ f, w: weight(path.resolve(f.moduleId)) }))
-      .sort((a, b) => b.w - a.w)
-      .map(({ f }) => f)
-    return [...browser, ...rest]
+    const weight = (f: TestSpecification) => (timed ? lastRun(f)! : size(path.resolve(f.moduleId)))
+    return [...browser.sort((a, b) => weight(b) - weight(a)), ...rest]
   }
 }
 
