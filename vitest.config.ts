@@ -1,8 +1,33 @@
+import { statSync } from 'node:fs'
+import path from 'node:path'
 import { defineConfig } from 'vitest/config'
+import { BaseSequencer, type TestSpecification } from 'vitest/node'
+
+/**
+ * The browser files first, the slowest of the last run first; on a fresh clone, which has no
+ * timings, the biggest first, a sweep's part as big as its sweep.
+ */
+class BrowserFilesFirst extends BaseSequencer {
+  async sort(files: TestSpecification[]) {
+    const rest = await super.sort(files.filter(f => f.project.name !== 'e2e'))
+    const browser = files.filter(f => f.project.name === 'e2e')
+    const lastRun = (f: TestSpecification) =>
+      this.ctx.cache.getFileTestResults(`${f.project.name}:${path.relative(this.ctx.config.root, f.moduleId)}`)
+        ?.duration
+    const timed = browser.every(f => lastRun(f) !== undefined)
+    const size = (file: string) => {
+      const part = /^(.*)\.part-\d+-of-\d+\.test\.ts$/.exec(file)
+      return statSync(part ? `${part[1]}.ts` : file).size
+    }
+    const weight = (f: TestSpecification) => (timed ? lastRun(f)! : size(path.resolve(f.moduleId)))
+    return [...browser.sort((a, b) => weight(b) - weight(a)), ...rest]
+  }
+}
 
 export default defineConfig({
   test: {
     projects: ['app', 'server', 'contract', 'e2e'],
+    sequence: { sequencer: BrowserFilesFirst },
     // A failed request of the app rejects after the request layer has shown it (and marked it
     // `shown`); a page that writes only its success road leaves that rejection unhandled on purpose
     // (in the browser the app's unhandledrejection filter keeps it quiet). Any other unhandled

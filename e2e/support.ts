@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { passwordDigest } from '@quenvar/contract/digest'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Response } from 'playwright-core'
@@ -20,9 +20,19 @@ export interface Envelope<T = unknown> {
   extraData?: { totalSum?: number | string; totalAmount?: number | string }
 }
 
-export const baseUrl = () => inject('baseUrl')
+let sandboxBase = ''
+let sandboxIdentity = { realname: '', idCard: '' }
+/** Set by the per-file set-up: the sandbox this test file runs against. */
+export function useSandbox(base: string, identity: { realname: string; idCard: string }) {
+  sandboxBase = base
+  sandboxIdentity = identity
+}
+export const baseUrl = () => {
+  if (!sandboxBase) throw new Error('no sandbox: the browser tests run through the e2e project of vitest')
+  return sandboxBase
+}
 /** the demo agent's verified real name and ID number, which the cash-out signing takes */
-export const demoIdentity = () => inject('demoIdentity')
+export const demoIdentity = () => sandboxIdentity
 
 /** The sandbox's test-only controls. */
 export const sandbox = {

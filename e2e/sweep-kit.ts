@@ -107,6 +107,13 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
   // answers whose bodies are still being read, so a look waits for what they say
   let reading: Array<Promise<void>> = []
   let underWay = 0
+  // the app's own code still arriving: on a busy machine a page's chunk arrives late, and its
+  // requests start only then
+  let codeUnderWay = 0
+  const isCode = (r: { resourceType(): string }) => r.resourceType() === 'script'
+  page.on('request', r => void (isCode(r) && codeUnderWay++))
+  page.on('requestfinished', r => void (isCode(r) && codeUnderWay--))
+  page.on('requestfailed', r => void (isCode(r) && codeUnderWay--))
   page.on('pageerror', err => problems.push(`page error: ${err.message}`))
   page.on('console', msg => {
     if (msg.type() !== 'error') return
@@ -141,8 +148,13 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
 
   // a plain wait, not expect.poll: the layout sweep opens pages from concurrent tests
   const quiet = async () => {
-    for (const end = Date.now() + 8000; underWay > 0; await new Promise(done => setTimeout(done, 50)))
-      if (Date.now() > end) throw new Error(`${underWay} requests still under way after 8 s`)
+    for (
+      const end = Date.now() + 8000;
+      underWay > 0 || codeUnderWay > 0;
+      await new Promise(done => setTimeout(done, 50))
+    )
+      if (Date.now() > end)
+        throw new Error(`${underWay} requests and ${codeUnderWay} scripts still under way after 8 s`)
   }
   const settled = async () => {
     await frames()

@@ -3,21 +3,36 @@
 // (app, server, contract, browser). Ends with one plain line: "tests: N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import path from 'node:path'
 
+// The app built once more below a sub-path, for the unit test that holds the pictures to the base
+// path (it builds one itself when run alone).
+const subPathBuild = path.resolve('.bench/dist-sub')
 const steps = [
-  ['lint', 'npx', ['eslint', '.']],
-  ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
-  ['typecheck', 'npm', ['run', '-s', 'typecheck']],
-  ['build', 'npm', ['run', '-s', 'build']],
+  ['lint', ['npx', ['eslint', '.']]],
+  ['format', ['npx', ['prettier', '--check', '--log-level', 'warn', '.']]],
+  ['typecheck', ['npm', ['run', '-s', 'typecheck']]],
+  [
+    'build',
+    ['npm', ['run', '-s', 'build']],
+    [
+      'npx',
+      ['vite', 'build', '--base', '/sub/', '--outDir', subPathBuild, '--emptyOutDir', '--logLevel', 'warn'],
+      'app',
+    ],
+  ],
 ]
+const seconds = since => `${((Date.now() - since) / 1000).toFixed(1)} s`
 let passed = 0
 let failed = 0
 const failures = []
 
-for (const [name, cmd, args] of steps) {
+for (const [name, ...commands] of steps) {
   console.log(`\n== ${name}`)
-  const r = spawnSync(cmd, args, { stdio: 'inherit' })
-  if (r.status === 0) passed++
+  const started = Date.now()
+  const ok = commands.every(([cmd, args, cwd]) => spawnSync(cmd, args, { stdio: 'inherit', cwd }).status === 0)
+  console.log(`== ${name}: ${seconds(started)}`)
+  if (ok) passed++
   else {
     failed++
     failures.push(name)
@@ -28,10 +43,13 @@ mkdirSync('.bench', { recursive: true })
 const report = '.bench/vitest.json'
 rmSync(report, { force: true })
 console.log('\n== vitest')
+const vitestStarted = Date.now()
 const extra = process.argv.slice(2)
 spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], {
   stdio: 'inherit',
+  env: { ...process.env, QUENVAR_SUB_PATH_BUILD: subPathBuild },
 })
+console.log(`== vitest: ${seconds(vitestStarted)}`)
 try {
   const result = JSON.parse(readFileSync(report, 'utf8'))
   passed += result.numPassedTests

@@ -7,10 +7,15 @@ import { fileURLToPath } from 'node:url'
 import { build } from 'vite'
 
 // The app may be served below a sub-path (https://host/agent/): every picture must be named
-// through the base path, never as "/static/...", which points at the host's root.
+// through the base path, never as "/static/...", which points at the host's root. `npm test`
+// builds the app below /sub/ once beside its main build and names the folder in
+// QUENVAR_SUB_PATH_BUILD; run alone, the test builds it here.
 const appDir = fileURLToPath(new URL('..', import.meta.url))
-const outDir = mkdtempSync(join(tmpdir(), 'quenvar-sub-'))
-afterAll(() => rmSync(outDir, { recursive: true, force: true }))
+const given = process.env.QUENVAR_SUB_PATH_BUILD
+const outDir = given ?? mkdtempSync(join(tmpdir(), 'quenvar-sub-'))
+afterAll(() => {
+  if (!given) rmSync(outDir, { recursive: true, force: true })
+})
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap(entry =>
@@ -18,8 +23,8 @@ function filesUnder(dir: string): string[] {
   )
 }
 
-test('built below a sub-path, no page, style or script names a picture at the root', { timeout: 120_000 }, async () => {
-  // build as `npm run build` does, with the packages' styles
+/** Builds as `npm run build` does, with the packages' styles, below /sub/. */
+async function buildBelowSubPath() {
   const underTest = process.env.VITEST
   delete process.env.VITEST
   try {
@@ -33,6 +38,10 @@ test('built below a sub-path, no page, style or script names a picture at the ro
   } finally {
     process.env.VITEST = underTest
   }
+}
+
+test('built below a sub-path, no page, style or script names a picture at the root', { timeout: 120_000 }, async () => {
+  if (!given) await buildBelowSubPath()
 
   const built = filesUnder(outDir).filter(f => /\.(html|js|css)$/.test(f))
   expect(built.some(f => f.endsWith('.css'))).toBe(true)

@@ -2,9 +2,11 @@
 // and as a visitor: no placeholder, no page or console error, no indicator left up once the
 // answers came. A route that an account may not use leads where the app sends it, as written in
 // the table below. A page opened with a valid query draws no error toast: no server refuses what
-// it asks, and no answer is missing.
+// it asks, and no answer is missing. Each part (sweep-routes.part-K-of-N.test.ts) opens its share of
+// the routes.
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
+import { firstPart, share } from './parts'
 import { hasPageFile, registryRoutes } from './route-queries'
 import { GATE, launch, PLACEHOLDER, phoneFor, type Phone, type Seen, type Who } from './sweep-kit'
 import { api, DEMO_AGENT, DEMO_BASIC, signInByApi } from './support'
@@ -104,14 +106,15 @@ describe.each<Who>(['agent', 'basic', 'visitor'])('every route, as the %s', who 
     await phone?.close()
   })
 
-  test('the registry is read whole', () => {
-    expect(ROUTES).toEqual(expect.arrayContaining([GATE, 'pages/index/index', 'pages/user/user']))
-    // a row for a route the registry lost would pass unseen
-    for (const table of Object.values(LEADS)) expect(ROUTES).toEqual(expect.arrayContaining(Object.keys(table)))
-    expect(ROUTES).toEqual(expect.arrayContaining(CARD_LISTS))
-  })
+  if (firstPart())
+    test('the registry is read whole', () => {
+      expect(ROUTES).toEqual(expect.arrayContaining([GATE, 'pages/index/index', 'pages/user/user']))
+      // a row for a route the registry lost would pass unseen
+      for (const table of Object.values(LEADS)) expect(ROUTES).toEqual(expect.arrayContaining(Object.keys(table)))
+      expect(ROUTES).toEqual(expect.arrayContaining(CARD_LISTS))
+    })
 
-  test.each(ROUTES)('%s opens without a fault', async route => {
+  test.each(share(ROUTES))('%s opens without a fault', async route => {
     const seen = await phone.open(route)
     const want = expected(who, route)
     if (want === UNBUILT) {

@@ -1,12 +1,14 @@
 // On a 320 px phone no amount or identifier (SN, merchant number, order number …) may be cut
 // or broken across lines. Pages mark them with `data-figure`; every page that has a page file
-// is opened here, so pages built later are held to the same rule.
+// is opened here, so pages built later are held to the same rule. Each part
+// (narrow.part-K-of-N.test.ts) opens its share of the pages; the first also the views behind tabs.
 import { readdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { REPO_ROOT } from '../server/src/settings.ts'
+import { firstPart, share } from './parts'
 import { ROUTE_QUERIES as queries } from './route-queries'
 import { addressOf, signInByApi, type Session } from './support'
 
@@ -164,11 +166,12 @@ async function expectWholeFigures(page: Page, mustHave: boolean) {
 }
 
 describe('at 320 × 640, as the demo agent', () => {
-  test('every page with a page file is walked', () => {
-    expect(builtRoutes).toEqual(expect.arrayContaining(withFigures))
-  })
+  if (firstPart())
+    test('every page with a page file is walked', () => {
+      expect(builtRoutes).toEqual(expect.arrayContaining(withFigures))
+    })
 
-  test.each(builtRoutes)('%s cuts and breaks no amount or identifier', async route => {
+  test.each(share(builtRoutes))('%s cuts and breaks no amount or identifier', async route => {
     const { page } = await open(route)
     try {
       await expectWholeFigures(page, withFigures.includes(route))
@@ -178,19 +181,20 @@ describe('at 320 × 640, as the demo agent', () => {
   })
 
   // views behind a tab: the month's days and the whole-time range of the queries
-  test.each([
-    ['pages/data/tradeList', '当月'],
-    ['pages/data/tradeList', '累计'],
-    ['pages/data/activeList', '当月'],
-    ['pages/data/activeList', '累计'],
-  ])('%s behind the tab "%s" cuts and breaks no amount or identifier', async (route, tab) => {
-    const { page, settled } = await open(route)
-    try {
-      await page.locator('section.page:visible').last().getByRole('tab', { name: tab, exact: true }).tap()
-      await settled()
-      await expectWholeFigures(page, true)
-    } finally {
-      await page.close()
-    }
-  })
+  if (firstPart())
+    test.each([
+      ['pages/data/tradeList', '当月'],
+      ['pages/data/tradeList', '累计'],
+      ['pages/data/activeList', '当月'],
+      ['pages/data/activeList', '累计'],
+    ])('%s behind the tab "%s" cuts and breaks no amount or identifier', async (route, tab) => {
+      const { page, settled } = await open(route)
+      try {
+        await page.locator('section.page:visible').last().getByRole('tab', { name: tab, exact: true }).tap()
+        await settled()
+        await expectWholeFigures(page, true)
+      } finally {
+        await page.close()
+      }
+    })
 })

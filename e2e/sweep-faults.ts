@@ -4,12 +4,14 @@
 // no indicator left up, no page error, what the user typed still there, and an expired session
 // leads to the entry gate. Each form is filled as its checks want, so that its submit meets the
 // fault. The visitor and the role-0 account open the routes that load something of their own for
-// them under the faults that hold no request. The run writes its matrix to e2e/.sweep-matrix.txt.
+// them under the faults that hold no request. Each part (sweep-faults.part-K-of-N.test.ts) sweeps its
+// share of the routes and writes its matrix to e2e/.sweep-matrix.part-K.txt.
 import { readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { REPO_ROOT } from '../server/src/settings.ts'
+import { share, thisPart } from './parts'
 import { hasPageFile, pullDownRoutes, registryRoutes } from './route-queries'
 import { agentCardNumber, fillForm, FORM_FILLERS, GATE, launch, matrix, phoneFor, type Phone } from './sweep-kit'
 import { sandbox } from './support'
@@ -38,7 +40,7 @@ async function armEverywhere(kind: Kind) {
   for (const p of SERVER_PATHS) await sandbox.fault(p, kind, kind === 'refused' ? { message: REFUSAL } : {})
 }
 
-const ROUTES = registryRoutes().filter(hasPageFile)
+const ROUTES = share(registryRoutes().filter(hasPageFile))
 type Account = 'agent' | 'visitor' | 'basic'
 const results: Record<Account, Map<string, Map<string, string>>> = {
   agent: new Map(),
@@ -154,7 +156,7 @@ afterAll(async () => {
     `as a visitor\n${matrix(results.visitor, QUICK_KINDS)}`,
     `as the role-0 account\n${matrix(results.basic, QUICK_KINDS)}`,
   ].join('\n')
-  writeFileSync(path.join(REPO_ROOT, 'e2e/.sweep-matrix.txt'), text)
+  writeFileSync(path.join(REPO_ROOT, `e2e/.sweep-matrix.part-${thisPart().index}.txt`), text)
   console.log(`\nroutes × faults ("-" = not swept)\n${text}`)
 })
 
@@ -270,37 +272,45 @@ describe('every route that requests on load, as the demo agent', () => {
     )
   })
 
-  describe.each(KINDS)('when a pull-down meets %s', kind => {
-    test.each(pullDownRoutes().filter(hasPageFile))('%s stops its refresh indicator', async route => {
-      const column = `pull ${kind}`
-      note(route, column, 'FAIL')
-      try {
-        await phone.page.goto('about:blank')
-        await phone.open(route)
-        const before = (await phone.look()).requested.length
-        await armEverywhere(kind)
-        await pullDown(phone)
-        if (kind === 'hang') await outwait(phone)
-        await phone.settled()
-        const seen = await phone.look()
-        // the indicator of the pull is a spinner in the page: it must be down, asked or not
-        expect(seen.problems).toEqual([])
-        const sent = seen.requested.length > before
-        if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
-        if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
-        note(route, column, sent ? 'ok' : 'ok(unsent)')
-      } finally {
-        await sandbox.clearFaults()
-      }
+  // a part may hold none of the few pages with a pull-down
+  const pulls = share(pullDownRoutes().filter(hasPageFile))
+  if (pulls.length)
+    describe.each(KINDS)('when a pull-down meets %s', kind => {
+      test.each(pulls)('%s stops its refresh indicator', async route => {
+        const column = `pull ${kind}`
+        note(route, column, 'FAIL')
+        try {
+          await phone.page.goto('about:blank')
+          await phone.open(route)
+          const before = (await phone.look()).requested.length
+          await armEverywhere(kind)
+          await pullDown(phone)
+          if (kind === 'hang') await outwait(phone)
+          await phone.settled()
+          const seen = await phone.look()
+          // the indicator of the pull is a spinner in the page: it must be down, asked or not
+          expect(seen.problems).toEqual([])
+          const sent = seen.requested.length > before
+          if (sent && kind === 'expired') expect(seen.dialogs.join(' ')).toContain(EXPIRED)
+          if (sent && kind !== 'expired') expect(seen.toasts).toContain(TOLD[kind])
+          note(route, column, sent ? 'ok' : 'ok(unsent)')
+        } finally {
+          await sandbox.clearFaults()
+        }
+      })
     })
-  })
 })
 
-describe.each([
-  ['a visitor', 'visitor'],
-  ['the role-0 account', 'basic'],
-] as const)('every route that requests on load, as %s', (_name, who) => {
-  const routes = who === 'basic' ? ROLE_PAGES : ROUTES
+const routesOf = (who: 'visitor' | 'basic') => (who === 'basic' ? ROLE_PAGES : ROUTES)
+// a part may hold none of the pages that read the role
+const others = (
+  [
+    ['a visitor', 'visitor'],
+    ['the role-0 account', 'basic'],
+  ] as const
+).filter(([, who]) => routesOf(who).length)
+describe.each(others)('every route that requests on load, as %s', (_name, who) => {
+  const routes = routesOf(who)
   let home: string[] = []
 
   test.each(routes)('%s: what it requests when all is well', async route => {
