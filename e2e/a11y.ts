@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { drawnContrastFailures } from './drawn-contrast'
+import { firstPart, share } from './parts'
 import { ROUTE_QUERIES, registryRoutes } from './route-queries'
 import {
   addressOf,
@@ -147,11 +148,12 @@ async function open(route: string, as: BrowserContext = agent[375]): Promise<Pag
 }
 
 describe('as the demo agent', () => {
-  test('the registry is read', () => {
-    expect(registry).toEqual(expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/money/cash']))
-  })
+  if (firstPart())
+    test('the registry is read', () => {
+      expect(registry).toEqual(expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/money/cash']))
+    })
 
-  test.each(widths.flatMap(width => registry.map(route => [route, width] as const)))(
+  test.each(share(widths.flatMap(width => registry.map(route => [route, width] as const))))(
     '%s at %i px has no accessibility violation',
     async (route, width) => {
       const page = await open(route, agent[width])
@@ -184,11 +186,14 @@ const controlsInLayer = (page: Page) =>
   })()`) as Promise<number>
 
 describe('as a visitor', () => {
-  test('the tab pages and the entry gate are among them', () => {
-    expect(visitorRoutes).toEqual(expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/login/login']))
-  })
+  if (firstPart())
+    test('the tab pages and the entry gate are among them', () => {
+      expect(visitorRoutes).toEqual(
+        expect.arrayContaining(['pages/index/index', 'pages/user/user', 'pages/login/login']),
+      )
+    })
 
-  test.each(widths.flatMap(width => visitorRoutes.map(route => [route, width] as const)))(
+  test.each(share(widths.flatMap(width => visitorRoutes.map(route => [route, width] as const))))(
     '%s at %i px has no accessibility violation',
     async (route, width) => {
       const page = await open(route, visitor[width])
@@ -205,7 +210,7 @@ describe('as a visitor', () => {
 const basicRoutes = registryRoutes(settings => /\btab:\s*\{/.test(settings))
 
 describe('as an account of role 0', () => {
-  test.each(widths.flatMap(width => basicRoutes.map(route => [route, width] as const)))(
+  test.each(share(widths.flatMap(width => basicRoutes.map(route => [route, width] as const))))(
     '%s at %i px has no accessibility violation',
     async (route, width) => {
       const page = await open(route, basic[width])
@@ -218,153 +223,155 @@ describe('as an account of role 0', () => {
   )
 })
 
-describe('dialogs and sheets hold the keyboard', () => {
-  const layers: Array<[string, string, (page: Page) => Locator, (page: Page) => Promise<void>]> = [
-    [
-      'the sign-out dialog',
-      'pages/user/install',
-      page => button(page, '退出登录'),
-      // Escape answers as cancel: still signed in, still on the settings page
-      async page => {
-        expect(await topRoute(page)).toBe('pages/user/install')
-        expect(await stored(page, 'token')).not.toBe('')
-      },
-    ],
-    [
-      'the terminal action sheet',
-      'pages/product/product',
-      page => topPage(page).getByRole('button', { name: '更多操作' }).first(),
-      async page => expect(await topRoute(page)).toBe('pages/product/product'),
-    ],
-    [
-      'the filter pop-up',
-      'pages/product/product',
-      page => button(page, '筛选'),
-      async page => expect(await topRoute(page)).toBe('pages/product/product'),
-    ],
-    [
-      'the bank picker',
-      'pages/money/bankEdit',
-      page => topPage(page).locator('[data-test="bank-picker"]'),
-      async page => expect(await topRoute(page)).toBe('pages/money/bankEdit'),
-    ],
-    [
-      'the calendar',
-      'pages/data/dataIncomeInfo',
-      page => button(page, '日期'),
-      async page => expect(await topRoute(page)).toBe('pages/data/dataIncomeInfo'),
-    ],
-  ]
+if (firstPart())
+  describe('dialogs and sheets hold the keyboard', () => {
+    const layers: Array<[string, string, (page: Page) => Locator, (page: Page) => Promise<void>]> = [
+      [
+        'the sign-out dialog',
+        'pages/user/install',
+        page => button(page, '退出登录'),
+        // Escape answers as cancel: still signed in, still on the settings page
+        async page => {
+          expect(await topRoute(page)).toBe('pages/user/install')
+          expect(await stored(page, 'token')).not.toBe('')
+        },
+      ],
+      [
+        'the terminal action sheet',
+        'pages/product/product',
+        page => topPage(page).getByRole('button', { name: '更多操作' }).first(),
+        async page => expect(await topRoute(page)).toBe('pages/product/product'),
+      ],
+      [
+        'the filter pop-up',
+        'pages/product/product',
+        page => button(page, '筛选'),
+        async page => expect(await topRoute(page)).toBe('pages/product/product'),
+      ],
+      [
+        'the bank picker',
+        'pages/money/bankEdit',
+        page => topPage(page).locator('[data-test="bank-picker"]'),
+        async page => expect(await topRoute(page)).toBe('pages/money/bankEdit'),
+      ],
+      [
+        'the calendar',
+        'pages/data/dataIncomeInfo',
+        page => button(page, '日期'),
+        async page => expect(await topRoute(page)).toBe('pages/data/dataIncomeInfo'),
+      ],
+    ]
 
-  test.each(layers)(
-    '%s opens from the keyboard, keeps Tab inside, closes on Escape and gives the focus back',
-    async (_name, route, opener, after) => {
-      const page = await open(route)
-      try {
-        const control = opener(page)
-        await control.focus()
-        await page.keyboard.press('Enter')
-        await waitVisible(page.locator('.van-popup'))
-        await expect.poll(() => focusInLayer(page)).toBe(true)
-        // what is on screen while it is up passes the same rules as the pages
-        expect(await findings(page)).toEqual([])
+    test.each(layers)(
+      '%s opens from the keyboard, keeps Tab inside, closes on Escape and gives the focus back',
+      async (_name, route, opener, after) => {
+        const page = await open(route)
+        try {
+          const control = opener(page)
+          await control.focus()
+          await page.keyboard.press('Enter')
+          await waitVisible(page.locator('.van-popup'))
+          await expect.poll(() => focusInLayer(page)).toBe(true)
+          // what is on screen while it is up passes the same rules as the pages
+          expect(await findings(page)).toEqual([])
 
-        const controls = await controlsInLayer(page)
-        for (const key of ['Tab', 'Shift+Tab']) {
-          for (let i = 0; i <= controls + 1; i++) {
-            await page.keyboard.press(key)
-            expect(await focusInLayer(page)).toBe(true)
+          const controls = await controlsInLayer(page)
+          for (const key of ['Tab', 'Shift+Tab']) {
+            for (let i = 0; i <= controls + 1; i++) {
+              await page.keyboard.press(key)
+              expect(await focusInLayer(page)).toBe(true)
+            }
           }
-        }
 
-        await page.keyboard.press('Escape')
-        await waitGone(page.locator('.van-popup:visible'))
-        await expect.poll(() => control.evaluate(el => el === document.activeElement)).toBe(true)
-        await after(page)
+          await page.keyboard.press('Escape')
+          await waitGone(page.locator('.van-popup:visible'))
+          await expect.poll(() => control.evaluate(el => el === document.activeElement)).toBe(true)
+          await after(page)
+        } finally {
+          await page.close()
+        }
+      },
+    )
+  })
+
+if (firstPart())
+  describe('the calendar by keyboard', () => {
+    const focused = (page: Page) =>
+      page.evaluate(() => {
+        const el = document.activeElement
+        return {
+          day: !!el?.matches('.ui-calendar .van-calendar__day'),
+          name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
+          selected: el?.getAttribute('aria-selected') ?? '',
+        }
+      })
+    /** Presses Tab until the focus is on what `wanted` accepts (or is there already), at most `limit` times. */
+    async function tabTo(page: Page, wanted: (at: Awaited<ReturnType<typeof focused>>) => boolean, limit = 12) {
+      for (let i = 0; i <= limit; i++) {
+        const at = await focused(page)
+        if (wanted(at)) return at
+        await page.keyboard.press('Tab')
+      }
+      throw new Error('not reached by Tab')
+    }
+    /** Opens the date's calendar with Enter on its button, its days drawn. */
+    async function openCalendarByKeyboard(page: Page) {
+      await button(page, '日期').focus()
+      await page.keyboard.press('Enter')
+      await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
+      await frames(page)
+    }
+    /** a day's name: its year and month, then the day and the lunar day under it */
+    const DATE = /^(\d{4})年(\d{1,2})月 (\d{1,2}) \S+$/
+
+    test('a day is reached by Tab, named by its date, moved from by the arrows, chosen with Enter and confirmed', async () => {
+      const page = await open('pages/data/dataIncomeInfo')
+      try {
+        await openCalendarByKeyboard(page)
+        const first = await tabTo(page, at => at.day)
+        expect(first.name).toMatch(DATE)
+        // one Tab stop for the month: the next Tab leaves the days
+        await page.keyboard.press('Tab')
+        expect((await focused(page)).day).toBe(false)
+        await page.keyboard.press('Shift+Tab')
+        expect((await focused(page)).name).toBe(first.name)
+
+        // a step right, or left on the month's last day, is the neighbouring day
+        const [, y, m, d] = DATE.exec(first.name)!.map(Number)
+        const last = new Date(y, m, 0).getDate() === d
+        await page.keyboard.press(last ? 'ArrowLeft' : 'ArrowRight')
+        const moved = await focused(page)
+        expect(moved.day).toBe(true)
+        expect(moved.name).toMatch(new RegExp(`^${y}年${m}月 ${last ? d - 1 : d + 1} `))
+        await page.keyboard.press('Enter')
+        await expect.poll(() => focused(page).then(at => at.selected)).toBe('true')
+
+        await tabTo(page, at => at.name === '确认')
+        await page.keyboard.press(' ')
+        await waitGone(page.locator('.ui-calendar:visible'))
+        const chosen = DATE.exec(moved.name)!
+          .slice(1)
+          .map(n => n.padStart(2, '0'))
+          .join('-')
+        await expect.poll(() => button(page, '日期').innerText()).toBe(chosen)
       } finally {
         await page.close()
       }
-    },
-  )
-})
+    })
 
-describe('the calendar by keyboard', () => {
-  const focused = (page: Page) =>
-    page.evaluate(() => {
-      const el = document.activeElement
-      return {
-        day: !!el?.matches('.ui-calendar .van-calendar__day'),
-        name: el?.getAttribute('aria-label') ?? el?.textContent?.trim() ?? '',
-        selected: el?.getAttribute('aria-selected') ?? '',
+    test('the month switches are buttons named for what they do: "下一月" by Enter shows the next month\'s days', async () => {
+      const page = await open('pages/data/dataIncomeInfo')
+      try {
+        await openCalendarByKeyboard(page)
+        const [, y, m] = DATE.exec((await tabTo(page, at => at.day)).name)!.map(Number)
+        await tabTo(page, at => at.name === '下一月')
+        await page.keyboard.press('Enter')
+        const next = m === 12 ? `${y + 1}年1月 ` : `${y}年${m + 1}月 `
+        await expect.poll(() => page.locator(`.ui-calendar [aria-label^="${next}"]`).count()).toBeGreaterThan(27)
+        await page.keyboard.press('Escape')
+        await waitGone(page.locator('.ui-calendar:visible'))
+      } finally {
+        await page.close()
       }
     })
-  /** Presses Tab until the focus is on what `wanted` accepts (or is there already), at most `limit` times. */
-  async function tabTo(page: Page, wanted: (at: Awaited<ReturnType<typeof focused>>) => boolean, limit = 12) {
-    for (let i = 0; i <= limit; i++) {
-      const at = await focused(page)
-      if (wanted(at)) return at
-      await page.keyboard.press('Tab')
-    }
-    throw new Error('not reached by Tab')
-  }
-  /** Opens the date's calendar with Enter on its button, its days drawn. */
-  async function openCalendarByKeyboard(page: Page) {
-    await button(page, '日期').focus()
-    await page.keyboard.press('Enter')
-    await waitVisible(page.locator('.ui-calendar .van-calendar__day'))
-    await frames(page)
-  }
-  /** a day's name: its year and month, then the day and the lunar day under it */
-  const DATE = /^(\d{4})年(\d{1,2})月 (\d{1,2}) \S+$/
-
-  test('a day is reached by Tab, named by its date, moved from by the arrows, chosen with Enter and confirmed', async () => {
-    const page = await open('pages/data/dataIncomeInfo')
-    try {
-      await openCalendarByKeyboard(page)
-      const first = await tabTo(page, at => at.day)
-      expect(first.name).toMatch(DATE)
-      // one Tab stop for the month: the next Tab leaves the days
-      await page.keyboard.press('Tab')
-      expect((await focused(page)).day).toBe(false)
-      await page.keyboard.press('Shift+Tab')
-      expect((await focused(page)).name).toBe(first.name)
-
-      // a step right, or left on the month's last day, is the neighbouring day
-      const [, y, m, d] = DATE.exec(first.name)!.map(Number)
-      const last = new Date(y, m, 0).getDate() === d
-      await page.keyboard.press(last ? 'ArrowLeft' : 'ArrowRight')
-      const moved = await focused(page)
-      expect(moved.day).toBe(true)
-      expect(moved.name).toMatch(new RegExp(`^${y}年${m}月 ${last ? d - 1 : d + 1} `))
-      await page.keyboard.press('Enter')
-      await expect.poll(() => focused(page).then(at => at.selected)).toBe('true')
-
-      await tabTo(page, at => at.name === '确认')
-      await page.keyboard.press(' ')
-      await waitGone(page.locator('.ui-calendar:visible'))
-      const chosen = DATE.exec(moved.name)!
-        .slice(1)
-        .map(n => n.padStart(2, '0'))
-        .join('-')
-      await expect.poll(() => button(page, '日期').innerText()).toBe(chosen)
-    } finally {
-      await page.close()
-    }
   })
-
-  test('the month switches are buttons named for what they do: "下一月" by Enter shows the next month\'s days', async () => {
-    const page = await open('pages/data/dataIncomeInfo')
-    try {
-      await openCalendarByKeyboard(page)
-      const [, y, m] = DATE.exec((await tabTo(page, at => at.day)).name)!.map(Number)
-      await tabTo(page, at => at.name === '下一月')
-      await page.keyboard.press('Enter')
-      const next = m === 12 ? `${y + 1}年1月 ` : `${y}年${m + 1}月 `
-      await expect.poll(() => page.locator(`.ui-calendar [aria-label^="${next}"]`).count()).toBeGreaterThan(27)
-      await page.keyboard.press('Escape')
-      await waitGone(page.locator('.ui-calendar:visible'))
-    } finally {
-      await page.close()
-    }
-  })
-})
