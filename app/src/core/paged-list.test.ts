@@ -118,6 +118,29 @@ describe('a growing list', () => {
     expect(list.rows.value.every(r => r.startsWith('B-'))).toBe(true)
   })
 
+  test("a failure overtaken by a filter change leaves the new list's page and state alone", async () => {
+    const { filters, list } = brandList()
+    void list.reload()
+    await answerOldest()
+    void list.next()
+    filters.brandId = 'B'
+    void list.reload()
+    await answerOldest() // page 2 of brand A answers late: dropped
+    await answerOldest() // brand B's first page
+    void list.next()
+    expect(open).toHaveLength(1) // brand B's second page is under way
+    filters.brandId = 'C'
+    void list.reload()
+    await failOldest() // brand B's second page fails after the change to C
+    expect(list.pageNum.value).toBe(1)
+    expect(list.state.value).toBe('loading')
+    await answerOldest()
+    expect(list.rows.value.every(r => r.startsWith('C-'))).toBe(true)
+    expect(list.state.value).toBe('done')
+    void list.next()
+    expect(Number(open[0]?.body.get('pageNum'))).toBe(2)
+  })
+
   test('a pull-down during three pages leaves exactly the first page and stops the indicator', async () => {
     const { list } = brandList()
     void list.reload()
