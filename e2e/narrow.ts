@@ -159,10 +159,14 @@ async function open(route: string): Promise<{ page: Page; settled: () => Promise
   return { page, settled }
 }
 
-async function expectWholeFigures(page: Page, mustHave: boolean) {
-  const { count, faults } = await page.evaluate(faultsOnTop)
+async function expectWholeFigures(page: Page, mustHave: boolean, settled?: () => Promise<void>) {
+  // on a busy machine a page's code, and so its requests, may start after the first look
+  if (mustHave)
+    await expect.poll(async () => (await page.evaluate(faultsOnTop)).count, { timeout: 8000 }).toBeGreaterThan(0)
+  // and whatever those requests bring is drawn before the figures are judged
+  await settled?.()
+  const { faults } = await page.evaluate(faultsOnTop)
   expect(faults).toEqual([])
-  if (mustHave) expect(count).toBeGreaterThan(0)
 }
 
 describe('at 320 × 640, as the demo agent', () => {
@@ -172,9 +176,9 @@ describe('at 320 × 640, as the demo agent', () => {
     })
 
   test.each(share(builtRoutes))('%s cuts and breaks no amount or identifier', async route => {
-    const { page } = await open(route)
+    const { page, settled } = await open(route)
     try {
-      await expectWholeFigures(page, withFigures.includes(route))
+      await expectWholeFigures(page, withFigures.includes(route), settled)
     } finally {
       await page.close()
     }
