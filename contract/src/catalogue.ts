@@ -251,7 +251,7 @@ export const api = {
   product: {
     product: ep<typeof productPageParams, ProductRecord[], ProductPageExtra>('/product-page'),
     detail: ep<typeof productDetailParams, ProductDetail>('/product-detail'),
-    pack: ep<typeof packDetailParams, PackRecord>('/product-spec-detail'),
+    pack: ep<typeof packDetailParams, PackRecord>('/product-pack-detail'),
   },
   cart: {
     cartList: ep<typeof shopCartListParams, CartRow[]>('/shop-cart-list'),

@@ -95,9 +95,9 @@ describe('the points order', () => {
     expect(top().find('[data-figure="amount"]').text()).toBe('900')
     await tap('提交订单')
     await tap('提交订单')
-    await server.release('/product-spec-detail', ok(pack(300)))
+    await server.release('/product-pack-detail', ok(pack(300)))
     await server.release('/point-income-pay', ok(91))
-    expect(server.to('/product-spec-detail')).toEqual([{ productSpecId: '27' }])
+    expect(server.to('/product-pack-detail')).toEqual([{ productSpecId: '27' }])
     expect(server.to('/point-income-pay')).toEqual([{ productSpecId: '27', addressId: '7', num: '3', total: '900' }])
     expect(ui.toast).toHaveBeenCalledWith('支付成功！')
     await later(600)
@@ -112,7 +112,7 @@ describe('the points order', () => {
     await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
     expect(top().find('[data-test="address-panel"]').text()).toContain('周宁')
     await tap('提交订单')
-    await server.release('/product-spec-detail', ok(pack(300)))
+    await server.release('/product-pack-detail', ok(pack(300)))
     expect(server.last('/point-income-pay')).toMatchObject({ addressId: '8' })
   })
 
@@ -121,7 +121,7 @@ describe('the points order', () => {
     await click(top().find('[data-test="plus"]'))
     ui.modal.mockResolvedValueOnce(false)
     await tap('提交订单')
-    await server.release('/product-spec-detail', ok(pack(350)))
+    await server.release('/product-pack-detail', ok(pack(350)))
     expect(ui.modal).toHaveBeenCalledWith({
       title: '温馨提示',
       content: '商品价格已变更为350积分，总计700积分，是否提交订单？',
@@ -134,7 +134,7 @@ describe('the points order', () => {
     // asked again and confirmed: the total the agent saw goes with the order
     ui.modal.mockResolvedValueOnce(true)
     await tap('提交订单')
-    await server.release('/product-spec-detail', ok(pack(380)))
+    await server.release('/product-pack-detail', ok(pack(380)))
     expect(top().find('[data-figure="total"]').text()).toBe('760积分')
     await server.release('/point-income-pay', ok(92))
     expect(server.to('/point-income-pay')).toEqual([{ productSpecId: '27', addressId: '7', num: '2', total: '760' }])

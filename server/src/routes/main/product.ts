@@ -65,7 +65,7 @@ export default async function product(app: FastifyInstance) {
     },
   )
 
-  // "/product-spec-detail": one package as it is sold now, for the order pages to check the price shown
+  // "/product-pack-detail": one package as it is sold now, for the order pages to check the price shown
   mainEndpoint(app, api.product.pack, { params: packDetailParams, auth: false, answer: packRecord }, (input, ctx) => {
     const spec = catalogue(ctx.db).spec(input.productSpecId)
     if (!spec) throw new ApiError('套餐不存在')

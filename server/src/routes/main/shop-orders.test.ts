@@ -82,11 +82,11 @@ describe('an order of several products', () => {
 describe('the prices the agent saw', () => {
   test('a package answers its price as it is sold now; a product without packages shows no lowest price', async () => {
     const spec = specAt(19_900)
-    expect((await ask('/product-spec-detail', { productSpecId: spec }, '')).data).toMatchObject({
+    expect((await ask('/product-pack-detail', { productSpecId: spec }, '')).data).toMatchObject({
       id: spec,
       priceInYuan: 199,
     })
-    expect((await call('/product-spec-detail', { productSpecId: 999_999 }, '')).errorMsg).toBe('套餐不存在')
+    expect((await call('/product-pack-detail', { productSpecId: 999_999 }, '')).errorMsg).toBe('套餐不存在')
     const bare = one(
       'SELECT id FROM products p WHERE NOT EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = p.id) LIMIT 1',
     )
