@@ -8,7 +8,7 @@ import axe from 'axe-core'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
-import { drawnContrastFailures } from './drawn-contrast'
+import { drawnContrastFailures, type Undecided } from './drawn-contrast'
 import { firstPart, share } from './parts'
 import { ROUTE_QUERIES, registryRoutes } from './route-queries'
 import {
@@ -52,14 +52,18 @@ interface Finding {
   nodes: string[]
 }
 
-/** Runs axe-core on the whole document (hidden pages of the stack are skipped by axe itself). */
+/**
+ * Runs axe-core once on the whole document (hidden pages of the stack are skipped by axe itself):
+ * its violations, and the contrast it could not decide over a gradient or a picture, which is then
+ * measured on the screen.
+ */
 async function findings(page: Page): Promise<Finding[]> {
   const injected = await page.evaluate(() => 'axe' in window)
   if (!injected) await page.evaluate(axe.source)
-  const found: Finding[] = await page.evaluate(async () => {
+  const { found, undecided } = await page.evaluate(async () => {
     const run = (window as unknown as { axe: typeof axe }).axe.run
-    const result = await run(document, { resultTypes: ['violations'] })
-    return result.violations.map(v => ({
+    const result = await run(document, { resultTypes: ['violations', 'incomplete'] })
+    const found: Finding[] = result.violations.map(v => ({
       rule: v.id,
       impact: v.impact ?? null,
       nodes: v.nodes.map(n => {
@@ -69,8 +73,16 @@ async function findings(page: Page): Promise<Finding[]> {
         return `${pair}${n.target.join(' ')} ${n.html.slice(0, 160)}`
       }),
     }))
+    const undecided: Undecided[] = result.incomplete
+      .filter(v => v.id === 'color-contrast')
+      .flatMap(v => v.nodes)
+      .map(n => ({
+        target: String(n.target[0]),
+        reason: (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey,
+      }))
+    return { found, undecided }
   })
-  const drawn = await drawnContrastFailures(page)
+  const drawn = await drawnContrastFailures(page, undecided)
   if (drawn.length) found.push({ rule: 'color-contrast over a gradient or a picture', impact: 'serious', nodes: drawn })
   return found
     .map(f => ({

@@ -2,7 +2,6 @@
 // "incomplete". Here that text is measured on the screen instead: the text is made transparent,
 // what lies under its box is photographed, and the text's colour (its alpha and the opacity of
 // its ancestors included) must reach WCAG AA against every pixel of it.
-import type axe from 'axe-core'
 import type { Page } from 'playwright-core'
 import sharp from 'sharp'
 
@@ -16,34 +15,39 @@ interface Drawn {
 
 const MARK = 'data-drawn-contrast'
 
-/** Marks the text that axe left incomplete for its background, and tells how each is drawn. */
-async function undecided(page: Page): Promise<Drawn[]> {
-  return page.evaluate(async mark => {
-    const a = (window as unknown as { axe: typeof axe }).axe
-    const result = await a.run(document, { runOnly: ['color-contrast'], resultTypes: ['incomplete'] })
-    const nodes = result.incomplete.flatMap(v => v.nodes)
-    const out: Drawn[] = []
-    nodes.forEach((n, id) => {
-      const key = (n.any[0]?.data as { messageKey?: string } | undefined)?.messageKey
-      if (key !== 'bgGradient' && key !== 'bgImage') return
-      const el = document.querySelector<HTMLElement>(String(n.target[0]))
-      if (!el) return
-      el.setAttribute(mark, String(id))
-      const style = getComputedStyle(el)
-      const [r, g, b, alpha = 1] = (style.color.match(/[\d.]+/g) ?? []).map(Number)
-      let opacity = alpha
-      for (let at: HTMLElement | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity)
-      const size = parseFloat(style.fontSize)
-      const bold = Number(style.fontWeight) >= 700
-      out.push({
-        id,
-        text: (el.textContent ?? '').trim().slice(0, 30),
-        rgba: [r, g, b, opacity],
-        large: size >= 24 || (bold && size >= 18.66),
+/** What axe left undecided for a text's contrast: the text's selector and axe's reason. */
+export interface Undecided {
+  target: string
+  reason?: string
+}
+
+/** Marks the text that axe left undecided over a gradient or a picture, and tells how each is drawn. */
+async function undecided(page: Page, nodes: Undecided[]): Promise<Drawn[]> {
+  return page.evaluate(
+    ([mark, nodes]) => {
+      const out: Drawn[] = []
+      nodes.forEach((n, id) => {
+        if (n.reason !== 'bgGradient' && n.reason !== 'bgImage') return
+        const el = document.querySelector<HTMLElement>(n.target)
+        if (!el) return
+        el.setAttribute(mark, String(id))
+        const style = getComputedStyle(el)
+        const [r, g, b, alpha = 1] = (style.color.match(/[\d.]+/g) ?? []).map(Number)
+        let opacity = alpha
+        for (let at: HTMLElement | null = el; at; at = at.parentElement) opacity *= Number(getComputedStyle(at).opacity)
+        const size = parseFloat(style.fontSize)
+        const bold = Number(style.fontWeight) >= 700
+        out.push({
+          id,
+          text: (el.textContent ?? '').trim().slice(0, 30),
+          rgba: [r, g, b, opacity],
+          large: size >= 24 || (bold && size >= 18.66),
+        })
       })
-    })
-    return out
-  }, MARK)
+      return out
+    },
+    [MARK, nodes] as const,
+  )
 }
 
 const channel = (c: number) => {
@@ -66,10 +70,13 @@ function worstContrast(rgba: Drawn['rgba'], pixels: Buffer, channels: number): n
   return worst
 }
 
-/** Text over a gradient or a picture that does not reach AA, as "ratio text" lines. */
-export async function drawnContrastFailures(page: Page): Promise<string[]> {
+/**
+ * Text over a gradient or a picture that does not reach AA, as "ratio text" lines; `nodes` are the
+ * contrast checks that axe's run over the page left incomplete.
+ */
+export async function drawnContrastFailures(page: Page, nodes: Undecided[]): Promise<string[]> {
   const failures: string[] = []
-  for (const drawn of await undecided(page)) {
+  for (const drawn of await undecided(page, nodes)) {
     const el = page.locator(`[${MARK}="${drawn.id}"]`).first()
     // the text's own box, inset by a pixel so that no neighbour's edge is taken for background
     const box = await el.evaluate(node => {

@@ -1,55 +1,91 @@
 #!/usr/bin/env node
 // Runs every check: lint, formatting, typecheck, the build the browser tests need, then all Vitest projects
 // (app, server, contract, browser). Ends with one plain line: "tests: N passed, N failed".
-import { spawnSync } from 'node:child_process'
+//
+// The two builds come first, side by side. The browser tests spend much of their time waiting on
+// pages, so lint, formatting and the typecheck run beside Vitest; their output is printed once
+// each is done, Vitest's as it comes.
+import { spawn } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import path from 'node:path'
 
 // The app built once more below a sub-path, for the unit test that holds the pictures to the base
 // path (it builds one itself when run alone).
 const subPathBuild = path.resolve('.bench/dist-sub')
-const steps = [
-  ['lint', ['npx', ['eslint', '.']]],
-  ['format', ['npx', ['prettier', '--check', '--log-level', 'warn', '.']]],
-  ['typecheck', ['npm', ['run', '-s', 'typecheck']]],
+const builds = [
+  ['build', 'npm', ['run', '-s', 'build']],
   [
-    'build',
-    ['npm', ['run', '-s', 'build']],
+    'build below /sub/',
+    'npx',
     [
-      'npx',
-      ['vite', 'build', '--base', '/sub/', '--outDir', subPathBuild, '--emptyOutDir', '--logLevel', 'warn'],
-      'app',
+      'vite',
+      'build',
+      '--bypass-lock',
+      '--base',
+      '/sub/',
+      '--outDir',
+      subPathBuild,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
     ],
+    'app',
   ],
+]
+const checks = [
+  ['lint', 'npx', ['eslint', '.']],
+  ['format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']],
+  ['typecheck app', 'npx', ['vue-tsc', '--noEmit', '-p', 'app']],
+  ...['server', 'contract', 'e2e', 'scripts'].map(project => [
+    `typecheck ${project}`,
+    'npx',
+    ['tsc', '--noEmit', '-p', project],
+  ]),
 ]
 const seconds = since => `${((Date.now() - since) / 1000).toFixed(1)} s`
 let passed = 0
 let failed = 0
 const failures = []
 
-for (const [name, ...commands] of steps) {
-  console.log(`\n== ${name}`)
+/** Runs one step with its output kept, prints it when the step ends, and counts it. */
+function step([name, cmd, args, cwd]) {
   const started = Date.now()
-  const ok = commands.every(([cmd, args, cwd]) => spawnSync(cmd, args, { stdio: 'inherit', cwd }).status === 0)
-  console.log(`== ${name}: ${seconds(started)}`)
-  if (ok) passed++
-  else {
-    failed++
-    failures.push(name)
-  }
+  return new Promise(done => {
+    const child = spawn(cmd, args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] })
+    const output = []
+    child.stdout.on('data', chunk => output.push(chunk))
+    child.stderr.on('data', chunk => output.push(chunk))
+    child.on('error', err => output.push(Buffer.from(String(err))))
+    child.on('close', code => {
+      const text = Buffer.concat(output).toString().trimEnd()
+      console.log(`\n== ${name}: ${code === 0 ? 'ok' : 'FAILED'}, ${seconds(started)}${text ? `\n${text}` : ''}`)
+      if (code === 0) passed++
+      else {
+        failed++
+        failures.push(name)
+      }
+      done()
+    })
+  })
 }
+
+await Promise.all(builds.map(step))
 
 mkdirSync('.bench', { recursive: true })
 const report = '.bench/vitest.json'
 rmSync(report, { force: true })
+const checked = Promise.all(checks.map(step))
 console.log('\n== vitest')
 const vitestStarted = Date.now()
 const extra = process.argv.slice(2)
-spawnSync('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], {
-  stdio: 'inherit',
-  env: { ...process.env, QUENVAR_SUB_PATH_BUILD: subPathBuild },
+await new Promise(done => {
+  spawn('npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], {
+    stdio: 'inherit',
+    env: { ...process.env, QUENVAR_SUB_PATH_BUILD: subPathBuild },
+  }).on('close', done)
 })
 console.log(`== vitest: ${seconds(vitestStarted)}`)
+await checked
 try {
   const result = JSON.parse(readFileSync(report, 'utf8'))
   passed += result.numPassedTests

@@ -1,5 +1,6 @@
 // A sandbox of its own for browser tests and benchmarks: a fresh database in a temporary folder,
-// the built app, a free port on loopback.
+// the built app, a free port on loopback. Given the bytes of a seeded database, it runs on a copy of
+// them in memory instead of seeding its own.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -8,7 +9,7 @@ import { buildApp } from './app.ts'
 import { demoPartner } from './db/seed/accounts.ts'
 import { loadSettings, REPO_ROOT, type Settings } from './settings.ts'
 
-export async function startLocalSandbox(overrides: Partial<Settings> = {}) {
+export async function startLocalSandbox(overrides: Partial<Settings> = {}, seeded?: Buffer) {
   const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-sandbox-'))
   const settings: Settings = {
     ...loadSettings({}),
@@ -26,7 +27,7 @@ export async function startLocalSandbox(overrides: Partial<Settings> = {}) {
     sessionsPerAccount: 1000,
     ...overrides,
   }
-  const app = await buildApp(settings)
+  const app = await buildApp(settings, seeded)
   await app.listen({ port: 0, host: '127.0.0.1' })
   const address = app.server.address()
   if (!address || typeof address === 'string') throw new Error('the sandbox did not listen')
