@@ -1,2 +1,0 @@
-// The accessibility sweep, part 3 of 3: vitest runs the parts side by side (see parts.ts).
-import './a11y'

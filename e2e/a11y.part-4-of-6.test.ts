@@ -1,0 +1,2 @@
+// The accessibility sweep, part 4 of 6: vitest runs the parts side by side (see parts.ts).
+import './a11y'

@@ -1,0 +1,2 @@
+// The accessibility sweep, part 5 of 6: vitest runs the parts side by side (see parts.ts).
+import './a11y'
