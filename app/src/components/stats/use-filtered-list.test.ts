@@ -1,15 +1,5 @@
-import { describe, expect, test, vi } from 'vitest'
-import { installFeedback } from '@/core/feedback'
+import { describe, expect, test } from 'vitest'
 import { useFilteredList } from './use-filtered-list'
-
-installFeedback({
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  message: vi.fn(),
-  sessionExpired: vi.fn(),
-  stopPullDowns: vi.fn(),
-  pageInSetup: () => ({ stopPullDownRefresh: vi.fn(), endInReach: () => false }),
-})
 
 // The filters each request was sent with, answered at once with one row.
 function listed(changesOnly?: boolean) {
