@@ -4,7 +4,7 @@ import type { ProductPageExtra, ProductRecord } from '@quenvar/contract/endpoint
 import { api, request } from '@/core/request'
 import { usePagedList } from '@/core/paged-list'
 import { useLoadState } from '@/core/load-state'
-import { hideLoading, showLoading } from '@/ui'
+import { useBrands, type BrandLoad } from '@/ui/use-brands'
 
 export interface CatalogueOptions {
   /** 1 the materials shop, 2 the points shop */
@@ -16,7 +16,7 @@ export interface CatalogueOptions {
  * list at once; an answer for a brand that is no longer active is dropped.
  */
 export function useCatalogue(options: CatalogueOptions) {
-  const brands = ref<Brand[]>([])
+  const { brands, load: loadBrands } = useBrands()
   const brandId = ref<string | number>('')
   const query = () => ({
     brandId: brandId.value,
@@ -28,9 +28,8 @@ export function useCatalogue(options: CatalogueOptions) {
     { pageSize: 20, mode: 'first' },
   )
 
-  /** keeps the brand list and opens its first brand */
-  function fillBrands(list: Brand[]) {
-    brands.value = list
+  /** opens the first brand of the list that arrived */
+  function openFirst(list: Brand[]) {
     const first = list[0]
     if (!first) return
     brandId.value = first.id
@@ -43,19 +42,13 @@ export function useCatalogue(options: CatalogueOptions) {
   }
 
   // No brand at all is an empty shop; a failed brand list is asked for again from the failure line.
-  const brandLoad = useLoadState(() => brands.value.length === 0)
-  function start(opts: { loading?: boolean } = {}) {
-    return brandLoad.track(() => {
-      if (opts.loading) showLoading()
-      return request.main(api.pos.posBrand, { pageNum: 1, pageSize: 200 }).then(answer => {
-        if (opts.loading) hideLoading()
-        fillBrands(Array.isArray(answer.data) ? answer.data : [])
-      })
-    })
+  const brandLoad = useLoadState(() => !brands.value?.length)
+  function start(opts: Pick<BrandLoad, 'loading'> = {}) {
+    return brandLoad.track(() => loadBrands(opts).then(openFirst))
   }
   const status = {
     state: computed(() =>
-      brandLoad.state.value === 'done' && brands.value.length ? products.state.value : brandLoad.state.value,
+      brandLoad.state.value === 'done' && brands.value?.length ? products.state.value : brandLoad.state.value,
     ),
     empty: computed(() => brandLoad.empty.value || products.empty.value),
     retry: () => (brandLoad.state.value === 'error' ? brandLoad.retry() : products.retry()),

@@ -168,5 +168,3 @@ export function useStatsQuery<Row, DayRow>(kind: QueryKind<Row, DayRow>, options
     },
   }
 }
-
-export type StatsQuery = ReturnType<typeof useStatsQuery<unknown, unknown>>
