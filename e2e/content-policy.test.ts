@@ -1,6 +1,17 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { addressOf, answerTo, arrives, DEMO_AGENT, fillSignIn, onPage, openAt, tap, usePhone } from './support'
+import {
+  addressOf,
+  answerTo,
+  arrives,
+  DEMO_AGENT,
+  fillSignIn,
+  onPage,
+  openAt,
+  openMineTab,
+  tap,
+  usePhone,
+} from './support'
 
 const phone = usePhone()
 
@@ -34,12 +45,7 @@ describe('the content policy', () => {
     await answerTo(page, '/login-with-token', {}, () => tap(page, '登录'))
     await arrives(page, 'pages/index/index')
     await onPage(page, 'pages/index/index').locator('.column-chart[data-ready="true"]').first().waitFor()
-    await page
-      .getByRole('tab', { name: '我的', exact: true })
-      .or(page.getByText('我的', { exact: true }))
-      .last()
-      .tap()
-    await arrives(page, 'pages/user/user')
+    await openMineTab(page)
     expect(await violations()).toEqual([])
 
     await openAt(page, `pages/others/webView?url=${encodeURIComponent(`${new URL(page.url()).origin}/content/`)}`)

@@ -1,6 +1,17 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { answerOf, answerTo, arrives, noSpinner, onPage, signedIn, topPage, usePhone, waitVisible } from './support'
+import {
+  answerOf,
+  answerTo,
+  arrives,
+  noSpinner,
+  onPage,
+  openMineTab,
+  signedIn,
+  topPage,
+  usePhone,
+  waitVisible,
+} from './support'
 
 const phone = usePhone()
 
@@ -45,12 +56,7 @@ describe('income', () => {
   test('"我的" → "收益数据 明细>" → a day → the share income and another kind show what the server answered', async () => {
     const page = await signedIn(phone)
     await arrives(page, 'pages/index/index', 8000)
-    await page
-      .getByRole('tab', { name: '我的', exact: true })
-      .or(page.getByText('我的', { exact: true }))
-      .last()
-      .tap()
-    await arrives(page, 'pages/user/user')
+    await openMineTab(page)
 
     const chart = await answerTo<ChartDay[]>(page, '/user-income-daily-sum', {}, () =>
       onPage(page, 'pages/user/user').getByRole('button', { name: '明细>' }).tap(),

@@ -173,6 +173,15 @@ export const input = (page: Page, name: string) => topPage(page).locator(`input[
 export const button = (page: Page, name: string) => topPage(page).getByRole('button', { name, exact: true })
 export const tap = (page: Page, name: string) => button(page, name).tap()
 export const tapTab = (within: Locator, name: string) => within.getByRole('tab', { name, exact: true }).tap()
+/** Taps the "我的" tab (or its text, while the tab bar is still coming) and waits for the Mine page. */
+export async function openMineTab(page: Page) {
+  await page
+    .getByRole('tab', { name: '我的', exact: true })
+    .or(page.getByText('我的', { exact: true }))
+    .last()
+    .tap()
+  await arrives(page, 'pages/user/user')
+}
 /** What the session store holds under `key`, as stored text. */
 export const stored = (page: Page, key: string) => page.evaluate(k => localStorage.getItem(`quenvar:${k}`), key)
 

@@ -15,15 +15,16 @@ import {
   noSpinner,
   onPage,
   openAt,
+  openMineTab,
   phoneWith,
   sandbox,
+  type Session,
   signInByApi,
   tap,
   toast,
   topPage,
   usePhone,
   waitVisible,
-  type Session,
 } from './support'
 
 const phone = usePhone()
@@ -45,12 +46,7 @@ const balanceCents = async (session: Session) => {
 }
 
 async function openMineWallet(page: Page) {
-  await page
-    .getByRole('tab', { name: '我的', exact: true })
-    .or(page.getByText('我的', { exact: true }))
-    .last()
-    .tap()
-  await arrives(page, 'pages/user/user')
+  await openMineTab(page)
   await onPage(page, 'pages/user/user').getByRole('button', { name: '提现', exact: true }).tap()
   await arrives(page, 'pages/money/bag')
   await noSpinner(page)
