@@ -8,34 +8,28 @@ import { trades } from '../db/repos/trades.ts'
 import { agentPictures } from './composed-pictures.ts'
 import { chart, dayLabel, lastDays, lastMonths, monthLabel, yuanNumber, yuanText } from './figures.ts'
 
-/** `data` of "/login": the fields the phone stores at sign-in. */
-export function signInFields(account: Account, token: string, settings: Settings): LoginAnswer {
+/** What both sign-in answers tell of the account: who it is, its pictures and the session token. */
+function accountFields(account: Account, token: string, settings: Settings) {
   return {
     token,
     inviteCode: account.inviteCode,
     username: account.username,
     realname: account.realname,
     mobilephone: account.mobilephone,
-    rank: account.rank,
-    registerDate: account.registerDate,
     role: account.role,
     ...agentPictures(settings, account.inviteCode),
     avatar: account.avatar,
   }
 }
 
+/** `data` of "/login": the fields the phone stores at sign-in. */
+export function signInFields(account: Account, token: string, settings: Settings): LoginAnswer {
+  return { ...accountFields(account, token, settings), rank: account.rank, registerDate: account.registerDate }
+}
+
 /** The account's fields of "/login-with-token"; the figures and charts are added by their owners. */
 export function refreshFields(account: Account, token: string, settings: Settings): SessionRefreshAnswer {
-  return {
-    token,
-    inviteCode: account.inviteCode,
-    username: account.username,
-    realname: account.realname,
-    mobilephone: account.mobilephone,
-    ...agentPictures(settings, account.inviteCode),
-    avatar: account.avatar,
-    role: account.role,
-  }
+  return accountFields(account, token, settings)
 }
 
 /** Figures of the agent and everyone below: "/login-with-token" shows them on the home tab. */
