@@ -1,30 +1,33 @@
-// A handful of business rows, written by hand, for the tests of the statistics and the wallet:
-// agent A with partner B below it and C below B, and a stranger D outside the team.
+// A small team written by hand, for the tests of the statistics and the wallet: agent A with
+// partner B below it and C below B, and a stranger D outside the team, with a few terminals,
+// trades, income and cash-outs each.
 import { passwordDigest } from '@quenvar/contract'
-import type { Db } from './db/database.ts'
-import { accounts } from './db/repos/accounts.ts'
-import { activations } from './db/repos/activations.ts'
-import { brands } from './db/repos/brands.ts'
-import { income } from './db/repos/income.ts'
-import { seedRows } from './db/repos/seed-rows.ts'
-import { trades as tradeRows } from './db/repos/trades.ts'
-import { merchants } from './db/repos/merchants.ts'
-import { terminals } from './db/repos/terminals.ts'
-import { hashPassword } from './security/password.ts'
+import type { Db } from '../db/database.ts'
+import { accounts } from '../db/repos/accounts.ts'
+import { activations } from '../db/repos/activations.ts'
+import { brands } from '../db/repos/brands.ts'
+import { income } from '../db/repos/income.ts'
+import { seedRows } from '../db/repos/seed-rows.ts'
+import { trades as tradeRows } from '../db/repos/trades.ts'
+import { merchants } from '../db/repos/merchants.ts'
+import { terminals } from '../db/repos/terminals.ts'
+import { hashPassword } from '../security/password.ts'
 
-/** "Today" of the fixture: a Sunday noon. */
-export const FIXTURE_NOW = new Date(2026, 2, 15, 12, 0, 0).getTime()
-export const FIXTURE_PASSWORD = 'Fixture2026'
+/** "Today" of the small team's rows: a Sunday noon. */
+export const SMALL_TEAM_NOW = new Date(2026, 2, 15, 12, 0, 0).getTime()
+/** every member's password */
+export const SMALL_TEAM_PASSWORD = 'Fixture2026'
 
-export interface Fixture {
+/** The numbers, brands, serial numbers and merchant numbers the tests name. */
+export interface SmallTeam {
   mobiles: { A: string; B: string; C: string; D: string }
   brands: [number, number]
   sn: { a1: string; a2: string; b1: string; c1: string; d1: string }
   merchantNo: { a1: string; d1: string }
 }
 
-export async function writeFixture(db: Db): Promise<Fixture> {
-  const hash = await hashPassword(passwordDigest(FIXTURE_PASSWORD))
+export async function writeSmallTeam(db: Db): Promise<SmallTeam> {
+  const hash = await hashPassword(passwordDigest(SMALL_TEAM_PASSWORD))
   const [b1, b2] = brands(db)
     .all()
     .map(b => b.id)
