@@ -1,4 +1,7 @@
 import { repository } from '../repository.ts'
+import type { CashOutRow } from './cash-outs.ts'
+import type { IncomeEntry } from './income.ts'
+import type { NewOrder } from './shop-orders.ts'
 import { POS_STATUS } from './terminals.ts'
 
 // The statements only the demo data uses: rows of states that the app reaches over time and never
@@ -7,16 +10,8 @@ import { POS_STATUS } from './terminals.ts'
 // subject, the seed included.
 
 /** A cash-out that has run its course, or is still in progress, without the details of its payment. */
-export interface PastCashOut {
+export type PastCashOut = Pick<CashOutRow, 'amount' | 'fee' | 'status' | 'date' | 'time' | 'remark'> & {
   agentId: number
-  /** cents */
-  amount: number
-  fee: number
-  status: number
-  /** YYYY-MM-DD and HH:mm:ss */
-  date: string
-  time: string
-  remark: string
 }
 
 /** What a cash-out paid to; the demo's were settled by the back office (no `settles_at`). */
@@ -29,14 +24,12 @@ export interface PastCashOutDetails {
   tax: number
 }
 
-export interface PastShopOrder {
+/** An order of the materials shop from some days ago, paid offline or not at all (no payment time). */
+export type PastShopOrder = Pick<
+  NewOrder,
+  'status' | 'total' | 'addressId' | 'receiver' | 'mobilephone' | 'address'
+> & {
   agentId: number
-  status: number
-  total: number
-  addressId: number
-  receiver: string
-  mobilephone: string
-  address: string
   createdAt: number
   shippedAt: number | null
   doneAt: number | null
@@ -128,7 +121,6 @@ export const seedRows = repository(db => {
     insertPointCashOut: (c: Omit<PastCashOut, 'remark'>) => Number(pointCashOut.run(c).lastInsertRowid),
     /** a points cash-out's payment to a bank card (type 1) */
     insertPointCashOutDetails: (d: PastCashOutDetails) => void pointCashOutDetails.run(d),
-    /** an order of the materials shop, never paid online (no payment time) */
     insertShopOrder: (o: PastShopOrder) => Number(shopOrder.run(o).lastInsertRowid),
 
     /** the account's income of a source per day, the newest days first */
@@ -136,14 +128,9 @@ export const seedRows = repository(db => {
       dailyIncome.all(accountId, source, limit) as Array<{ date: string; amount: number }>,
     /** the account's newest entries of a source, with the serial number of an activation's terminal */
     newestIncome: (accountId: number, source: number, limit: number) =>
-      newestIncome.all(accountId, source, limit) as Array<{
-        source: number
-        amount: number
-        date: string
-        time: string
-        remark: string
-        sn: string | null
-      }>,
+      newestIncome.all(accountId, source, limit) as Array<
+        Pick<IncomeEntry, 'source' | 'amount' | 'date' | 'time' | 'remark' | 'sn'>
+      >,
     /** the account's newest cash-outs that were paid or refused */
     finishedCashOuts: (accountId: number, limit: number) =>
       finishedCashOuts.all(accountId, limit) as Array<{

@@ -1,17 +1,10 @@
-import { activations } from '../repos/activations.ts'
+import { activations, type NewActivation } from '../repos/activations.ts'
 import type { SeedContext } from './context.ts'
 import type { Random } from './random.ts'
 import type { SeededTerminal } from './terminals.ts'
 
-export interface SeededActivation {
+export interface SeededActivation extends NewActivation {
   id: number
-  terminalId: number
-  agentId: number
-  brandId: number
-  date: string
-  time: string
-  /** cents */
-  reward: number
 }
 
 // The activation reward per brand, in cents, in the order the brands were seeded.

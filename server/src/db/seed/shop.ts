@@ -181,15 +181,7 @@ export function seedShop(ctx: SeedContext, agentId: number): void {
       doneAt: status === 3 || status === -1 ? createdAt + 3 * DAY : null,
     })
     for (const { spec, num } of lines) {
-      orders.insertLine({
-        orderId,
-        specId: spec.id,
-        title: spec.title,
-        subTitle: spec.subTitle,
-        logoUrl: spec.logoUrl,
-        unitPrice: spec.price,
-        num,
-      })
+      orders.insertLine(orderId, spec, num)
       if (status !== -1 && !catalogue(db).takeStock(spec.id, num))
         throw new Error('seed: a demo order outran its stock')
     }
