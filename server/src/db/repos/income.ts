@@ -88,9 +88,10 @@ export interface NewIncome {
 
 export const income = repository(db => {
   const prepare = statementCache(db)
+  // Bound by position: the seed books some ninety thousand entries.
   const insert =
     db.prepare(`INSERT INTO income (agent_id, source, amount, income_date, income_time, brand_id, trade_id, activation_id, remark)
-    VALUES (@agentId, @source, @amount, @date, @time, @brandId, @tradeId, @activationId, @remark)`)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const bind = (f: IncomeFilter) => ({
     agentId: f.agentId,
     brandId: f.brandId ?? null,
@@ -110,7 +111,8 @@ export const income = repository(db => {
   const cashOutWhere = `agent_id = @agentId AND apply_date BETWEEN @begin AND @end`
 
   return {
-    insert: (entry: NewIncome) => void insert.run(entry),
+    insert: (e: NewIncome) =>
+      void insert.run(e.agentId, e.source, e.amount, e.date, e.time, e.brandId, e.tradeId, e.activationId, e.remark),
 
     /** Sum of the matching income, cents. */
     sum(filter: IncomeFilter): number {

@@ -160,13 +160,15 @@ export const trades = repository(db => {
     FROM json_each(?) j JOIN trades tr ON tr.id = j.value JOIN terminals t ON t.id = tr.terminal_id
     LEFT JOIN merchants m ON m.id = tr.merchant_id`)
 
-  // The triggers on trades keep the day totals (trade_days) right.
+  // The triggers on trades keep the day totals (trade_days) right. Bound by position: the seed
+  // writes some fifty thousand.
   const insert =
     db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
-    VALUES (@terminalId, @merchantId, @agentId, @brandId, @amount, @date, @time)`)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
 
   return {
-    insert: (trade: NewTrade) => Number(insert.run(trade).lastInsertRowid),
+    insert: (t: NewTrade) =>
+      Number(insert.run(t.terminalId, t.merchantId, t.agentId, t.brandId, t.amount, t.date, t.time).lastInsertRowid),
 
     /** One page of the matching trades, newest first. */
     page(filter: StatsFilter, offset: number, limit: number): TradeRow[] {
