@@ -156,6 +156,32 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // SQL lives in the repositories (and the schema in the migrations): everything else asks a
+    // repository. Tests may arrange their rows with SQL of their own.
+    files: ['server/src/**/*.ts'],
+    ignores: [
+      'server/src/**/*.test.ts',
+      'server/src/db/repos/**',
+      'server/src/db/migrations/**',
+      'server/src/db/migrate.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='prepare']",
+          message: 'SQL lives in db/repos/: add the statement to the repository of its subject.',
+        },
+        {
+          // a database's exec, not a regular expression's
+          selector:
+            "CallExpression[callee.property.name='exec']:matches([callee.object.name=/^(db|database)$/], [callee.object.property.name=/^(db|database)$/])",
+          message: 'SQL lives in db/repos/ and the schema in db/migrations/.',
+        },
+      ],
+    },
+  },
   // formatting is Prettier's: no lint rule argues with it
   prettier,
 )

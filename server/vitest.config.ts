@@ -5,7 +5,7 @@ export default defineConfig({
     name: 'server',
     environment: 'node',
     include: ['src/**/*.test.ts'],
-    globalSetup: ['src/test-template.ts'],
+    globalSetup: ['src/testing/template.ts'],
     // Some tests seed a whole demo database of their own (about 90,000 income rows), which takes
     // seconds, more on a machine busy with the browser tests: these are guards, not speed limits.
     testTimeout: 60_000,

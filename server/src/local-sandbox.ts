@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { passwordDigest } from '@quenvar/contract/digest'
 import { buildApp } from './app.ts'
+import { accounts } from './db/repos/accounts.ts'
+import { accountsByMobile } from './db/repos/guards.ts'
 import { demoPartner } from './db/seed/accounts.ts'
 import { loadSettings, REPO_ROOT, type Settings } from './settings.ts'
 
@@ -39,11 +41,12 @@ export async function startLocalSandbox(overrides: Partial<Settings> = {}, seede
     /** the partner that `npm start` prints, to try recall: it holds terminals the demo agent handed down */
     partner: () => demoPartner(app.sandbox.db, settings),
     /** the real name and ID number an account verified (the cash-out signing takes only these) */
-    identity: (mobile = settings.seedAgentMobile) =>
-      app.sandbox.db.prepare('SELECT realname, id_card AS idCard FROM accounts WHERE mobilephone = ?').get(mobile) as {
-        realname: string | null
-        idCard: string | null
-      },
+    identity: (mobile = settings.seedAgentMobile) => {
+      const db = app.sandbox.db
+      const account = accounts(db).byId(accountsByMobile(db).idOf(mobile) ?? 0)
+      if (!account) throw new Error(`no account has the mobile number ${mobile}`)
+      return { realname: account.realname, idCard: account.idCard }
+    },
     /** signs in by password as the phone does and answers the sign-in fields */
     async signIn(mobile = settings.seedAgentMobile, password = settings.seedAgentPassword) {
       const res = await fetch(`${base}/pos-agent-web/login`, {

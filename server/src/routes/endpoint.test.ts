@@ -2,11 +2,10 @@ import { api, brand, brandPageParams, isUserRealAnswer, noParams, terminalRecord
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { z } from 'zod'
-import { AGENT } from '../test-support.ts'
+import { DEMO_AGENT, useTestApp } from '../testing/index.ts'
 import { ApiError, mainEndpoint, mainPagedEndpoint, pointsEndpoint, pointsPagedEndpoint } from './endpoint.ts'
-import { useFixtureApp } from '../use-fixture-app.ts'
 
-const server = useFixtureApp()
+const server = useTestApp()
 let token: string
 beforeAll(async () => {
   mainEndpoint(server.app, { path: '/test-boom' }, { params: noParams, auth: false, answer: z.null() }, () => {
@@ -74,7 +73,7 @@ describe('invalid input gets a clear message in the envelope', () => {
     ['/login', {}, '账号不能为空'],
     ['/login', { username: '   ' }, '账号不能为空'],
     ['/login', { username: '1'.repeat(33) }, '账号过长'],
-    ['/login', { username: AGENT.mobile, password: 'a'.repeat(129) }, '密码过长'],
+    ['/login', { username: DEMO_AGENT.mobile, password: 'a'.repeat(129) }, '密码过长'],
     ['/pos-brand-page', { pageNum: 0 }, '页码超出范围'],
     ['/pos-brand-page', { pageNum: 'first' }, '页码格式不正确'],
     ['/pos-brand-page', { pageSize: 1001 }, '每页条数超出范围'],
@@ -139,7 +138,7 @@ describe('the envelope', () => {
     expect((await server.post('/pos-agent-web/test-who', {}, token)).json()).toEqual({
       errorCode: 0,
       errorMsg: '',
-      data: AGENT.mobile,
+      data: DEMO_AGENT.mobile,
       total: 0,
       extraData: { unread: 2 },
     })

@@ -1,8 +1,7 @@
 import { describe, expect, test } from 'vitest'
 import { z } from 'zod'
 import { contentPolicy } from '../security/headers.ts'
-import { testApp } from '../test-support.ts'
-import { useFixtureApp } from '../use-fixture-app.ts'
+import { buildTestApp, useTestApp } from '../testing/index.ts'
 import { registeredEndpoints } from './endpoint.ts'
 import { catalogueEntries, typeText } from './openapi.ts'
 
@@ -45,7 +44,7 @@ interface Operation {
   responses: Record<string, { content: Record<string, { schema: { oneOf?: Schema[] } }> }>
 }
 
-const server = useFixtureApp()
+const server = useTestApp()
 const openDocument = async () => {
   const res = await server.app.inject({ method: 'GET', url: '/openapi.json' })
   expect(res.statusCode).toBe(200)
@@ -160,7 +159,7 @@ describe('the reference page', () => {
   })
 
   test('outside production only; the document is served in production too', async () => {
-    const { app } = await testApp({ mode: 'production' })
+    const { app } = await buildTestApp({ mode: 'production' })
     try {
       expect((await app.inject({ method: 'GET', url: '/openapi.html' })).statusCode).toBe(404)
       expect((await app.inject({ method: 'GET', url: '/openapi' })).statusCode).toBe(404)

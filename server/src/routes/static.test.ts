@@ -3,9 +3,8 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib'
-import { testApp } from '../test-support.ts'
+import { buildTestApp, useTestApp } from '../testing/index.ts'
 import { precompress } from './static.ts'
-import { useFixtureApp } from '../use-fixture-app.ts'
 
 const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-static-'))
 const appDir = path.join(dir, 'dist')
@@ -27,7 +26,7 @@ beforeAll(() => {
   writeFileSync(path.join(dir, 'files', 'avatar', 'a1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(path.join(dir, 'secret.txt'), 'not to be served')
 })
-const server = useFixtureApp({ settings: { appDir, filesDir: path.join(dir, 'files') } })
+const server = useTestApp({ settings: { appDir, filesDir: path.join(dir, 'files') } })
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
 const get = (url: string, headers: Record<string, string> = {}) => server.app.inject({ method: 'GET', url, headers })
@@ -88,7 +87,7 @@ describe('the built client', () => {
   })
 
   test('without a build, "/" says how to make one', async () => {
-    const { app: bare } = await testApp({ appDir: path.join(dir, 'missing'), filesDir: path.join(dir, 'files') })
+    const { app: bare } = await buildTestApp({ appDir: path.join(dir, 'missing'), filesDir: path.join(dir, 'files') })
     const res = await bare.inject({ method: 'GET', url: '/' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toContain('npm run build')

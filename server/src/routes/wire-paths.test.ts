@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { expect, test } from 'vitest'
-import { useFixtureApp } from '../use-fixture-app.ts'
+import { useTestApp } from '../testing/index.ts'
 import { registeredEndpoints } from './endpoint.ts'
 
-const server = useFixtureApp()
+const server = useTestApp()
 
 /** The route files of the two APIs, subject folders included, with their text. */
 function routeFiles(): Array<{ api: string; file: string; text: string }> {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, describe, expect, test } from 'vitest'
 import { z } from 'zod'
 import { mainEndpoint, registeredEndpoints } from '../routes/endpoint.ts'
-import { AGENT, BASIC, signIn, testApp } from '../test-support.ts'
+import { buildTestApp, DEMO_AGENT, DEMO_BASIC, signIn } from '../testing/index.ts'
 import {
   call,
   classify,
@@ -32,7 +32,7 @@ afterAll(async () => {
   for (const app of apps) await app.close()
 })
 async function freshApp() {
-  const { app } = await testApp()
+  const { app } = await buildTestApp()
   apps.push(app)
   return app
 }
@@ -100,9 +100,9 @@ async function equipOwner(app: FastifyInstance, ownerId: number, owner: string):
 }
 
 async function signInBoth(app: FastifyInstance): Promise<Side> {
-  const ownerId = accountId(app, AGENT.mobile)
+  const ownerId = accountId(app, DEMO_AGENT.mobile)
   const partner = attackerOf(app, ownerId)
-  const owner = await signIn(app, AGENT)
+  const owner = await signIn(app, DEMO_AGENT)
   await equipOwner(app, ownerId, owner)
   return {
     app,
@@ -113,9 +113,9 @@ async function signInBoth(app: FastifyInstance): Promise<Side> {
       .prepare('SELECT id FROM accounts WHERE upline_id = ? AND id <> ? ORDER BY id LIMIT 1')
       .pluck()
       .get(ownerId, partner.id) as number,
-    attacker: await signIn(app, { mobile: partner.mobile, password: AGENT.password }),
-    outsiderId: accountId(app, BASIC.mobile),
-    outsider: await signIn(app, BASIC),
+    attacker: await signIn(app, { mobile: partner.mobile, password: DEMO_AGENT.password }),
+    outsiderId: accountId(app, DEMO_BASIC.mobile),
+    outsider: await signIn(app, DEMO_BASIC),
   }
 }
 

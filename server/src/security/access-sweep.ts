@@ -7,6 +7,8 @@ import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import type { Db } from '../db/database.ts'
+import { holdings } from '../db/repos/holdings.ts'
+import { tables } from '../db/repos/tables.ts'
 import type { RegisteredEndpoint } from '../registered-endpoint.ts'
 
 /** A field name that carries an identifier: `id`, `ids`, `sn`, `…Id`, `…Ids`, `…Sn`, `snBegin` … */
@@ -24,43 +26,26 @@ interface Kind {
   holdings: Holdings
 }
 
-const column =
-  (sql: string): Holdings =>
+const ids = (list: Array<string | number>) => list.map(String)
+const ofAccount =
+  (pick: (of: ReturnType<typeof holdings>) => (accountId: number) => Array<string | number>): Holdings =>
   (db, accountId) =>
-    (
-      db
-        .prepare(sql)
-        .pluck()
-        .all(...(sql.includes('?') ? [accountId] : [])) as Array<string | number>
-    ).map(String)
+    ids(pick(holdings(db))(accountId))
+const ofEverybody =
+  (pick: (of: ReturnType<typeof holdings>) => () => number[]): Holdings =>
+  db =>
+    ids(pick(holdings(db))())
 
 /** The kinds of things an id can name, and where each account's ones are. */
 const kindTable = {
-  terminal: {
-    owned: true,
-    holdings: column(
-      `SELECT min(id) FROM terminals WHERE owner_id = ?
-       GROUP BY pos_status, active_status, bind_status ORDER BY min(id)`,
-    ),
-  },
-  terminalSn: {
-    owned: true,
-    holdings: column(
-      `SELECT min(sn) FROM terminals WHERE owner_id = ? GROUP BY pos_status, active_status, bind_status ORDER BY min(sn)`,
-    ),
-  },
-  card: { owned: true, holdings: column('SELECT id FROM bank_cards WHERE agent_id = ? ORDER BY id') },
-  address: { owned: true, holdings: column('SELECT id FROM addresses WHERE account_id = ? ORDER BY id') },
-  order: {
-    owned: true,
-    holdings: column('SELECT min(id) FROM shop_orders WHERE account_id = ? GROUP BY status, p_type ORDER BY min(id)'),
-  },
-  cartRow: { owned: true, holdings: column('SELECT id FROM cart_rows WHERE account_id = ? ORDER BY id') },
-  notice: {
-    owned: true,
-    holdings: column('SELECT min(id) FROM notices WHERE account_id = ? GROUP BY type, read_status ORDER BY min(id)'),
-  },
-  cashOut: { owned: true, holdings: column('SELECT min(id) FROM cash_outs WHERE agent_id = ? GROUP BY status') },
+  terminal: { owned: true, holdings: ofAccount(of => of.terminals) },
+  terminalSn: { owned: true, holdings: ofAccount(of => of.terminalSns) },
+  card: { owned: true, holdings: ofAccount(of => of.bankCards) },
+  address: { owned: true, holdings: ofAccount(of => of.addresses) },
+  order: { owned: true, holdings: ofAccount(of => of.shopOrders) },
+  cartRow: { owned: true, holdings: ofAccount(of => of.cartRows) },
+  notice: { owned: true, holdings: ofAccount(of => of.notices) },
+  cashOut: { owned: true, holdings: ofAccount(of => of.cashOuts) },
   /**
    * The members of an agent's team. Asked on behalf of someone else: only those the other may not
    * reach (neither the other nor anyone below the other), and the agent itself.
@@ -68,35 +53,19 @@ const kindTable = {
   partner: {
     owned: true,
     holdings: (db, accountId, viewerId) => {
-      const team = (id: number) =>
-        db
-          .prepare(
-            `WITH RECURSIVE team(id) AS (
-               SELECT id FROM accounts WHERE upline_id = ?
-               UNION SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
-             SELECT id FROM team ORDER BY id`,
-          )
-          .pluck()
-          .all(id) as number[]
-      const mine = team(accountId)
-      if (viewerId === undefined) return mine.slice(0, 3).map(String)
-      const reach = new Set([viewerId, ...team(viewerId)])
-      return [...mine.filter(id => !reach.has(id)).slice(0, 3), accountId].map(String)
+      const mine = holdings(db).team(accountId)
+      if (viewerId === undefined) return ids(mine.slice(0, 3))
+      const reach = new Set([viewerId, ...holdings(db).team(viewerId)])
+      return ids([...mine.filter(id => !reach.has(id)).slice(0, 3), accountId])
     },
   },
-  merchant: { owned: true, holdings: column('SELECT id FROM merchants WHERE agent_id = ? ORDER BY id LIMIT 3') },
-  brand: { owned: false, holdings: column('SELECT id FROM brands ORDER BY sort') },
-  productSpec: {
-    owned: false,
-    holdings: column(
-      `SELECT min(s.id) FROM product_specs s JOIN products p ON p.id = s.product_id
-       GROUP BY p.shop ORDER BY min(s.id)`,
-    ),
-  },
-  product: { owned: false, holdings: column('SELECT min(id) FROM products GROUP BY shop') },
-  course: { owned: false, holdings: column('SELECT id FROM courses ORDER BY id LIMIT 1') },
-  poster: { owned: false, holdings: column('SELECT id FROM posters ORDER BY id LIMIT 1') },
-  pointBank: { owned: false, holdings: column('SELECT id FROM point_banks ORDER BY id LIMIT 1') },
+  merchant: { owned: true, holdings: ofAccount(of => of.merchants) },
+  brand: { owned: false, holdings: ofEverybody(of => of.brands) },
+  productSpec: { owned: false, holdings: ofEverybody(of => of.productSpecs) },
+  product: { owned: false, holdings: ofEverybody(of => of.products) },
+  course: { owned: false, holdings: ofEverybody(of => of.courses) },
+  poster: { owned: false, holdings: ofEverybody(of => of.posters) },
+  pointBank: { owned: false, holdings: ofEverybody(of => of.pointBanks) },
   /** the caller's own device's push id, given at sign-in */
   pushClient: { owned: false, holdings: () => [] },
 } satisfies Record<string, Kind>
@@ -198,25 +167,15 @@ export function classify(endpoints: readonly RegisteredEndpoint[]): SweptEndpoin
 /** The endpoints that take an id of something an agent owns (an open one among them is a leak by itself). */
 export const ownedIds = (swept: SweptEndpoint[]) => swept.filter(s => s.ids.some(f => KINDS[f.kind].owned))
 
-const tablesOf = (db: Db) =>
-  db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
-    .pluck()
-    .all() as string[]
-
 /**
- * A digest of every row of every table: two equal digests mean nothing was written. SQLite writes
- * each table out as text (`quote` keeps a number apart from its text and NULL from ''), in the
- * order of its rows, so an unchanged table reads the same every time.
+ * A digest of every row of every table: two equal digests mean nothing was written. An unchanged
+ * table reads the same every time.
  */
 export function databaseDigest(db: Db): string {
   const hash = createHash('sha256')
-  for (const table of tablesOf(db)) {
-    const columns = (db.prepare(`SELECT name FROM pragma_table_info(?)`).pluck().all(table) as string[])
-      .map(c => `quote("${c}")`)
-      .join(" || ',' || ")
+  for (const table of tables(db).names()) {
     hash.update(`\u0000${table}\u0000`)
-    hash.update((db.prepare(`SELECT group_concat(${columns}, char(10)) FROM "${table}"`).pluck().get() as string) ?? '')
+    hash.update(tables(db).rowsText(table))
   }
   return hash.digest('hex')
 }
@@ -224,7 +183,9 @@ export function databaseDigest(db: Db): string {
 /** The number of rows of every table: where a write went, for a readable failure. */
 export function tableCounts(db: Db): Record<string, number> {
   return Object.fromEntries(
-    tablesOf(db).map(t => [t, db.prepare(`SELECT count(*) FROM "${t}"`).pluck().get() as number]),
+    tables(db)
+      .names()
+      .map(t => [t, tables(db).count(t)]),
   )
 }
 

@@ -9,8 +9,7 @@ import { noticeBox } from '../db/repos/notices.ts'
 import { guardedPassword, nameLock } from '../services/lockout.ts'
 import { createSmsGateway } from '../services/sms.ts'
 import { loadSettings, type Settings } from '../settings.ts'
-import { AGENT, BASIC, post, testApp } from '../test-support.ts'
-import { useFixtureApp } from '../use-fixture-app.ts'
+import { buildTestApp, DEMO_AGENT, DEMO_BASIC, postForm, useTestApp } from '../testing/index.ts'
 
 const BASE = '/pos-agent-web'
 const MINUTE = 60_000
@@ -56,7 +55,7 @@ const PHOTO = (
 
 /** A signing as the phone sends it, with the real name and ID number the account verified. */
 async function signingOf(app: FastifyInstance, token: string) {
-  const me = await post(app, '/pos-agent-web/login-with-token', {}, token).then(r => r.json())
+  const me = await postForm(app, '/pos-agent-web/login-with-token', {}, token).then(r => r.json())
   const idCard = app.sandbox.db.prepare('SELECT id_card FROM accounts WHERE username = ?').pluck().get(me.data.username)
   return {
     name: me.data.realname || '王伟',
@@ -82,7 +81,7 @@ function postFrom(app: FastifyInstance, address: string, url: string, fields: Re
 }
 
 describe('the account is held by its current number', () => {
-  const server = useFixtureApp()
+  const server = useTestApp()
   const json = (url: string, fields: Record<string, string>, token?: string) =>
     server.post(`${BASE}${url}`, fields, token).then(r => r.json())
   async function code(mobile: string, type: number, token?: string): Promise<string> {
@@ -145,11 +144,13 @@ describe('the account is held by its current number', () => {
 })
 
 describe('attacks refused on the real limits', () => {
-  const server = useFixtureApp({ settings: REAL_LIMITS, each: true })
+  const server = useTestApp({ settings: REAL_LIMITS, each: true })
   const json = (url: string, fields: Record<string, string>, token?: string) =>
     server.post(`${BASE}${url}`, fields, token).then(r => r.json())
-  const wrongSignIn = (who = BASIC) => json('/login', { username: who.mobile, password: passwordDigest('wrong-1') })
-  const rightSignIn = (who = BASIC) => json('/login', { username: who.mobile, password: passwordDigest(who.password) })
+  const wrongSignIn = (who = DEMO_BASIC) =>
+    json('/login', { username: who.mobile, password: passwordDigest('wrong-1') })
+  const rightSignIn = (who = DEMO_BASIC) =>
+    json('/login', { username: who.mobile, password: passwordDigest(who.password) })
   const send = (mobilephone: string, type: number = CAPTCHA_TYPES.login, address = '127.0.0.1') =>
     postFrom(server.app, address, `${BASE}/send-captcha`, { mobilephone, type: String(type) })
 
@@ -171,22 +172,24 @@ describe('attacks refused on the real limits', () => {
   test('a password reset by code lifts the lock', async () => {
     for (let i = 0; i < defaults.lockoutFailures; i++) await wrongSignIn()
     expect((await rightSignIn()).errorMsg).toBe('密码错误次数过多，请1分钟后再试')
-    expect((await send(BASIC.mobile, CAPTCHA_TYPES.resetPassword)).errorCode).toBe(0)
-    const reset = { username: BASIC.mobile, password: passwordDigest(BASIC.password) }
-    expect(await json('/modify-password', { ...reset, captcha: await server.lastCode(BASIC.mobile) })).toMatchObject({
+    expect((await send(DEMO_BASIC.mobile, CAPTCHA_TYPES.resetPassword)).errorCode).toBe(0)
+    const reset = { username: DEMO_BASIC.mobile, password: passwordDigest(DEMO_BASIC.password) }
+    expect(
+      await json('/modify-password', { ...reset, captcha: await server.lastCode(DEMO_BASIC.mobile) }),
+    ).toMatchObject({
       errorCode: 0,
     })
     expect((await rightSignIn()).errorCode).toBe(0)
   })
 
   test('one account’s lock leaves another account alone', async () => {
-    for (let i = 0; i < defaults.lockoutFailures; i++) await wrongSignIn(BASIC)
+    for (let i = 0; i < defaults.lockoutFailures; i++) await wrongSignIn(DEMO_BASIC)
     server.clock.advance(MINUTE) // past the rate limit's window as well
-    expect((await rightSignIn(AGENT)).errorCode).toBe(0)
+    expect((await rightSignIn(DEMO_AGENT)).errorCode).toBe(0)
   })
 
   test('the mobile change answers the code before the password, and its wrong passwords lock too', async () => {
-    const token = await server.signIn(BASIC)
+    const token = await server.signIn(DEMO_BASIC)
     const next = freshNumber()
     const form = { mobilephone: next, password: passwordDigest('wrong-1'), captcha: '000000' }
     expect((await json('/change-mobilephone', form, token)).errorMsg).toBe('验证码已失效，请重新获取')
@@ -207,7 +210,7 @@ describe('attacks refused on the real limits', () => {
     expect(messages.filter(m => m === '账号或密码错误')).toHaveLength(plain)
     expect(messages.filter(m => m === '密码错误次数过多，请1分钟后再试')).toHaveLength(tries - plain)
     const db = server.app.sandbox.db
-    const basicId = db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(BASIC.mobile)
+    const basicId = db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(DEMO_BASIC.mobile)
     const counted = db.prepare('SELECT failures FROM password_failures WHERE lock_key = ?').pluck()
     expect(counted.get(`account:${basicId}`)).toBe(tries)
     expect((await rightSignIn()).errorMsg).toBe('密码错误次数过多，请1分钟后再试')
@@ -215,18 +218,18 @@ describe('attacks refused on the real limits', () => {
 
   test('a number nobody registered gets the answers of a registered one, lock and all', async () => {
     const unknown = { mobile: freshNumber(), password: 'x' }
-    const answersFor = async (who: typeof BASIC) => {
+    const answersFor = async (who: typeof DEMO_BASIC) => {
       const answers = []
       for (let i = 0; i <= defaults.lockoutFailures; i++) answers.push(await wrongSignIn(who))
       return answers
     }
-    const registered = await answersFor(BASIC)
+    const registered = await answersFor(DEMO_BASIC)
     expect(await answersFor(unknown)).toEqual(registered)
     expect(registered.at(-1)).toEqual({ errorCode: 1, errorMsg: '密码错误次数过多，请1分钟后再试' })
     // the owner still signs in by SMS code while the password is locked
-    expect((await send(BASIC.mobile)).errorCode).toBe(0)
+    expect((await send(DEMO_BASIC.mobile)).errorCode).toBe(0)
     expect(
-      await json('/login', { username: BASIC.mobile, captcha: await server.lastCode(BASIC.mobile) }),
+      await json('/login', { username: DEMO_BASIC.mobile, captcha: await server.lastCode(DEMO_BASIC.mobile) }),
     ).toMatchObject({ errorCode: 0 })
   })
 
@@ -249,7 +252,7 @@ describe('attacks refused on the real limits', () => {
   })
 
   test('a bank card is added only with a code to the account’s own number', async () => {
-    const token = await server.signIn(AGENT)
+    const token = await server.signIn(DEMO_AGENT)
     const other = freshNumber()
     expect((await send(other, CAPTCHA_TYPES.bankCard)).errorCode).toBe(0)
     const card = { type: '1', userName: '张三', bankName: '招商银行', branch: '', cardNo: cardNumber('622202') }
@@ -259,23 +262,23 @@ describe('attacks refused on the real limits', () => {
       errorMsg: '手机号须为本账号绑定的手机号',
     })
     // nor does that code add a card for the own number
-    const own = { ...taken, mobilephone: AGENT.mobile }
+    const own = { ...taken, mobilephone: DEMO_AGENT.mobile }
     expect((await json('/add-bank-card', own, token)).errorCode).toBe(1)
     expect((await json('/my-bank-card', { pageNum: '1', pageSize: '20' }, token)).total).toBe(0)
   })
 
   test.each([
-    ['an account without real-name verification', BASIC, {}, '请先实名认证！'],
-    ['another person’s name', AGENT, { name: '李四' }, '持卡人姓名须与实名认证的姓名一致'],
+    ['an account without real-name verification', DEMO_BASIC, {}, '请先实名认证！'],
+    ['another person’s name', DEMO_AGENT, { name: '李四' }, '持卡人姓名须与实名认证的姓名一致'],
     [
       'another person’s ID number',
-      AGENT,
+      DEMO_AGENT,
       { idCard: idNumber('19700707', '903') },
       '身份证号须与实名认证的身份证号一致',
     ],
     [
       'a JPEG start with a page behind it',
-      AGENT,
+      DEMO_AGENT,
       { frontCertImg: FAKE_JPEG },
       '身份证正面照片已损坏或无法识别，请换一张图片',
     ],
@@ -287,15 +290,15 @@ describe('attacks refused on the real limits', () => {
   })
 
   test('the cash-out signing takes the verified identity, its photos written anew', async () => {
-    const token = await server.signIn(AGENT)
+    const token = await server.signIn(DEMO_AGENT)
     expect(await json('/yhs-sign', await signingOf(server.app, token), token)).toMatchObject({ errorCode: 0 })
     expect((await json('/has-yhs-sign', {}, token)).data).toBe(true)
   })
 
   const resetByCode = async () => {
-    expect((await send(AGENT.mobile, CAPTCHA_TYPES.resetPassword)).errorCode).toBe(0)
-    const captcha = await server.lastCode(AGENT.mobile)
-    const reset = { username: AGENT.mobile, password: passwordDigest(AGENT.password), captcha }
+    expect((await send(DEMO_AGENT.mobile, CAPTCHA_TYPES.resetPassword)).errorCode).toBe(0)
+    const captcha = await server.lastCode(DEMO_AGENT.mobile)
+    const reset = { username: DEMO_AGENT.mobile, password: passwordDigest(DEMO_AGENT.password), captcha }
     expect((await json('/modify-password', reset)).errorCode).toBe(0)
   }
   test.each([
@@ -319,13 +322,13 @@ describe('attacks refused on the real limits', () => {
         await server.app.inject({
           method: 'POST',
           url: '/sandbox/push/send',
-          payload: { mobile: AGENT.mobile, title: '公告' },
+          payload: { mobile: DEMO_AGENT.mobile, title: '公告' },
         })
       ).json().data.delivered
     try {
-      const owner = await server.signIn(AGENT)
+      const owner = await server.signIn(DEMO_AGENT)
       const mine = await open(owner)
-      const thief = await open(await server.signIn(BASIC), mine.clientId)
+      const thief = await open(await server.signIn(DEMO_BASIC), mine.clientId)
       expect(thief.clientId).toMatch(/^[0-9a-f]{32}$/)
       expect(thief.clientId).not.toBe(mine.clientId)
       // the owner's phone gets its id back, and the agent's pushes reach the owner's streams alone
@@ -358,7 +361,7 @@ describe('attacks refused on the real limits', () => {
     expect(away.statusCode).toBe(403)
     expect(away.json()).toEqual({ errorCode: 1, errorMsg: '仅限本机访问' })
     // and no fault was planted for anyone
-    expect((await rightSignIn(AGENT)).errorCode).toBe(0)
+    expect((await rightSignIn(DEMO_AGENT)).errorCode).toBe(0)
   })
 
   test.each([
@@ -372,7 +375,7 @@ describe('attacks refused on the real limits', () => {
     const production = loadSettings({ SANDBOX_MODE: 'production', SEED_SIZE: 'small', ...env })
     expect(production.randomSeedPasswords).toEqual({ agent: !operators, basic: !operators })
     const { seedAgentPassword, seedBasicPassword, randomSeedPasswords } = production
-    const { app } = await testApp({
+    const { app } = await buildTestApp({
       ...REAL_LIMITS,
       mode: 'production',
       seedSize: 'small',
@@ -381,17 +384,20 @@ describe('attacks refused on the real limits', () => {
       randomSeedPasswords,
     })
     try {
-      for (const mobile of [AGENT.mobile, BASIC.mobile]) {
-        const answer = await post(app, `${BASE}/login`, { username: mobile, password: passwordDigest(AGENT.password) })
+      for (const mobile of [DEMO_AGENT.mobile, DEMO_BASIC.mobile]) {
+        const answer = await postForm(app, `${BASE}/login`, {
+          username: mobile,
+          password: passwordDigest(DEMO_AGENT.password),
+        })
         expect(answer.json()).toEqual({ errorCode: 1, errorMsg: '账号或密码错误' })
       }
       for (const [mobile, password] of [
-        [AGENT.mobile, seedAgentPassword],
-        [BASIC.mobile, seedBasicPassword],
+        [DEMO_AGENT.mobile, seedAgentPassword],
+        [DEMO_BASIC.mobile, seedBasicPassword],
       ]) {
         if (operators) expect(password).toMatch(/^Own-/)
         else expect(password).toMatch(/^[A-Za-z2-9]{16}$/)
-        const answer = await post(app, `${BASE}/login`, { username: mobile, password: passwordDigest(password) })
+        const answer = await postForm(app, `${BASE}/login`, { username: mobile, password: passwordDigest(password) })
         expect(answer.json().errorCode).toBe(0)
       }
       expect(app.sandbox.seeded).toBe(true)
@@ -399,8 +405,8 @@ describe('attacks refused on the real limits', () => {
       await app.close()
     }
     // dev and test mode keep the published one
-    expect(loadSettings({}).seedAgentPassword).toBe(AGENT.password)
-    expect(loadSettings({ SANDBOX_MODE: 'test' }).seedBasicPassword).toBe(BASIC.password)
+    expect(loadSettings({}).seedAgentPassword).toBe(DEMO_AGENT.password)
+    expect(loadSettings({ SANDBOX_MODE: 'test' }).seedBasicPassword).toBe(DEMO_BASIC.password)
   })
 
   test('a client address gets a few tries a minute at an endpoint that checks a secret', async () => {
@@ -408,10 +414,10 @@ describe('attacks refused on the real limits', () => {
       postFrom(server.app, STRANGER, `${BASE}/login`, { username: freshNumber(), password: passwordDigest('x') }),
     )
     for (const answer of await Promise.all(tries)) expect(answer.errorMsg).toBe('账号或密码错误')
-    const over = await postFrom(server.app, STRANGER, `${BASE}/login`, { username: AGENT.mobile, password: 'x' })
+    const over = await postFrom(server.app, STRANGER, `${BASE}/login`, { username: DEMO_AGENT.mobile, password: 'x' })
     expect(over).toMatchObject({ errorCode: 1, errorMsg: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/) })
     // another address is not held back
-    expect((await rightSignIn(AGENT)).errorCode).toBe(0)
+    expect((await rightSignIn(DEMO_AGENT)).errorCode).toBe(0)
   })
 
   test('the codes of one number are capped per day', async () => {
@@ -427,14 +433,14 @@ describe('attacks refused on the real limits', () => {
 })
 
 describe('daily caps, with the per-minute throttle held back to reach them', () => {
-  const server = useFixtureApp({ settings: { ...REAL_LIMITS, secretRateLimit: 100_000 }, each: true })
+  const server = useTestApp({ settings: { ...REAL_LIMITS, secretRateLimit: 100_000 }, each: true })
   const json = (url: string, fields: Record<string, string>, token?: string) =>
     server.post(`${BASE}${url}`, fields, token).then(r => r.json())
   const send = (mobilephone: string, address = '127.0.0.1') =>
     postFrom(server.app, address, `${BASE}/send-captcha`, { mobilephone, type: String(CAPTCHA_TYPES.login) })
 
   test('wrong codes for one number are capped per day, across fresh codes', async () => {
-    const mobile = AGENT.mobile
+    const mobile = DEMO_AGENT.mobile
     let wrong = 0
     while (wrong < defaults.smsDailyWrongPerNumber) {
       server.clock.advance(MINUTE)
@@ -462,7 +468,7 @@ describe('daily caps, with the per-minute throttle held back to reach them', () 
 })
 
 describe('one refusal, whoever the number or ID belongs to', () => {
-  const server = useFixtureApp()
+  const server = useTestApp()
   const json = (url: string, fields: Record<string, string>, token?: string) =>
     server.post(`${BASE}${url}`, fields, token).then(r => r.json())
   async function sent(mobile: string, type: number, token?: string) {
@@ -482,7 +488,7 @@ describe('one refusal, whoever the number or ID belongs to', () => {
   ])('%s: a taken and a free number get the same answer', async (_case, call, withCode, message) => {
     const type = call === register ? CAPTCHA_TYPES.register : CAPTCHA_TYPES.resetPassword
     const answers = []
-    for (const number of [AGENT.mobile, freshNumber()]) {
+    for (const number of [DEMO_AGENT.mobile, freshNumber()]) {
       if (withCode) await sent(number, type)
       const captcha = withCode ? ((await server.lastCode(number)) === '000000' ? '000001' : '000000') : '123456'
       answers.push(await call(number, captcha))
@@ -507,7 +513,7 @@ describe('one refusal, whoever the number or ID belongs to', () => {
     )
     expect(ok.errorCode).toBe(0)
 
-    const token = await server.signIn(BASIC)
+    const token = await server.signIn(DEMO_BASIC)
     const answers = []
     for (const idCard of [taken, idNumber('19700707', '902')]) {
       answers.push(await json('/realname-auth', { realname: '李四', idCard, captcha: '123456' }, token))
@@ -518,19 +524,19 @@ describe('one refusal, whoever the number or ID belongs to', () => {
 })
 
 describe('what arrives is checked', () => {
-  const server = useFixtureApp()
+  const server = useTestApp()
   const json = (url: string, fields: Record<string, string>, token?: string) =>
     server.post(`${BASE}${url}`, fields, token).then(r => r.json())
   const FORMAT = '密码格式不正确，请更新应用后重试'
 
   test.each([
-    ['sign-in', '/login', { username: AGENT.mobile }],
+    ['sign-in', '/login', { username: DEMO_AGENT.mobile }],
     ['registration', '/register', { username: freshNumber(), captcha: '123456', inviteCode: 'QV2026' }],
-    ['password reset', '/modify-password', { username: AGENT.mobile, captcha: '123456' }],
+    ['password reset', '/modify-password', { username: DEMO_AGENT.mobile, captcha: '123456' }],
     ['mobile change', '/change-mobilephone', { mobilephone: freshNumber(), captcha: '123456' }],
   ])('%s refuses a password that is no lowercase hex SHA-256', async (_case, url, fields) => {
-    const token = await server.signIn(BASIC)
-    for (const password of ['1', AGENT.password, passwordDigest('x').toUpperCase(), 'g'.repeat(64)]) {
+    const token = await server.signIn(DEMO_BASIC)
+    for (const password of ['1', DEMO_AGENT.password, passwordDigest('x').toUpperCase(), 'g'.repeat(64)]) {
       expect(await json(url, { ...fields, password }, token)).toEqual({ errorCode: 1, errorMsg: FORMAT })
     }
   })
@@ -542,16 +548,16 @@ describe('what arrives is checked', () => {
     ['a quantity with a fraction', { num: '1.5' }, '数量格式不正确'],
     ['a hexadecimal package', { productSpecId: '0x1' }, '套餐格式不正确'],
   ])('the cart refuses %s: integers are decimal digits only', async (_case, change, message) => {
-    const token = await server.signIn(AGENT)
+    const token = await server.signIn(DEMO_AGENT)
     const answer = await json('/add-shop-cart', { productSpecId: '1', num: '1', ...change }, token)
     expect(answer).toEqual({ errorCode: 1, errorMsg: message })
   })
 
   test('a delivery address loses its hidden characters as names do', async () => {
-    const token = await server.signIn(BASIC)
+    const token = await server.signIn(DEMO_BASIC)
     const form = {
       receiver: '\u202e王\u0000小明\u200b',
-      mobilephone: BASIC.mobile,
+      mobilephone: DEMO_BASIC.mobile,
       address: '北京市\u202e朝阳区\u00851号',
       isDefault: '0',
     }
@@ -606,18 +612,18 @@ describe('what arrives is checked', () => {
   })
 
   test('a code another account asked for to some number verifies nobody else', async () => {
-    const other = await server.signIn(AGENT)
+    const other = await server.signIn(DEMO_AGENT)
     const typed = freshNumber()
     server.clock.advance(MINUTE)
     await json('/send-captcha', { mobilephone: typed, type: String(CAPTCHA_TYPES.realName) }, other)
-    const token = await server.signIn(BASIC)
+    const token = await server.signIn(DEMO_BASIC)
     const form = { realname: '王小明', idCard: idNumber('19881111', '779'), captcha: await server.lastCode(typed) }
     expect((await json('/realname-auth', form, token)).errorMsg).toBe('验证码已失效，请重新获取')
   })
 })
 
 describe('sessions', () => {
-  const server = useFixtureApp({ settings: { tokenTtlHours: 10 * 24 }, each: true })
+  const server = useTestApp({ settings: { tokenTtlHours: 10 * 24 }, each: true })
   const refresh = (token: string) => server.post(`${BASE}/login-with-token`, {}, token).then(r => r.json().errorCode)
 
   test('a session renewed every few days still ends at its absolute lifetime', async () => {
@@ -633,18 +639,18 @@ describe('sessions', () => {
   test('a sign-in beyond the cap ends the account’s oldest session', async () => {
     const tokens = []
     for (let i = 0; i <= defaults.sessionsPerAccount; i++) {
-      tokens.push(await server.signIn(BASIC))
+      tokens.push(await server.signIn(DEMO_BASIC))
       server.clock.advance(1000)
     }
     expect(await refresh(tokens[0])).toBe(-102)
     for (const token of tokens.slice(1)) expect(await refresh(token)).toBe(0)
     // other accounts keep theirs
-    expect(await refresh(await server.signIn(AGENT))).toBe(0)
+    expect(await refresh(await server.signIn(DEMO_AGENT))).toBe(0)
   })
 })
 
 describe('dev routes', () => {
-  const server = useFixtureApp({ settings: { mode: 'dev' } })
+  const server = useTestApp({ settings: { mode: 'dev' } })
 
   test.each([
     ['GET', '/sandbox/sms'],
@@ -665,7 +671,7 @@ describe('dev routes', () => {
     ['dev', '127.0.0.1', false],
     ['production', '0.0.0.0', false],
   ] as const)('%s mode listening on %s warns at start: %s', async (mode, host, warns) => {
-    const { app } = await testApp({ mode })
+    const { app } = await buildTestApp({ mode })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     try {
       await app.listen({ port: 0, host })
@@ -693,7 +699,7 @@ describe('security headers', () => {
   writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>x</title>')
   writeFileSync(path.join(appDir, 'assets', 'index-abc123.js'), 'export {}')
   afterAll(() => rmSync(appDir, { recursive: true, force: true }))
-  const server = useFixtureApp({ settings: { appDir } })
+  const server = useTestApp({ settings: { appDir } })
 
   test.each([
     ['the app', 'GET', '/', 'no-cache'],
@@ -701,7 +707,9 @@ describe('security headers', () => {
     ['an API answer', 'POST', `${BASE}/latest-version`, 'no-store'],
   ] as const)('%s carries the policy, nosniff and the referrer policy', async (_case, method, url, cache) => {
     const res =
-      method === 'POST' ? await post(server.app, url, { osType: 'android' }) : await server.app.inject({ method, url })
+      method === 'POST'
+        ? await postForm(server.app, url, { osType: 'android' })
+        : await server.app.inject({ method, url })
     expect(res.statusCode).toBe(200)
     const csp = String(res.headers['content-security-policy'])
     for (const directive of [
@@ -724,7 +732,7 @@ describe('security headers', () => {
 })
 
 describe('the push stream', () => {
-  const server = useFixtureApp({ settings: { pushStreamsPerAccount: 2 } })
+  const server = useTestApp({ settings: { pushStreamsPerAccount: 2 } })
 
   test.each([
     ['no token', ''],
@@ -769,7 +777,7 @@ vi.mock('../services/poster-art.ts', async importOriginal => {
 })
 
 describe('a composed picture', () => {
-  const server = useFixtureApp({ settings: { pictureSignKey: 'k'.repeat(64) } })
+  const server = useTestApp({ settings: { pictureSignKey: 'k'.repeat(64) } })
   const get = (url: string) => server.app.inject({ method: 'GET', url, remoteAddress: STRANGER })
   const signed = async (path: string) =>
     (await server.post(`${BASE}${path}`, {}, await server.signIn())).json().data as string
@@ -803,7 +811,7 @@ describe('a composed picture', () => {
     expect((await get(address)).statusCode).toBe(200)
     const art = await import('../services/poster-art.ts')
     expect(art.composePoster).toHaveBeenCalledOnce()
-    const other = await testApp({ pictureSignKey: 'o'.repeat(64) })
+    const other = await buildTestApp({ pictureSignKey: 'o'.repeat(64) })
     try {
       expect((await other.app.inject({ method: 'GET', url: address })).statusCode).toBe(404)
     } finally {

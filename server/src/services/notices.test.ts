@@ -1,9 +1,8 @@
 import { describe, expect, test, vi } from 'vitest'
-import { AGENT } from '../test-support.ts'
-import { useFixtureApp } from '../use-fixture-app.ts'
+import { DEMO_AGENT, useTestApp } from '../testing/index.ts'
 import { changeWithNotices } from './notices.ts'
 
-const server = useFixtureApp()
+const server = useTestApp()
 
 describe('a change with its notices', () => {
   const rank = () => server.app.sandbox.db.prepare('SELECT rank FROM accounts WHERE id = 1').pluck().get() as number
@@ -14,7 +13,7 @@ describe('a change with its notices', () => {
     ['the change and its notices are kept together, then pushed', { type: 3 }, true],
   ])('%s', async (_name, { type }, kept) => {
     // the demo agent (account 1) signed in on a phone that listens on this push id
-    await server.signIn(AGENT, 'e'.repeat(32))
+    await server.signIn(DEMO_AGENT, 'e'.repeat(32))
     const { sandbox } = server.app
     const push = vi.spyOn(sandbox.push, 'send')
     const [rankBefore, noticesBefore] = [rank(), stored()]

@@ -102,16 +102,7 @@ function writeOrder(
     now,
     paidAt: status === ORDER_STATUS.paid ? now : null,
   })
-  for (const { spec, num } of lines)
-    orders.insertLine({
-      orderId,
-      specId: spec.id,
-      title: spec.title,
-      subTitle: spec.subTitle,
-      logoUrl: spec.logoUrl,
-      unitPrice: spec.price,
-      num,
-    })
+  for (const { spec, num } of lines) orders.insertLine(orderId, spec, num)
   return orderId
 }
 

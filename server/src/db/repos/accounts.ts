@@ -25,6 +25,14 @@ export const ACCOUNT_COLUMNS = `a.id, a.username, a.mobilephone, a.role, a.rank,
   a.id_card AS idCard, a.invite_code AS inviteCode, a.upline_id AS uplineId,
   a.register_date AS registerDate, a.avatar`
 
+/** A member of a team as the tree holds it. */
+export interface TeamMember {
+  id: number
+  uplineId: number | null
+  /** YYYY-MM-DD */
+  registerDate: string
+}
+
 export const accounts = repository(db => {
   const byId = db.prepare(`SELECT ${ACCOUNT_COLUMNS} FROM accounts a WHERE a.id = ?`)
   // The username is the number registered with; after a change of number the new one signs in too.
@@ -45,6 +53,9 @@ export const accounts = repository(db => {
     SELECT count(*) FROM team`,
     )
     .pluck()
+  const withTeam =
+    db.prepare(`WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
+    SELECT a.id, a.upline_id AS uplineId, a.register_date AS registerDate FROM accounts a JOIN team USING (id) ORDER BY a.id`)
 
   return {
     byId: (id: number) => byId.get(id) as Account | undefined,
@@ -54,5 +65,7 @@ export const accounts = repository(db => {
     insert: (account: NewAccount) => Number(insert.run(account).lastInsertRowid),
     count: () => count.get() as number,
     teamSize: (id: number) => teamSize.get(id) as number,
+    /** the account and everyone below it, at any depth, by id */
+    withTeam: (id: number) => withTeam.all(id) as TeamMember[],
   }
 })

@@ -26,9 +26,22 @@ export interface ActivationPeriod {
   count: number
 }
 
+export interface NewActivation {
+  terminalId: number
+  agentId: number
+  brandId: number
+  /** YYYY-MM-DD and HH:mm:ss */
+  date: string
+  time: string
+  /** cents */
+  reward: number
+}
+
 export const activations = repository(db => {
   const prepare = statementCache(db)
   const remember = aggregateMemo(db)
+  const insert = db.prepare(`INSERT INTO activations (terminal_id, agent_id, brand_id, active_date, active_time, reward)
+    VALUES (@terminalId, @agentId, @brandId, @date, @time, @reward)`)
   // The key word finds a terminal by its serial number or by the merchant it is bound to.
   const where = (f: BoundFilter) => `a.agent_id IN ${SCOPED}
     AND a.active_date BETWEEN @begin AND @end
@@ -41,6 +54,8 @@ export const activations = repository(db => {
     }`
 
   return {
+    insert: (activation: NewActivation) => Number(insert.run(activation).lastInsertRowid),
+
     /** One page of the matching activations, newest first. */
     page(filter: StatsFilter, offset: number, limit: number): ActivationRow[] {
       const f = bindFilter(db, filter)

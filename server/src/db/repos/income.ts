@@ -71,8 +71,27 @@ export interface CashOutEntry {
 /** Cash-outs in progress (0) and paid (1) have left the balance; a refused one (2) has not. */
 export const CASH_OUT_STATUS = { inProgress: 0, paid: 1, refused: 2 } as const
 
+/** An entry of the ledger: a share names its trade, an activation reward its activation. */
+export interface NewIncome {
+  agentId: number
+  source: number
+  /** cents */
+  amount: number
+  /** YYYY-MM-DD and HH:mm:ss */
+  date: string
+  time: string
+  brandId: number | null
+  tradeId: number | null
+  activationId: number | null
+  remark: string
+}
+
 export const income = repository(db => {
   const prepare = statementCache(db)
+  // Bound by position: the seed books some ninety thousand entries.
+  const insert =
+    db.prepare(`INSERT INTO income (agent_id, source, amount, income_date, income_time, brand_id, trade_id, activation_id, remark)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   const bind = (f: IncomeFilter) => ({
     agentId: f.agentId,
     brandId: f.brandId ?? null,
@@ -92,6 +111,9 @@ export const income = repository(db => {
   const cashOutWhere = `agent_id = @agentId AND apply_date BETWEEN @begin AND @end`
 
   return {
+    insert: (e: NewIncome) =>
+      void insert.run(e.agentId, e.source, e.amount, e.date, e.time, e.brandId, e.tradeId, e.activationId, e.remark),
+
     /** Sum of the matching income, cents. */
     sum(filter: IncomeFilter): number {
       const f = bind(filter)

@@ -1,11 +1,10 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { AGENT } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { DEMO_AGENT, useTestApp } from '../../testing/index.ts'
 
 // Agents type serial numbers and invitation codes as they come: every search finds the same rows
 // whatever the case of the typed text.
 
-const server = useFixtureApp()
+const server = useTestApp()
 let token: string
 const values = { sn: '', givenSn: '', tradedSn: '', activatedSn: '', code: '' }
 
@@ -17,7 +16,7 @@ const one = (text: string, ...args: unknown[]) =>
 
 beforeAll(async () => {
   token = await server.signIn()
-  const agent = one('SELECT id FROM accounts WHERE username = ?', AGENT.mobile)
+  const agent = one('SELECT id FROM accounts WHERE username = ?', DEMO_AGENT.mobile)
   values.sn = one('SELECT sn FROM terminals WHERE owner_id = ? ORDER BY id LIMIT 1', agent)
   values.givenSn = one('SELECT sn FROM terminal_moves WHERE from_id = ? AND type = 1 ORDER BY id LIMIT 1', agent)
   values.tradedSn = one(

@@ -1,4 +1,5 @@
 import { repository } from '../repository.ts'
+import type { SpecRow } from './shop.ts'
 
 /** An order of the shops as stored: amounts in cents, or points when `pType` is 2. */
 export interface OrderRow {
@@ -38,15 +39,8 @@ export interface NewOrder {
   paidAt: number | null
 }
 
-export interface NewLine {
-  orderId: number
-  specId: number
-  title: string
-  subTitle: string
-  logoUrl: string
-  unitPrice: number
-  num: number
-}
+/** The package an order line is made of, at its price of the moment. */
+export type OrderedSpec = Pick<SpecRow, 'id' | 'title' | 'subTitle' | 'logoUrl' | 'price'>
 
 /** A payment order: one or more money orders paid together through a provider. */
 export interface PayOrder {
@@ -99,7 +93,17 @@ export const shopOrders = repository(db => {
   const filterOf = ({ accountId, status }: Filter) => ({ accountId, all: status === null ? 1 : 0, status: status ?? 0 })
   return {
     insert: (order: NewOrder) => Number(insert.run(order).lastInsertRowid),
-    insertLine: (line: NewLine) => void insertLine.run(line),
+    /** a line of `num` packages of the spec, at the spec's price */
+    insertLine: (orderId: number, spec: OrderedSpec, num: number) =>
+      void insertLine.run({
+        orderId,
+        specId: spec.id,
+        title: spec.title,
+        subTitle: spec.subTitle,
+        logoUrl: spec.logoUrl,
+        unitPrice: spec.price,
+        num,
+      }),
     one: (id: number, accountId: number) => one.get(id, accountId) as OrderRow | undefined,
     lines: (orderId: number) => lines.all(orderId) as LineRow[],
     page: (filter: Filter, offset: number, limit: number) =>

@@ -111,6 +111,17 @@ const TRANSFER_FILTER = `FROM terminal_moves mv
     AND (@keyword = '' OR mv.sn = @keyword COLLATE NOCASE
       OR (length(@keyword) = 4 AND substr(mv.sn, -4) = @keyword COLLATE NOCASE))`
 
+/** One line of the transfer trail: type 1 a hand-down, 2 a recall. */
+export interface TerminalMove {
+  terminalId: number
+  type: 1 | 2
+  fromId: number
+  toId: number
+  brandId: number
+  sn: string
+  createdAt: number
+}
+
 export const terminalMoves = repository((db: Db) => {
   const inventory = db.prepare(`SELECT t.id, t.sn, t.name, t.brand_id AS brandId, b.name AS brandName,
       t.active_status AS activeStatus, t.bind_status AS bindStatus, t.pos_status AS posStatus,
@@ -262,6 +273,8 @@ export const terminalMoves = repository((db: Db) => {
     partnerCount: (q: { agentId: number; level: number; keyword: string }) => partnerCount.get(q) as number,
     transfers: (q: TransferQuery) => transfers.all(q) as TransferRow[],
     transferCount: (q: Omit<TransferQuery, 'offset' | 'limit'>) => transferCount.get(q) as number,
+    /** writes a line of the trail only: the terminal stays where it is */
+    record: (move: TerminalMove) => void record.run(move),
     /** all or nothing; answers the number of terminals moved */
     distribute,
     /** all or nothing: each terminal goes back to whoever handed it down */

@@ -37,10 +37,12 @@ export const terminals = repository(db => {
       @merchantId, @expDate, @activatedAt, @qrCodeUrl, @createdAt)`)
   const byId = db.prepare(`SELECT ${TERMINAL_COLUMNS} FROM terminals t WHERE t.id = ?`)
   const bySn = db.prepare(`SELECT ${TERMINAL_COLUMNS} FROM terminals t WHERE t.sn = ?`)
+  const setMerchant = db.prepare('UPDATE terminals SET merchant_id = ? WHERE id = ?')
 
   return {
     insert: (terminal: NewTerminal) => Number(insert.run(terminal).lastInsertRowid),
     byId: (id: number) => byId.get(id) as TerminalRow | undefined,
     bySn: (sn: string) => bySn.get(sn) as TerminalRow | undefined,
+    setMerchant: (id: number, merchantId: number) => void setMerchant.run(merchantId, id),
   }
 })

@@ -123,6 +123,18 @@ export interface DayFigures extends Totals {
   period: string
 }
 
+export interface NewTrade {
+  terminalId: number
+  merchantId: number | null
+  agentId: number
+  brandId: number
+  /** cents */
+  amount: number
+  /** YYYY-MM-DD and HH:mm:ss */
+  date: string
+  time: string
+}
+
 export const trades = repository(db => {
   const prepare = statementCache(db)
   const remember = aggregateMemo(db)
@@ -148,7 +160,16 @@ export const trades = repository(db => {
     FROM json_each(?) j JOIN trades tr ON tr.id = j.value JOIN terminals t ON t.id = tr.terminal_id
     LEFT JOIN merchants m ON m.id = tr.merchant_id`)
 
+  // The triggers on trades keep the day totals (trade_days) right. Bound by position: the seed
+  // writes some fifty thousand.
+  const insert =
+    db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
+    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+
   return {
+    insert: (t: NewTrade) =>
+      Number(insert.run(t.terminalId, t.merchantId, t.agentId, t.brandId, t.amount, t.date, t.time).lastInsertRowid),
+
     /** One page of the matching trades, newest first. */
     page(filter: StatsFilter, offset: number, limit: number): TradeRow[] {
       const f = bindFilter(db, filter)

@@ -4,7 +4,7 @@ import { hashPassword } from '../../security/password.ts'
 import type { Settings } from '../../settings.ts'
 import type { Db } from '../database.ts'
 import { accounts, type NewAccount } from '../repos/accounts.ts'
-import { POS_STATUS } from '../repos/terminals.ts'
+import { seedRows } from '../repos/seed-rows.ts'
 import type { SeedContext, SeedScale } from './context.ts'
 import { chineseName, idCardNumber, inviteCode, mobileNumber, Unique } from './people.ts'
 import type { Random } from './random.ts'
@@ -135,15 +135,6 @@ export function seedAccounts(
  * Partners share the demo agent's password. Undefined when no partner holds one any more.
  */
 export function demoPartner(db: Db, settings: Settings): { mobile: string; password: string } | undefined {
-  const mobile = db
-    .prepare(
-      `SELECT a.mobilephone FROM accounts a
-      WHERE a.upline_id = (SELECT id FROM accounts WHERE username = ?) AND a.role = 1
-        AND EXISTS (SELECT 1 FROM terminals t WHERE t.owner_id = a.id AND t.received_from_id = a.upline_id
-          AND t.pos_status = ? AND t.bind_status = 0)
-      ORDER BY a.id LIMIT 1`,
-    )
-    .pluck()
-    .get(settings.seedAgentMobile, POS_STATUS.distributable) as string | undefined
+  const mobile = seedRows(db).recallingPartner(settings.seedAgentMobile)
   return mobile === undefined ? undefined : { mobile, password: settings.seedAgentPassword }
 }

@@ -1,16 +1,10 @@
+import { activations, type NewActivation } from '../repos/activations.ts'
 import type { SeedContext } from './context.ts'
 import type { Random } from './random.ts'
 import type { SeededTerminal } from './terminals.ts'
 
-export interface SeededActivation {
+export interface SeededActivation extends NewActivation {
   id: number
-  terminalId: number
-  agentId: number
-  brandId: number
-  date: string
-  time: string
-  /** cents */
-  reward: number
 }
 
 // The activation reward per brand, in cents, in the order the brands were seeded.
@@ -35,16 +29,15 @@ export function seedActivations(
   todayText: string,
 ): SeededActivation[] {
   const { db, random, today } = ctx
-  const insert = db.prepare(`INSERT INTO activations (terminal_id, agent_id, brand_id, active_date, active_time, reward)
-    VALUES (?, ?, ?, ?, ?, ?)`)
+  const repo = activations(db)
   const now = secondsOfDay(today)
   const out: SeededActivation[] = []
   for (const t of seeded) {
     if (!t.activatedAt) continue
     const time = t.activatedAt === todayText ? timeOfDay(random, 0, now) : timeOfDay(random, 8 * 3600, 21 * 3600)
     const reward = REWARDS[brandIds.indexOf(t.brandId) % REWARDS.length]
-    const id = Number(insert.run(t.id, t.ownerId, t.brandId, t.activatedAt, time, reward).lastInsertRowid)
-    out.push({ id, terminalId: t.id, agentId: t.ownerId, brandId: t.brandId, date: t.activatedAt, time, reward })
+    const activation = { terminalId: t.id, agentId: t.ownerId, brandId: t.brandId, date: t.activatedAt, time, reward }
+    out.push({ id: repo.insert(activation), ...activation })
   }
   return out
 }

@@ -2,12 +2,12 @@ import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { REPO_ROOT } from '../../settings.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { useTestApp } from '../../testing/index.ts'
 import { demoPartner } from './accounts.ts'
 
 // The top agent has nobody to recall to, so the sandbox names a partner to sign in as for "回拨".
 
-const server = useFixtureApp()
+const server = useTestApp()
 const settings = () => server.app.sandbox.settings
 let partner: { mobile: string; password: string }
 

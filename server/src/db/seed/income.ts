@@ -1,5 +1,7 @@
 import { addDays, formatDate } from '../../dates.ts'
-import { INCOME_SOURCE } from '../repos/income.ts'
+import { accounts, type TeamMember } from '../repos/accounts.ts'
+import { income, INCOME_SOURCE } from '../repos/income.ts'
+import { seedRows } from '../repos/seed-rows.ts'
 import type { SeededActivation } from './activations.ts'
 import { secondsOfDay, timeOfDay } from './activations.ts'
 import type { SeedContext } from './context.ts'
@@ -20,21 +22,6 @@ const TARGET_REWARD = 50_000
 const REFERRAL_REWARD = 10_000
 const RENT_SUBSIDY = 200_000
 
-interface Trade {
-  id: number
-  agentId: number
-  brandId: number
-  amount: number
-  date: string
-  time: string
-}
-
-interface Member {
-  id: number
-  uplineId: number | null
-  registerDate: string
-}
-
 /**
  * Income of the team: a profit share of every trade for the terminal's owner and for the owner's
  * upline at the brand's rates (so a day's share is the day's turnover at those rates), the activation
@@ -51,15 +38,8 @@ export function seedIncome(
   todayText: string,
 ): void {
   const { db, random, today } = ctx
-  const insert =
-    db.prepare(`INSERT INTO income (agent_id, source, amount, income_date, income_time, brand_id, trade_id, activation_id, remark)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const members = db
-    .prepare(
-      `WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
-      SELECT a.id, a.upline_id AS uplineId, a.register_date AS registerDate FROM accounts a JOIN team USING (id) ORDER BY a.id`,
-    )
-    .all(agentId) as Member[]
+  const ledger = income(db)
+  const members = accounts(db).withTeam(agentId)
   const uplineOf = new Map(members.map(m => [m.id, m.uplineId]))
   const earned = new Map<number, number>()
   const book = (
@@ -74,18 +54,12 @@ export function seedIncome(
     tradeId: number | null = null,
   ) => {
     if (cents <= 0) return
-    insert.run(agent, source, cents, date, time, brandId, tradeId, activationId, remark)
+    ledger.insert({ agentId: agent, source, amount: cents, date, time, brandId, tradeId, activationId, remark })
     earned.set(agent, (earned.get(agent) ?? 0) + cents)
   }
 
   const rates = new Map(brandIds.map((id, i) => [id, SHARE_RATES[i % SHARE_RATES.length]]))
-  const trades = db
-    .prepare(
-      `SELECT id, agent_id AS agentId, brand_id AS brandId, amount, trade_date AS date, trade_time AS time
-      FROM trades ORDER BY id`,
-    )
-    .all() as Trade[]
-  for (const t of trades) {
+  for (const t of seedRows(db).trades()) {
     const [own, upline] = rates.get(t.brandId) ?? SHARE_RATES[0]
     book(t.agentId, INCOME_SOURCE.share, Math.round(t.amount * own), t.date, t.time, t.brandId, null, '交易分润', t.id)
     const up = uplineOf.get(t.agentId)
@@ -166,13 +140,12 @@ export function seedIncome(
 function seedCashOuts(
   ctx: SeedContext,
   agentId: number,
-  members: Member[],
+  members: TeamMember[],
   earned: Map<number, number>,
   todayText: string,
 ): void {
   const { db, random, today } = ctx
-  const insert = db.prepare(`INSERT INTO cash_outs (agent_id, amount, fee, status, apply_date, apply_time, remark)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const rows = seedRows(db)
   const now = secondsOfDay(today)
   const payees = [
     agentId,
@@ -193,15 +166,15 @@ function seedCashOuts(
       const amount = random.int(50, Math.min(cap, 5000)) * 100
       const status = latest ? 0 : id === agentId && i === 1 ? 2 : 1
       const time = latest ? timeOfDay(random, 0, now) : timeOfDay(random, 9 * 3600, 20 * 3600)
-      insert.run(
-        id,
+      rows.insertCashOut({
+        agentId: id,
         amount,
-        200 + Math.round(amount * 0.006),
+        fee: 200 + Math.round(amount * 0.006),
         status,
         date,
         time,
-        status === 2 ? '银行卡信息有误，已退回' : '',
-      )
+        remark: status === 2 ? '银行卡信息有误，已退回' : '',
+      })
     }
   }
 }

@@ -1,4 +1,5 @@
 import { merchants } from '../repos/merchants.ts'
+import { terminals } from '../repos/terminals.ts'
 import type { SeedContext } from './context.ts'
 import { mobileNumber, Unique } from './people.ts'
 import type { Random } from './random.ts'
@@ -79,7 +80,7 @@ export function shopName(random: Random): string {
 export function seedMerchants(ctx: SeedContext, seeded: SeededTerminal[]): Map<number, number> {
   const { db, random, today } = ctx
   const repo = merchants(db)
-  const link = db.prepare('UPDATE terminals SET merchant_id = ? WHERE id = ?')
+  const terminalRows = terminals(db)
   const numbers = new Unique()
   const mobiles = new Unique()
   const merchantOf = new Map<number, number>()
@@ -97,7 +98,7 @@ export function seedMerchants(ctx: SeedContext, seeded: SeededTerminal[]): Map<n
         createdAt: today.getTime(),
       })
     }
-    link.run(merchantId, t.id)
+    terminalRows.setMerchant(t.id, merchantId)
     merchantOf.set(t.id, merchantId)
     last = { ownerId: t.ownerId, merchantId }
   }

@@ -1,6 +1,8 @@
 import { INCOME_SOURCE, NOTICE_TYPE } from '@quenvar/contract'
 import type { Db } from '../database.ts'
+import { accounts } from '../repos/accounts.ts'
 import { noticeBox } from '../repos/notices.ts'
+import { seedRows } from '../repos/seed-rows.ts'
 import type { SeedContext } from './context.ts'
 import { createRandom, type Random } from './random.ts'
 
@@ -29,34 +31,12 @@ function incomeDrafts(db: Db, accountId: number, limit: number): Draft[] {
   const type = NOTICE_TYPE.income
   // the newest of each kind of movement, so that every kind is told of
   const each = Math.max(1, Math.floor(limit / 4))
-  const shares = db
-    .prepare(
-      `SELECT income_date AS date, sum(amount) AS amount FROM income WHERE agent_id = ? AND source = ?
-      GROUP BY income_date ORDER BY income_date DESC LIMIT ?`,
-    )
-    .all(accountId, INCOME_SOURCE.share, each) as Array<{ date: string; amount: number }>
-  const rewardsOf = db.prepare(
-    `SELECT i.source, i.amount, i.income_date AS date, i.income_time AS time, i.remark, t.sn
-    FROM income i LEFT JOIN activations a ON a.id = i.activation_id LEFT JOIN terminals t ON t.id = a.terminal_id
-    WHERE i.agent_id = ? AND i.source = ? ORDER BY i.income_date DESC, i.income_time DESC LIMIT ?`,
+  const rows = seedRows(db)
+  const shares = rows.dailyIncome(accountId, INCOME_SOURCE.share, each)
+  const rewards = [INCOME_SOURCE.activation, INCOME_SOURCE.target].flatMap(source =>
+    rows.newestIncome(accountId, source, each),
   )
-  const rewards = [INCOME_SOURCE.activation, INCOME_SOURCE.target].flatMap(
-    source =>
-      rewardsOf.all(accountId, source, each) as Array<{
-        source: number
-        amount: number
-        date: string
-        time: string
-        remark: string
-        sn: string | null
-      }>,
-  )
-  const cashOuts = db
-    .prepare(
-      `SELECT amount, status, apply_date AS date, apply_time AS time, remark FROM cash_outs
-      WHERE agent_id = ? AND status IN (1, 2) ORDER BY apply_date DESC, apply_time DESC LIMIT ?`,
-    )
-    .all(accountId, each) as Array<{ amount: number; status: number; date: string; time: string; remark: string }>
+  const cashOuts = rows.finishedCashOuts(accountId, each)
   return [
     // the day's share is settled the next morning
     ...shares.map(s => ({
@@ -104,24 +84,9 @@ export const partnerName = (a: { realname: string | null; username: string }) =>
 
 function personalDrafts(db: Db, accountId: number, limit: number): Draft[] {
   const type = NOTICE_TYPE.personal
-  const received = db
-    .prepare(
-      `SELECT coalesce(nullif(f.realname, ''), f.username) AS fromName, count(*) AS n, max(m.created_at) AS last
-      FROM terminal_moves m JOIN accounts f ON f.id = m.from_id
-      WHERE m.to_id = ? AND m.type = 1
-      GROUP BY m.from_id, date(m.created_at / 1000, 'unixepoch', 'localtime') ORDER BY last DESC LIMIT ?`,
-    )
-    .all(accountId, limit) as Array<{ fromName: string; n: number; last: number }>
-  const joined = db
-    .prepare(
-      `SELECT realname, username, register_date AS date FROM accounts
-      WHERE upline_id = ? ORDER BY register_date DESC, id DESC LIMIT ?`,
-    )
-    .all(accountId, limit) as Array<{ realname: string | null; username: string; date: string }>
-  const self = db.prepare('SELECT realname, register_date AS date FROM accounts WHERE id = ?').get(accountId) as {
-    realname: string | null
-    date: string
-  }
+  const received = seedRows(db).handDownsReceived(accountId, limit)
+  const joined = seedRows(db).newestPartners(accountId, limit)
+  const self = accounts(db).byId(accountId)!
   return [
     ...received.map(m => ({
       type,
@@ -136,20 +101,21 @@ function personalDrafts(db: Db, accountId: number, limit: number): Draft[] {
       createdAt: at(j.date, '12:00:00'),
     })),
     ...(self.realname
-      ? [{ type, title: '实名认证通过', content: '您提交的实名认证已审核通过。', createdAt: at(self.date, '18:00:00') }]
+      ? [
+          {
+            type,
+            title: '实名认证通过',
+            content: '您提交的实名认证已审核通过。',
+            createdAt: at(self.registerDate, '18:00:00'),
+          },
+        ]
       : []),
   ]
 }
 
 function systemDrafts(db: Db, now: number): Draft[] {
   const type = NOTICE_TYPE.system
-  const product = db
-    .prepare(
-      `SELECT title FROM products p WHERE shop = 1 AND EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = p.id)
-      ORDER BY id DESC LIMIT 1`,
-    )
-    .pluck()
-    .get() as string | undefined
+  const product = seedRows(db).newestProductTitle()
   const upkeep = new Date(now - 24 * DAY_MS)
   upkeep.setHours(6, 0, 0, 0)
   return [
@@ -186,7 +152,6 @@ function systemDrafts(db: Db, now: number): Draft[] {
 
 function seedNoticesOf(db: Db, r: Random, accountId: number, perKind: number, now: number) {
   const box = noticeBox(db)
-  const markRead = db.prepare('UPDATE notices SET read_status = 1 WHERE id = ?')
   const kinds = [systemDrafts(db, now), incomeDrafts(db, accountId, perKind), personalDrafts(db, accountId, perKind)]
   for (const drafts of kinds) {
     const newest = drafts
@@ -196,7 +161,7 @@ function seedNoticesOf(db: Db, r: Random, accountId: number, perKind: number, no
     // oldest first, so ids follow time; the three newest of a kind are unread, older ones mostly read
     newest.reverse().forEach((d, i) => {
       const id = box.insert({ accountId, ...d })
-      if (newest.length - i > 3 && r.chance(0.85)) markRead.run(id)
+      if (newest.length - i > 3 && r.chance(0.85)) box.markRead(accountId, [id])
     })
   }
 }

@@ -2,6 +2,7 @@ import { addDays, formatDate } from '../../dates.ts'
 import { cashOutFeeCents, cashOutTaxCents } from '../../constants.ts'
 import { BANKS } from '../repos/bank-cards.ts'
 import { points } from '../repos/points.ts'
+import { seedRows } from '../repos/seed-rows.ts'
 import type { SeedContext } from './context.ts'
 import { createRandom } from './random.ts'
 
@@ -22,10 +23,7 @@ export function seedPointsWallet(ctx: SeedContext, agentId: number): void {
   const earned = points(db).paidToAgent(agentId)
   const cap = Math.floor(earned / 10 / STATES.length / 100)
   if (cap < 100) return
-  const insert = db.prepare(`INSERT INTO point_cash_outs (agent_id, amount, fee, status, apply_date, apply_time)
-    VALUES (?, ?, ?, ?, ?, ?)`)
-  const insertDetails = db.prepare(`INSERT INTO point_cash_out_details (cash_out_id, type, order_no, bank_name,
-      card_tail, tax) VALUES (?, 1, ?, ?, ?, ?)`)
+  const rows = seedRows(db)
   const bankName = random.pick(BANKS).name
   const tail = String(random.int(0, 9999)).padStart(4, '0')
   STATES.forEach((status, i) => {
@@ -33,8 +31,14 @@ export function seedPointsWallet(ctx: SeedContext, agentId: number): void {
     const time = `${String(random.int(9, 20)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}:${String(random.int(0, 59)).padStart(2, '0')}`
     const amount = random.int(100, Math.min(cap, 3000)) * 100
     const tax = cashOutTaxCents(amount)
-    const id = Number(insert.run(agentId, amount, cashOutFeeCents(amount), status, date, time).lastInsertRowid)
+    const id = rows.insertPointCashOut({ agentId, amount, fee: cashOutFeeCents(amount), status, date, time })
     const stamp = `${date}${time}`.replace(/\D/g, '')
-    insertDetails.run(id, `TX${stamp}${String(id).padStart(6, '0')}`, bankName, tail, tax)
+    rows.insertPointCashOutDetails({
+      cashOutId: id,
+      orderNo: `TX${stamp}${String(id).padStart(6, '0')}`,
+      bankName,
+      cardTail: tail,
+      tax,
+    })
   })
 }

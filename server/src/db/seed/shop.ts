@@ -1,6 +1,8 @@
 import { rewardPoints } from '../../constants.ts'
 import type { Db } from '../database.ts'
 import { brands } from '../repos/brands.ts'
+import { seedRows } from '../repos/seed-rows.ts'
+import { shopOrders, shopPoints } from '../repos/shop-orders.ts'
 import { addresses, catalogue } from '../repos/shop.ts'
 import type { SeedContext } from './context.ts'
 import { createRandom } from './random.ts'
@@ -148,11 +150,8 @@ export function seedShop(ctx: SeedContext, agentId: number): void {
   // hand: no payment time, so the shipment delay never moves it), shipped, complete and
   // cancelled; one complete order of two products. Every order but the cancelled one took its
   // stock; every date is in the past.
-  const order =
-    db.prepare(`INSERT INTO shop_orders (account_id, p_type, status, total, address_id, receiver, mobilephone, address, created_at, paid_at, shipped_at, done_at)
-    VALUES (@agentId, 1, @status, @total, @addressId, @receiver, @mobilephone, @address, @createdAt, NULL, @shippedAt, @doneAt)`)
-  const line = db.prepare(`INSERT INTO shop_order_lines (order_id, spec_id, title, sub_title, logo_url, unit_price, num)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
+  const rows = seedRows(db)
+  const orders = shopOrders(db)
   // the terminals and stands with stock to spare: the last units of a package are left for the demo to buy
   const plenty = firstSpecs
     .slice(0, 6)
@@ -169,31 +168,30 @@ export function seedShop(ctx: SeedContext, agentId: number): void {
       status === 0
         ? start - random.int(3, 20) * 60_000
         : start - (statuses.length + 2 - i) * 2 * DAY + random.int(8, 20) * 3_600_000
-    const id = Number(
-      order.run({
-        agentId,
-        status,
-        total,
-        addressId: home.id,
-        receiver: home.receiver,
-        mobilephone: home.mobilephone,
-        address: home.address,
-        createdAt,
-        shippedAt: status >= 2 ? createdAt + DAY : null,
-        doneAt: status === 3 || status === -1 ? createdAt + 3 * DAY : null,
-      }).lastInsertRowid,
-    )
+    const orderId = rows.insertShopOrder({
+      agentId,
+      status,
+      total,
+      addressId: home.id,
+      receiver: home.receiver,
+      mobilephone: home.mobilephone,
+      address: home.address,
+      createdAt,
+      shippedAt: status >= 2 ? createdAt + DAY : null,
+      doneAt: status === 3 || status === -1 ? createdAt + 3 * DAY : null,
+    })
     for (const { spec, num } of lines) {
-      line.run(id, spec.id, spec.title, spec.subTitle, spec.logoUrl, spec.price, num)
+      orders.insertLine(orderId, spec, num)
       if (status !== -1 && !catalogue(db).takeStock(spec.id, num))
         throw new Error('seed: a demo order outran its stock')
     }
     if (status >= 1) rewarded += rewardPoints(total)
   })
 
-  const entry = db.prepare(`INSERT INTO shop_point_entries (account_id, type, point, remark, order_id, created_at)
-    VALUES (?, ?, ?, ?, NULL, ?)`)
-  entry.run(agentId, 1, rewarded, '历史采购订单奖励积分', start - 3 * DAY)
-  entry.run(agentId, 1, 10_000, '开业采购奖励积分', start - 40 * DAY)
-  db.prepare('INSERT INTO shop_points (account_id, balance) VALUES (?, ?)').run(agentId, rewarded + 10_000)
+  const wallet = shopPoints(db)
+  const entry = (point: number, remark: string, now: number) =>
+    wallet.addEntry({ accountId: agentId, type: 1, point, remark, orderId: null, now })
+  entry(rewarded, '历史采购订单奖励积分', start - 3 * DAY)
+  entry(10_000, '开业采购奖励积分', start - 40 * DAY)
+  wallet.earn(agentId, rewarded + 10_000)
 }

@@ -1,5 +1,6 @@
 import { addDays, formatDate } from '../../dates.ts'
 import { qrCodeUrl } from '../pictures.ts'
+import { accounts } from '../repos/accounts.ts'
 import { POS_STATUS, terminals } from '../repos/terminals.ts'
 import type { SeedContext } from './context.ts'
 
@@ -15,12 +16,6 @@ export interface SeededTerminal {
   activatedAt: string | null
   /** how busy the terminal's merchant is: scales its trades */
   weight: number
-}
-
-interface Holder {
-  id: number
-  uplineId: number | null
-  registerDate: string
 }
 
 // Model names and serial prefixes per brand, in the order the brands were seeded; a prefix is the
@@ -44,12 +39,7 @@ export const ACTIVITY_DAYS = 210
  */
 export function seedTerminals(ctx: SeedContext, agentId: number, brandIds: number[]): SeededTerminal[] {
   const { db, random, today } = ctx
-  const holders = db
-    .prepare(
-      `WITH RECURSIVE team(id) AS (SELECT ? UNION ALL SELECT a.id FROM accounts a JOIN team t ON a.upline_id = t.id)
-      SELECT a.id, a.upline_id AS uplineId, a.register_date AS registerDate FROM accounts a JOIN team USING (id) ORDER BY a.id`,
-    )
-    .all(agentId) as Holder[]
+  const holders = accounts(db).withTeam(agentId)
   const repo = terminals(db)
   const todayText = formatDate(today)
   const created = today.getTime()

@@ -1,4 +1,5 @@
 import { addDays, formatDate } from '../../dates.ts'
+import { trades, type NewTrade } from '../repos/trades.ts'
 import { secondsOfDay, timeOfDay } from './activations.ts'
 import type { SeedContext } from './context.ts'
 import type { Random } from './random.ts'
@@ -44,9 +45,6 @@ export function seedTrades(
   target = ctx.scale.trades,
 ): DayTotal[] {
   const { db, random, today } = ctx
-  const insert =
-    db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
-    VALUES (?, ?, ?, ?, ?, ?, ?)`)
   // Day 0 is today, day d is d days ago.
   const days = Array.from({ length: ACTIVITY_DAYS + 1 }, (_, d) => {
     const date = addDays(today, -d)
@@ -62,7 +60,7 @@ export function seedTrades(
   const now = secondsOfDay(today)
 
   const totals = new Map<string, DayTotal>()
-  const rows: Array<[number, number | null, number, number, number, string, string]> = []
+  const rows: NewTrade[] = []
   for (const t of active) {
     const merchantId = merchantOf.get(t.id) ?? null
     for (let d = spanOf(t); d >= 0; d--) {
@@ -79,7 +77,7 @@ export function seedTrades(
       for (let k = 0; k < n; k++) {
         const amount = tradeAmount(random)
         const time = d === 0 ? timeOfDay(random, 0, now) : timeOfDay(random, 7 * 3600, 23 * 3600)
-        rows.push([t.id, merchantId, t.ownerId, t.brandId, amount, date, time])
+        rows.push({ terminalId: t.id, merchantId, agentId: t.ownerId, brandId: t.brandId, amount, date, time })
         total.amount += amount
         total.count++
         if (time > total.lastTime) total.lastTime = time
@@ -87,7 +85,8 @@ export function seedTrades(
     }
   }
   // In the order they were made: the date index and the day totals then grow at their ends.
-  rows.sort((a, b) => (a[5] === b[5] ? (a[6] < b[6] ? -1 : a[6] > b[6] ? 1 : 0) : a[5] < b[5] ? -1 : 1))
-  for (const row of rows) insert.run(...row)
+  rows.sort((a, b) => (a.date === b.date ? (a.time < b.time ? -1 : a.time > b.time ? 1 : 0) : a.date < b.date ? -1 : 1))
+  const repo = trades(db)
+  for (const row of rows) repo.insert(row)
   return [...totals.values()]
 }

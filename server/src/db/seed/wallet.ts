@@ -1,5 +1,7 @@
 import { passesLuhn } from '@quenvar/contract'
-import { BANKS, cardTail } from '../repos/bank-cards.ts'
+import { BANKS, bankCards, cardTail } from '../repos/bank-cards.ts'
+import { seedRows } from '../repos/seed-rows.ts'
+import { signings } from '../repos/signings.ts'
 import type { SeedContext } from './context.ts'
 import { createRandom, type Random } from './random.ts'
 
@@ -22,20 +24,8 @@ function cardNumber(random: Random): string {
 export function seedWallet(ctx: SeedContext, agentId: number): void {
   const { db, today } = ctx
   const random = createRandom(WALLET_SEED)
-  const payees = db
-    .prepare(
-      `SELECT c.agent_id AS id, a.mobilephone, coalesce(a.realname, '') AS realname, a.id_card AS idCard
-       FROM cash_outs c JOIN accounts a ON a.id = c.agent_id GROUP BY c.agent_id ORDER BY c.agent_id`,
-    )
-    .all() as Array<{ id: number; mobilephone: string; realname: string; idCard: string | null }>
-  const insertCard = db.prepare(`INSERT INTO bank_cards (agent_id, user_name, bank_name, branch, card_no,
-      mobilephone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const insertSigning = db.prepare(`INSERT INTO cash_out_signings (agent_id, name, id_card, phone, bank_card,
-      front_file, back_file, created_at) VALUES (?, ?, ?, ?, ?, '', '', ?)`)
-  const insertDetails = db.prepare(`INSERT INTO cash_out_details (cash_out_id, order_no, bank_name, card_tail, tax)
-    VALUES (?, ?, ?, ?, ?)`)
-  const cashOutsOf = db.prepare(`SELECT id, fee, apply_date AS date, apply_time AS time FROM cash_outs
-    WHERE agent_id = ? ORDER BY id`)
+  const rows = seedRows(db)
+  const payees = rows.cashOutPayees()
   const cardOf = new Map<number, { bankName: string; cardNo: string }>()
   for (const payee of payees) {
     const card = { bankName: random.pick(BANKS).name, cardNo: cardNumber(random) }
@@ -43,21 +33,40 @@ export function seedWallet(ctx: SeedContext, agentId: number): void {
     if (payee.id === agentId) continue
     const since = today.getTime() - random.int(200, 400) * 86400_000
     const name = payee.realname || '王芳'
-    insertCard.run(payee.id, name, card.bankName, '', card.cardNo, payee.mobilephone, since)
-    if (payee.idCard) insertSigning.run(payee.id, name, payee.idCard, payee.mobilephone, card.cardNo, since)
+    bankCards(db).insert({
+      agentId: payee.id,
+      type: 1,
+      userName: name,
+      bankName: card.bankName,
+      branch: '',
+      cardNo: card.cardNo,
+      mobilephone: payee.mobilephone,
+      createdAt: since,
+    })
+    if (payee.idCard)
+      signings(db).insert({
+        agentId: payee.id,
+        name,
+        idCard: payee.idCard,
+        phone: payee.mobilephone,
+        bankCard: card.cardNo,
+        frontFile: '',
+        backFile: '',
+        createdAt: since,
+      })
   }
   for (const payee of payees) {
     const card = cardOf.get(payee.id)!
-    for (const c of cashOutsOf.all(payee.id) as Array<{ id: number; fee: number; date: string; time: string }>) {
+    for (const c of rows.cashOutsOf(payee.id)) {
       const stamp = `${c.date}${c.time}`.replace(/\D/g, '')
       // the channel took 2 yuan then; the rest of the fee is the tax withheld
-      insertDetails.run(
-        c.id,
-        `TX${stamp}${String(c.id).padStart(6, '0')}`,
-        card.bankName,
-        cardTail(card.cardNo),
-        Math.max(0, c.fee - 200),
-      )
+      rows.insertCashOutDetails({
+        cashOutId: c.id,
+        orderNo: `TX${stamp}${String(c.id).padStart(6, '0')}`,
+        bankName: card.bankName,
+        cardTail: cardTail(card.cardNo),
+        tax: Math.max(0, c.fee - 200),
+      })
     }
   }
 }

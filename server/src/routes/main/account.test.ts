@@ -4,15 +4,14 @@ import path from 'node:path'
 import { CAPTCHA_TYPES, idCardCheckChar, isResidentIdNumber, passwordDigest } from '@quenvar/contract'
 import sharp from 'sharp'
 import { afterAll, describe, expect, test } from 'vitest'
-import { AGENT, BASIC } from '../../test-support.ts'
+import { DEMO_AGENT, DEMO_BASIC, useTestApp } from '../../testing/index.ts'
 import { imageKind } from '../../services/pictures.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
 
 const BASE = '/pos-agent-web'
 const MINUTE = 60_000
 
 const filesDir = mkdtempSync(path.join(tmpdir(), 'quenvar-account-'))
-const server = useFixtureApp({ settings: { filesDir } })
+const server = useTestApp({ settings: { filesDir } })
 let nextNumber = 0
 /** a number no account uses, different in every test */
 const freshNumber = () => `1770000${String(++nextNumber).padStart(4, '0')}`
@@ -49,7 +48,7 @@ function idNumber(birth = '19900101', seq = '123'): string {
 
 describe('registration', () => {
   test('a new number with a code and an invitation joins the inviter’s team as an agent of rank 1', async () => {
-    const agentToken = await server.signIn(AGENT)
+    const agentToken = await server.signIn(DEMO_AGENT)
     const before = (await server.post(`${BASE}/login-with-token`, {}, agentToken)).json().data.groupNum
     const mobile = freshNumber()
     expect(await register(mobile)).toEqual({ errorCode: 0, errorMsg: '', data: null })
@@ -64,7 +63,7 @@ describe('registration', () => {
 
   test.each([
     ['an unknown invitation code', () => freshNumber(), 'NOPE42', CAPTCHA_TYPES.register, '邀请码不存在'],
-    ['a registered number', () => AGENT.mobile, 'QV2026', CAPTCHA_TYPES.register, '该手机号已注册'],
+    ['a registered number', () => DEMO_AGENT.mobile, 'QV2026', CAPTCHA_TYPES.register, '该手机号已注册'],
     ['a code of another purpose', () => freshNumber(), 'QV2026', CAPTCHA_TYPES.login, '验证码已失效，请重新获取'],
   ])('%s is refused', async (_case, number, invite, type, message) => {
     expect(await register(number(), 'abc123', invite, type)).toEqual({ errorCode: 1, errorMsg: message })
@@ -182,7 +181,7 @@ describe('mobile change', () => {
 
   test.each([
     ['a wrong password', 'wrong', () => freshNumber(), CAPTCHA_TYPES.changeMobile, '密码错误'],
-    ['a number in use', 'abc123', () => AGENT.mobile, CAPTCHA_TYPES.changeMobile, '该手机号已被使用'],
+    ['a number in use', 'abc123', () => DEMO_AGENT.mobile, CAPTCHA_TYPES.changeMobile, '该手机号已被使用'],
     [
       'a code of another purpose',
       'abc123',
@@ -329,7 +328,7 @@ describe('real-name verification', () => {
   })
 
   test('the seeded account of role 0 is not verified', async () => {
-    expect(await isReal(await server.signIn(BASIC))).toBe(0)
+    expect(await isReal(await server.signIn(DEMO_BASIC))).toBe(0)
   })
 })
 
@@ -365,7 +364,7 @@ describe('avatar upload', () => {
   }
 
   test('a PNG is stored under a random name, served back, and becomes the account’s avatar', async () => {
-    const token = await server.signIn(AGENT)
+    const token = await server.signIn(DEMO_AGENT)
     const { body } = await upload(token, PNG, { name: '../../evil.png' })
     expect(body).toMatchObject({ errorCode: 0, data: expect.stringMatching(/^\/files\/avatar\/[0-9a-f]{32}\.png$/) })
     const file = path.join(filesDir, 'avatar', path.basename(body.data))
@@ -379,7 +378,7 @@ describe('avatar upload', () => {
     ['a PNG with a page after its end', Buffer.concat([PNG, PAGE]), 'png'],
     ['a JPEG with EXIF data', JPG, 'jpg'],
   ])('%s is written anew: pixels only, no page, no EXIF', async (_case, content, kind) => {
-    const token = await server.signIn(AGENT)
+    const token = await server.signIn(DEMO_AGENT)
     const { body } = await upload(token, content, { name: `a.${kind}`, type: `image/${kind}` })
     expect(body.errorCode).toBe(0)
     const stored = readFileSync(path.join(filesDir, 'avatar', path.basename(body.data)))
@@ -390,7 +389,7 @@ describe('avatar upload', () => {
   })
 
   test('a new avatar replaces the file of the one before: one picture per account', async () => {
-    const token = await server.signIn(BASIC)
+    const token = await server.signIn(DEMO_BASIC)
     const first = (await upload(token, PNG)).body.data
     const second = (await upload(token, PNG)).body.data
     expect(second).not.toBe(first)
@@ -399,7 +398,7 @@ describe('avatar upload', () => {
   })
 
   test('uploads sent at once leave one stored picture, the account’s avatar', async () => {
-    const token = await server.signIn(BASIC)
+    const token = await server.signIn(DEMO_BASIC)
     const answers = await Promise.all(Array.from({ length: 6 }, () => upload(token, PNG)))
     const urls = answers.map(a => a.body.data as string)
     const avatar = (await server.post(`${BASE}/login-with-token`, {}, token)).json().data.avatar
@@ -422,7 +421,7 @@ describe('avatar upload', () => {
     ['an empty file', Buffer.alloc(0), {}, '请选择要上传的图片'],
     ['another field name', PNG, { field: 'file' }, '请选择要上传的图片'],
   ])('%s is refused and nothing is stored', async (_case, content, opts, message) => {
-    const token = await server.signIn(AGENT)
+    const token = await server.signIn(DEMO_AGENT)
     const avatar = (await server.post(`${BASE}/login-with-token`, {}, token)).json().data.avatar
     const { status, body } = await upload(token, content, opts)
     expect(status).toBe(200)
@@ -431,7 +430,7 @@ describe('avatar upload', () => {
   })
 
   test('a form that is not multipart is refused with a message', async () => {
-    const token = await server.signIn(AGENT)
+    const token = await server.signIn(DEMO_AGENT)
     const res = await server.post(`${BASE}/modity-avatar`, { uploadFile: 'x' }, token)
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '请选择要上传的图片' })
   })

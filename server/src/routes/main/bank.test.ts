@@ -1,15 +1,14 @@
 import { beforeAll, expect, test } from 'vitest'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { SMALL_TEAM_NOW, SMALL_TEAM_PASSWORD, type SmallTeam, useTestApp, writeSmallTeam } from '../../testing/index.ts'
 
-const server = useFixtureApp({ settings: { now: () => FIXTURE_NOW } })
-let fx: Fixture
+const server = useTestApp({ settings: { now: () => SMALL_TEAM_NOW } })
+let fx: SmallTeam
 beforeAll(async () => {
-  fx = await writeFixture(server.app.sandbox.db)
+  fx = await writeSmallTeam(server.app.sandbox.db)
 })
 
 const wallet = async (mobile: string) => {
-  const token = await server.signIn({ mobile, password: FIXTURE_PASSWORD })
+  const token = await server.signIn({ mobile, password: SMALL_TEAM_PASSWORD })
   return (await server.post('/pos-agent-web/my-wallet2', {}, token)).json()
 }
 

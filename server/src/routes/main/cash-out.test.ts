@@ -5,17 +5,16 @@ import { CAPTCHA_TYPES, idCardCheckChar, passesLuhn } from '@quenvar/contract'
 import sharp from 'sharp'
 import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { signingFolder } from '../../services/cash-out.ts'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { SMALL_TEAM_NOW, SMALL_TEAM_PASSWORD, type SmallTeam, useTestApp, writeSmallTeam } from '../../testing/index.ts'
 
 const SETTLE_SECONDS = 120
-let now = FIXTURE_NOW
+let now = SMALL_TEAM_NOW
 const filesDir = mkdtempSync(path.join(tmpdir(), 'quenvar-cash-out-'))
-const server = useFixtureApp({
+const server = useTestApp({
   settings: { now: () => now, filesDir, captchaIntervalSeconds: 0, cashOutSettleSeconds: SETTLE_SECONDS },
 })
 const MAIN = '/pos-agent-web'
-let fx: Fixture
+let fx: SmallTeam
 const tokens: Record<'A' | 'B' | 'D', string> = { A: '', B: '', D: '' }
 
 const call = async (path_: string, fields: Record<string, string | number>, token: string) =>
@@ -65,13 +64,13 @@ const db = () => server.app.sandbox.db
 const lastCashOutId = () => db().prepare('SELECT coalesce(max(id), 0) FROM cash_outs').pluck().get() as number
 
 beforeAll(async () => {
-  fx = await writeFixture(db())
+  fx = await writeSmallTeam(db())
   // the signing takes the identity the account verified
   db()
     .prepare("UPDATE accounts SET realname = '王伟', id_card = ? WHERE username IN (?, ?, ?)")
     .run(ID_CARD, fx.mobiles.A, fx.mobiles.B, fx.mobiles.D)
   for (const who of ['A', 'B', 'D'] as const)
-    tokens[who] = await server.signIn({ mobile: fx.mobiles[who], password: FIXTURE_PASSWORD })
+    tokens[who] = await server.signIn({ mobile: fx.mobiles[who], password: SMALL_TEAM_PASSWORD })
   expect((await call('/yhs-sign', signing(), tokens.A)).errorCode).toBe(0)
   expect((await call('/yhs-sign', signing({ phone: '16600000004' }), tokens.D)).errorCode).toBe(0)
   expect((await addCard('A', CARD)).errorCode).toBe(0)

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { SMALL_TEAM_NOW, SMALL_TEAM_PASSWORD, type SmallTeam, useTestApp, writeSmallTeam } from '../../testing/index.ts'
 
 const API = '/pos-agent-web'
 type Fields = Record<string, string | number>
@@ -10,13 +9,13 @@ type Fields = Record<string, string | number>
 // 1.00 today; written here: a share of 0.06 of A's own trade of 100.00 today, one of 0.10 of
 // partner B's trade of 1000.00 today, and other rewards of 88.00 on 03-10. D, outside the team,
 // has a share of 7777.00 on 03-14.
-const server = useFixtureApp({ settings: { now: () => FIXTURE_NOW } })
-let fx: Fixture
+const server = useTestApp({ settings: { now: () => SMALL_TEAM_NOW } })
+let fx: SmallTeam
 let tokenA: string
 let tokenD: string
 beforeAll(async () => {
   const db = server.app.sandbox.db
-  fx = await writeFixture(db)
+  fx = await writeSmallTeam(db)
   const idOf = (mobile: string) => db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(mobile)
   const tradeOf = (sn: string, date: string) =>
     db
@@ -33,8 +32,8 @@ beforeAll(async () => {
   book.run(A, 1, 6, '2026-03-15', '23:00:00', own.brandId, own.id, '交易分润')
   book.run(A, 1, 10, '2026-03-15', '23:00:01', team.brandId, team.id, '团队交易分润')
   book.run(A, 99, 8_800, '2026-03-10', '16:00:00', null, null, '推广物料补贴')
-  tokenA = await server.signIn({ mobile: fx.mobiles.A, password: FIXTURE_PASSWORD })
-  tokenD = await server.signIn({ mobile: fx.mobiles.D, password: FIXTURE_PASSWORD })
+  tokenA = await server.signIn({ mobile: fx.mobiles.A, password: SMALL_TEAM_PASSWORD })
+  tokenD = await server.signIn({ mobile: fx.mobiles.D, password: SMALL_TEAM_PASSWORD })
 })
 
 async function ask(path: string, fields: Fields, token = tokenA) {
@@ -313,7 +312,7 @@ describe('refusals', () => {
 })
 
 describe('the demo agent', () => {
-  const demo = useFixtureApp()
+  const demo = useTestApp()
   test("the chart's day sums are the sums of the day's entries, and a share entry is that of its trade", async () => {
     const token = await demo.signIn()
     const post = async (path: string, fields: Fields) => (await demo.post(API + path, fields, token)).json()

@@ -4,8 +4,7 @@ import path from 'node:path'
 import { passwordDigest } from '@quenvar/contract'
 import { beforeEach, describe, expect, test } from 'vitest'
 import { sha256Hex } from '../../security/token.ts'
-import { AGENT, BASIC, signIn, testApp } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { buildTestApp, DEMO_AGENT, DEMO_BASIC, signIn, useTestApp } from '../../testing/index.ts'
 
 const LOGIN = '/pos-agent-web/login'
 const REFRESH = '/pos-agent-web/login-with-token'
@@ -14,13 +13,13 @@ const SEND = '/pos-agent-web/send-captcha'
 const HOUR = 3600_000
 
 // a token lifetime well inside the absolute one, so that refreshes can be seen to slide it
-const server = useFixtureApp({ settings: { tokenTtlHours: 48 } })
+const server = useTestApp({ settings: { tokenTtlHours: 48 } })
 
 describe('password sign-in', () => {
   test('the right password answers the fields the phone stores', async () => {
     const res = await server.post(LOGIN, {
-      username: AGENT.mobile,
-      password: passwordDigest(AGENT.password),
+      username: DEMO_AGENT.mobile,
+      password: passwordDigest(DEMO_AGENT.password),
       captcha: '',
     })
     expect(res.statusCode).toBe(200)
@@ -28,8 +27,8 @@ describe('password sign-in', () => {
     expect(errorCode).toBe(0)
     expect(data).toMatchObject({
       inviteCode: 'QV2026',
-      username: AGENT.mobile,
-      mobilephone: AGENT.mobile,
+      username: DEMO_AGENT.mobile,
+      mobilephone: DEMO_AGENT.mobile,
       rank: 5,
       role: 1,
       invitationUrl: expect.stringMatching(/^\/files\//),
@@ -42,28 +41,28 @@ describe('password sign-in', () => {
   })
 
   test('the account of role 0 signs in without a real name', async () => {
-    const res = await server.post(LOGIN, { username: BASIC.mobile, password: passwordDigest(BASIC.password) })
+    const res = await server.post(LOGIN, { username: DEMO_BASIC.mobile, password: passwordDigest(DEMO_BASIC.password) })
     expect(res.json().data).toMatchObject({ role: 0, realname: null })
   })
 
   test.each([
-    ['a wrong password', AGENT.mobile, 'wrong'],
-    ['an unknown account', '13700000000', AGENT.password],
+    ['a wrong password', DEMO_AGENT.mobile, 'wrong'],
+    ['an unknown account', '13700000000', DEMO_AGENT.password],
   ])('%s is refused with one message', async (_case, username, password) => {
     const res = await server.post(LOGIN, {
       username,
-      password: password === null ? AGENT.password : passwordDigest(password),
+      password: password === null ? DEMO_AGENT.password : passwordDigest(password),
     })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '账号或密码错误' })
   })
 
   test('neither a password nor a code asks for the password', async () => {
-    const res = await server.post(LOGIN, { username: AGENT.mobile, password: '', captcha: '' })
+    const res = await server.post(LOGIN, { username: DEMO_AGENT.mobile, password: '', captcha: '' })
     expect(res.json()).toEqual({ errorCode: 1, errorMsg: '请输入密码' })
   })
 
   test('the push client id is kept on the session', async () => {
-    const token = await server.signIn(AGENT, 'a'.repeat(32))
+    const token = await server.signIn(DEMO_AGENT, 'a'.repeat(32))
     const row = server.app.sandbox.db
       .prepare('SELECT client_id FROM sessions WHERE token_hash = ?')
       .get(sha256Hex(token))
@@ -104,8 +103,8 @@ describe('sessions', () => {
         UNION ALL SELECT a.id FROM accounts a JOIN t ON a.upline_id = t.id) SELECT count(*) - 1 FROM t`,
       )
       .pluck()
-      .get(AGENT.mobile)
-    expect(data).toMatchObject({ token, username: AGENT.mobile, inviteCode: 'QV2026', role: 1, groupNum: team })
+      .get(DEMO_AGENT.mobile)
+    expect(data).toMatchObject({ token, username: DEMO_AGENT.mobile, inviteCode: 'QV2026', role: 1, groupNum: team })
     expect(data.groupNum).toBeGreaterThan(8)
   })
 
@@ -127,7 +126,7 @@ describe('tokens at rest', () => {
   test('the database file holds the hash of a token, never the token', async () => {
     const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-'))
     try {
-      const { app: fileApp } = await testApp({
+      const { app: fileApp } = await buildTestApp({
         dbPath: path.join(dir, 'sandbox.sqlite'),
         filesDir: path.join(dir, 'files'),
       })
@@ -151,7 +150,7 @@ describe('SMS codes', () => {
   let mobile: string
   beforeEach(() => {
     n += 1
-    mobile = AGENT.mobile
+    mobile = DEMO_AGENT.mobile
     server.clock.advance(61_000)
   })
   const send = (to: string, type = 2) => server.post(SEND, { mobilephone: to, type })

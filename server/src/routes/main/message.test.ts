@@ -1,12 +1,11 @@
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest'
 import { addDays, formatDate } from '../../dates.ts'
-import { AGENT } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { DEMO_AGENT, useTestApp } from '../../testing/index.ts'
 
 // The notices of the demo agent and of a partner: listing by kind with the unread counts, reading,
 // the notices that the sandbox sends and that terminal moves write, and the day-end profit share.
 
-const server = useFixtureApp()
+const server = useTestApp()
 const CLIENT_ID = 'c'.repeat(32)
 let token: string
 let agentId: number
@@ -29,12 +28,12 @@ const unreadOf = (accountId: number, type: number) =>
     .get(accountId, type) as number
 
 beforeAll(async () => {
-  token = await server.signIn(AGENT, CLIENT_ID)
-  agentId = db().prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(AGENT.mobile) as number
+  token = await server.signIn(DEMO_AGENT, CLIENT_ID)
+  agentId = db().prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(DEMO_AGENT.mobile) as number
   partner = db()
     .prepare('SELECT id, mobilephone FROM accounts WHERE upline_id = ? ORDER BY id LIMIT 1')
     .get(agentId) as typeof partner
-  partnerToken = await server.signIn({ mobile: partner.mobilephone, password: AGENT.password })
+  partnerToken = await server.signIn({ mobile: partner.mobilephone, password: DEMO_AGENT.password })
 })
 afterEach(() => vi.restoreAllMocks())
 
@@ -113,7 +112,7 @@ describe('"/read-notify-msg"', () => {
 describe('the notices the sandbox writes', () => {
   test('a notice sent to a mobile number is stored unread for that account and pushed to its phone', async () => {
     const pushed = vi.spyOn(server.app.sandbox.push, 'send')
-    const sent = await send({ mobile: AGENT.mobile, type: 2, title: '分润到账', content: '您有一笔分润到账' })
+    const sent = await send({ mobile: DEMO_AGENT.mobile, type: 2, title: '分润到账', content: '您有一笔分润到账' })
     expect(sent.errorCode).toBe(0)
     expect(pushed).toHaveBeenCalledWith({ title: '分润到账', content: '您有一笔分润到账', data: '分润到账' }, CLIENT_ID)
     const [first] = (await list(2)).data
@@ -127,8 +126,8 @@ describe('the notices the sandbox writes', () => {
 
   test.each([
     [{ mobile: '19999999999', title: 't' }, '该手机号未注册'],
-    [{ mobile: AGENT.mobile, title: '' }, '标题不能为空'],
-    [{ mobile: AGENT.mobile, title: 't', type: 9 }, '消息类型不正确'],
+    [{ mobile: DEMO_AGENT.mobile, title: '' }, '标题不能为空'],
+    [{ mobile: DEMO_AGENT.mobile, title: 't', type: 9 }, '消息类型不正确'],
   ])('refuses %j', async (body, message) => {
     expect(await send(body)).toEqual({ errorCode: 1, errorMsg: message })
   })

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { useTestApp } from '../../testing/index.ts'
 
-const server = useFixtureApp()
+const server = useTestApp()
 
 describe('brand list', () => {
   test('needs no session and answers the whole list with its total', async () => {

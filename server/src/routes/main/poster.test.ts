@@ -3,10 +3,9 @@ import sharp from 'sharp'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { INVITATION_ADDRESS } from '../../services/poster-art.ts'
 import { passwordDigest } from '@quenvar/contract'
-import { AGENT, BASIC } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { DEMO_AGENT, DEMO_BASIC, useTestApp } from '../../testing/index.ts'
 
-const server = useFixtureApp()
+const server = useTestApp()
 const API = '/pos-agent-web'
 
 interface Material {
@@ -21,7 +20,7 @@ let basic: string
 const codes = { agent: '', basic: '' }
 beforeAll(async () => {
   agent = await server.signIn()
-  basic = await server.signIn(BASIC)
+  basic = await server.signIn(DEMO_BASIC)
   codes.agent = (await server.post(`${API}/login-with-token`, {}, agent)).json().data.inviteCode
   codes.basic = (await server.post(`${API}/login-with-token`, {}, basic)).json().data.inviteCode
 })
@@ -165,7 +164,7 @@ describe('composed pictures', () => {
       }
     }
     const signIn = (
-      await server.post(`${API}/login`, { username: AGENT.mobile, password: passwordDigest(AGENT.password) })
+      await server.post(`${API}/login`, { username: DEMO_AGENT.mobile, password: passwordDigest(DEMO_AGENT.password) })
     ).json()
     expect(await qrOf((await get(signIn.data.qrcodeUrl)).rawPayload)).toBe(INVITATION_ADDRESS + codes.agent)
   })

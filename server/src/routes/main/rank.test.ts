@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { SMALL_TEAM_NOW, SMALL_TEAM_PASSWORD, type SmallTeam, useTestApp, writeSmallTeam } from '../../testing/index.ts'
 import { shownName } from './rank.ts'
 
 const API = '/pos-agent-web'
@@ -10,14 +9,14 @@ const API = '/pos-agent-web'
 // own trade) + the fixture's 500, B 800,000,000 (the 1st); not counted: A's share of B's trade,
 // A's income of 03-01 and D's of 01-31. Activations: A 5 more on 03-14 (6 with the fixture's),
 // D 3 more (4), and A one each on 03-13 and today, which do not count.
-const server = useFixtureApp({ settings: { now: () => FIXTURE_NOW } })
-let fx: Fixture
+const server = useTestApp({ settings: { now: () => SMALL_TEAM_NOW } })
+let fx: SmallTeam
 const tokens: Record<'A' | 'B' | 'C' | 'D', string> = { A: '', B: '', C: '', D: '' }
 
 beforeAll(async () => {
   const db = server.app.sandbox.db
-  fx = await writeFixture(db)
-  const idOf = (key: keyof Fixture['mobiles']) =>
+  fx = await writeSmallTeam(db)
+  const idOf = (key: keyof SmallTeam['mobiles']) =>
     db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(fx.mobiles[key]) as number
   const tradeOf = (sn: string) =>
     db
@@ -54,7 +53,7 @@ beforeAll(async () => {
   activation(A, '2026-03-15', 10_000)
 
   for (const key of ['A', 'B', 'C', 'D'] as const)
-    tokens[key] = await server.signIn({ mobile: fx.mobiles[key], password: FIXTURE_PASSWORD })
+    tokens[key] = await server.signIn({ mobile: fx.mobiles[key], password: SMALL_TEAM_PASSWORD })
 })
 
 async function rank(path: string, token: string, fields: Record<string, number> = { pageNum: 1, pageSize: 20 }) {

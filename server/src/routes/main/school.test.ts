@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { useTestApp } from '../../testing/index.ts'
 
-const server = useFixtureApp()
+const server = useTestApp()
 const API = '/pos-agent-web'
 
 interface Course {

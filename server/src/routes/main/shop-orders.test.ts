@@ -1,17 +1,16 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { BASIC } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { DEMO_BASIC, useTestApp } from '../../testing/index.ts'
 
 // What an order holds and when: every product with its figures, the prices the agent saw, and
 // the orders left unpaid. The clock moves here, so these tests have an app of their own.
 
 const API = '/pos-agent-web'
-const server = useFixtureApp()
+const server = useTestApp()
 let agent: string
 let other: string
 beforeAll(async () => {
   agent = await server.signIn()
-  other = await server.signIn(BASIC)
+  other = await server.signIn(DEMO_BASIC)
 })
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

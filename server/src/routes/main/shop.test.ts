@@ -1,18 +1,17 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { BASIC } from '../../test-support.ts'
+import { DEMO_BASIC, useTestApp } from '../../testing/index.ts'
 import { signNotice, type PayNotice } from '../../services/orders.ts'
 import { payKeyOf } from '../../services/pay-key.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
 
 const API = '/pos-agent-web'
 type Fields = Record<string, string | number>
 
-const server = useFixtureApp({ each: false })
+const server = useTestApp({ each: false })
 let agent: string
 let other: string
 beforeAll(async () => {
   agent = await server.signIn()
-  other = await server.signIn(BASIC)
+  other = await server.signIn(DEMO_BASIC)
 })
 
 // Answers are read as the phone reads them: whatever the envelope holds.

@@ -1,17 +1,16 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { SMALL_TEAM_NOW, SMALL_TEAM_PASSWORD, type SmallTeam, useTestApp, writeSmallTeam } from '../../testing/index.ts'
 
 const API = '/pos-agent-web'
 
-const server = useFixtureApp({ settings: { now: () => FIXTURE_NOW } })
-let fx: Fixture
+const server = useTestApp({ settings: { now: () => SMALL_TEAM_NOW } })
+let fx: SmallTeam
 let tokenA: string
 let tokenD: string
 beforeAll(async () => {
-  fx = await writeFixture(server.app.sandbox.db)
-  tokenA = await server.signIn({ mobile: fx.mobiles.A, password: FIXTURE_PASSWORD })
-  tokenD = await server.signIn({ mobile: fx.mobiles.D, password: FIXTURE_PASSWORD })
+  fx = await writeSmallTeam(server.app.sandbox.db)
+  tokenA = await server.signIn({ mobile: fx.mobiles.A, password: SMALL_TEAM_PASSWORD })
+  tokenD = await server.signIn({ mobile: fx.mobiles.D, password: SMALL_TEAM_PASSWORD })
 })
 
 async function ask(path: string, fields: Record<string, string | number>, token = tokenA) {

@@ -1,6 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { SMALL_TEAM_NOW, SMALL_TEAM_PASSWORD, type SmallTeam, useTestApp, writeSmallTeam } from '../../testing/index.ts'
 
 const API = '/pos-agent-web'
 
@@ -16,16 +15,16 @@ const SN = {
 }
 const C_MOBILE = '16600000003'
 
-const server = useFixtureApp({ settings: { now: () => FIXTURE_NOW } })
-let fx: Fixture
+const server = useTestApp({ settings: { now: () => SMALL_TEAM_NOW } })
+let fx: SmallTeam
 const tokens: Record<'A' | 'B' | 'D', string> = { A: '', B: '', D: '' }
 const ids: Record<'A' | 'B' | 'C' | 'D', number> = { A: 0, B: 0, C: 0, D: 0 }
 const pos: Record<'a1' | 'a2' | 'b1' | 'c1' | 'd1', number> = { a1: 0, a2: 0, b1: 0, c1: 0, d1: 0 }
 
 beforeAll(async () => {
-  fx = await writeFixture(server.app.sandbox.db)
+  fx = await writeSmallTeam(server.app.sandbox.db)
   for (const who of ['A', 'B', 'D'] as const)
-    tokens[who] = await server.signIn({ mobile: fx.mobiles[who], password: FIXTURE_PASSWORD })
+    tokens[who] = await server.signIn({ mobile: fx.mobiles[who], password: SMALL_TEAM_PASSWORD })
   const db = server.app.sandbox.db
   for (const who of ['A', 'B', 'C', 'D'] as const)
     ids[who] = db.prepare('SELECT id FROM accounts WHERE mobilephone = ?').pluck().get(fx.mobiles[who]) as number
@@ -210,7 +209,7 @@ describe('one merchant', () => {
     const db = server.app.sandbox.db
     const merchantId = db.prepare('SELECT merchant_id FROM terminals WHERE id = ?').pluck().get(pos.c1) as number
     const restore = db.prepare('SELECT created_at FROM merchants WHERE id = ?').pluck().get(merchantId) as number
-    db.prepare('UPDATE merchants SET created_at = ? WHERE id = ?').run(FIXTURE_NOW, merchantId)
+    db.prepare('UPDATE merchants SET created_at = ? WHERE id = ?').run(SMALL_TEAM_NOW, merchantId)
     try {
       // c1 was activated on 02-28 and first traded that day
       const opened = async () => [

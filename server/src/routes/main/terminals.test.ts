@@ -1,15 +1,14 @@
 import { beforeAll, describe, expect, test } from 'vitest'
 import { addDays, formatDate } from '../../dates.ts'
-import { AGENT, BASIC } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { DEMO_AGENT, DEMO_BASIC, useTestApp } from '../../testing/index.ts'
 
 // The agent's terminals: the inventory query, hand-downs, recalls, binding, exchange and the trail.
 
-const server = useFixtureApp()
+const server = useTestApp()
 let token: string
 let agentId: number
 
-const PARTNER_PASSWORD = AGENT.password
+const PARTNER_PASSWORD = DEMO_AGENT.password
 const call = (path: string, fields: Record<string, string | number>, as = token) =>
   server.post(`/pos-agent-web${path}`, fields, as).then(r => r.json())
 
@@ -54,7 +53,7 @@ beforeAll(async () => {
   agentId = server.app.sandbox.db
     .prepare('SELECT id FROM accounts WHERE username = ?')
     .pluck()
-    .get(AGENT.mobile) as number
+    .get(DEMO_AGENT.mobile) as number
 })
 
 describe('inventory query', () => {
@@ -133,7 +132,7 @@ describe('partner query', () => {
   })
 
   test('an account without a team has no partners', async () => {
-    const basic = await server.signIn(BASIC)
+    const basic = await server.signIn(DEMO_BASIC)
     expect((await call('/my-agent-page', { level: '' }, basic)).data).toEqual([])
   })
 })
@@ -195,7 +194,10 @@ describe('distribution', () => {
     [
       'an account outside the team',
       () =>
-        server.app.sandbox.db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(BASIC.mobile) as number,
+        server.app.sandbox.db
+          .prepare('SELECT id FROM accounts WHERE username = ?')
+          .pluck()
+          .get(DEMO_BASIC.mobile) as number,
     ],
     ['the agent itself', () => agentId],
     ['nobody', () => 99999],

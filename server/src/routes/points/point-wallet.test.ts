@@ -4,14 +4,13 @@ import { CAPTCHA_TYPES, idCardCheckChar, passesLuhn } from '@quenvar/contract'
 import sharp from 'sharp'
 import { afterEach, beforeAll, describe, expect, test } from 'vitest'
 import { points } from '../../db/repos/points.ts'
-import { FIXTURE_NOW, FIXTURE_PASSWORD, writeFixture, type Fixture } from '../../test-fixture.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { SMALL_TEAM_NOW, SMALL_TEAM_PASSWORD, type SmallTeam, useTestApp, writeSmallTeam } from '../../testing/index.ts'
 
-const server = useFixtureApp({ settings: { now: () => FIXTURE_NOW, captchaIntervalSeconds: 0 } })
+const server = useTestApp({ settings: { now: () => SMALL_TEAM_NOW, captchaIntervalSeconds: 0 } })
 const MAIN = '/pos-agent-web'
 const POINTS = '/point-redeem/app'
 type Who = 'A' | 'B' | 'D'
-let fx: Fixture
+let fx: SmallTeam
 const tokens: Record<Who, string> = { A: '', B: '', D: '' }
 
 const main = async (path: string, fields: Record<string, string | number>, who: Who) =>
@@ -49,9 +48,9 @@ const db = () => server.app.sandbox.db
 const lastPointsCashOut = () => db().prepare('SELECT coalesce(max(id), 0) FROM point_cash_outs').pluck().get() as number
 
 beforeAll(async () => {
-  fx = await writeFixture(db())
+  fx = await writeSmallTeam(db())
   for (const who of ['A', 'B', 'D'] as const)
-    tokens[who] = await server.signIn({ mobile: fx.mobiles[who], password: FIXTURE_PASSWORD })
+    tokens[who] = await server.signIn({ mobile: fx.mobiles[who], password: SMALL_TEAM_PASSWORD })
   const agentA = db().prepare('SELECT id FROM accounts WHERE mobilephone = ?').pluck().get(fx.mobiles.A) as number
   const bankId = points(db()).banks()[0].id
   // paid out 300.00 and 50.80; two under review, one failed: none of those counts

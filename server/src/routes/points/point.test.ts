@@ -2,15 +2,14 @@ import jsQR from 'jsqr'
 import sharp from 'sharp'
 import { beforeAll, describe, expect, test } from 'vitest'
 import { points } from '../../db/repos/points.ts'
-import { AGENT, BASIC } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { DEMO_AGENT, DEMO_BASIC, useTestApp } from '../../testing/index.ts'
 import { noParams } from '@quenvar/contract'
 import { z } from 'zod'
 import { ApiError } from '../endpoint.ts'
 import { pointsEndpoint } from '../endpoint.ts'
 import { CONTACT_ADDRESS } from './point.ts'
 
-const server = useFixtureApp()
+const server = useTestApp()
 let agent: string
 let basic: string
 beforeAll(async () => {
@@ -29,8 +28,8 @@ beforeAll(async () => {
   pointsEndpoint(server.app, { path: '/test-refused' }, { params: noParams, auth: false, answer: z.null() }, () => {
     throw new ApiError('积分不足')
   })
-  agent = await server.signIn(AGENT)
-  basic = await server.signIn(BASIC)
+  agent = await server.signIn(DEMO_AGENT)
+  basic = await server.signIn(DEMO_BASIC)
 })
 
 const BASE = '/point-redeem/app'
@@ -238,7 +237,7 @@ describe('redemption orders', () => {
 
   test('an order of another agent never shows, whatever the filter', async () => {
     const db = server.app.sandbox.db
-    const basicId = db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(BASIC.mobile) as number
+    const basicId = db.prepare('SELECT id FROM accounts WHERE username = ?').pluck().get(DEMO_BASIC.mobile) as number
     const bankId = (await call('/bank-list')).data[0].id
     const id = points(db).insertOrder({
       agentId: basicId,

@@ -1,11 +1,10 @@
 import { beforeAll, describe, expect, test } from 'vitest'
-import { testApp } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { buildTestApp, useTestApp } from '../../testing/index.ts'
 
 const API = '/pos-agent-web'
 
 describe('the cashier', () => {
-  const server = useFixtureApp()
+  const server = useTestApp()
   let token: string
   let ref: string
   let orderId: number
@@ -62,7 +61,7 @@ describe('the cashier by mode', () => {
     ['test', true],
     ['production', false],
   ] as const)('%s mode offers it: %s', async (mode, offered) => {
-    const { app } = await testApp({ mode })
+    const { app } = await buildTestApp({ mode })
     for (const [method, url] of [
       ['POST', '/sandbox/cashier/confirm'],
       ['POST', '/sandbox/pay-notify'],

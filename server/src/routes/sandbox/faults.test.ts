@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { useTestApp } from '../../testing/index.ts'
 
 // Over a real socket: a dropped connection only shows as one.
-const server = useFixtureApp()
+const server = useTestApp()
 let origin: string
 beforeAll(async () => {
   origin = await server.app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,20 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { beforeAll, describe, expect, test } from 'vitest'
-import { testApp } from '../../test-support.ts'
-import { useFixtureApp } from '../../use-fixture-app.ts'
+import { buildTestApp, useTestApp } from '../../testing/index.ts'
 
 describe('content switch', () => {
   const ask = (app: FastifyInstance, payload: object) =>
     app.inject({ method: 'POST', url: '/content/app_info/is_show_content', payload }).then(r => r.json())
 
   test.each([false, true])('answers is_allow %s from the settings', async contentAllow => {
-    const { app } = await testApp({ contentAllow })
+    const { app } = await buildTestApp({ contentAllow })
     expect(await ask(app, { platform: 'ANDROID' })).toEqual({ errorCode: 0, errorMsg: '', is_allow: contentAllow })
     await app.close()
   })
 
   describe('on the default settings', () => {
-    const server = useFixtureApp()
+    const server = useTestApp()
 
     test.each([{}, { platform: 3 }, { platform: ' ' }])('refuses the platform of %j', async payload => {
       expect(await ask(server.app, payload)).toEqual({ errorCode: 1, errorMsg: '平台不能为空' })
@@ -41,7 +40,7 @@ describe('what each mode offers', () => {
     ['test', [true, true, true]],
     ['production', [false, false, false]],
   ] as const)('%s mode', async (mode, offered) => {
-    const { app } = await testApp({ mode })
+    const { app } = await buildTestApp({ mode })
     const found = []
     for (const [method, url] of routes) {
       const res = await app.inject({
@@ -57,7 +56,7 @@ describe('what each mode offers', () => {
 })
 
 describe('push channel and SMS inbox', () => {
-  const server = useFixtureApp()
+  const server = useTestApp()
   let origin: string
   let token: string
   beforeAll(async () => {

@@ -1,26 +1,36 @@
-// A handful of business rows, written by hand, for the tests of the statistics and the wallet:
-// agent A with partner B below it and C below B, and a stranger D outside the team.
+// A small team written by hand, for the tests of the statistics and the wallet: agent A with
+// partner B below it and C below B, and a stranger D outside the team, with a few terminals,
+// trades, income and cash-outs each.
 import { passwordDigest } from '@quenvar/contract'
-import type { Db } from './db/database.ts'
-import { accounts } from './db/repos/accounts.ts'
-import { merchants } from './db/repos/merchants.ts'
-import { terminals } from './db/repos/terminals.ts'
-import { hashPassword } from './security/password.ts'
+import type { Db } from '../db/database.ts'
+import { accounts } from '../db/repos/accounts.ts'
+import { activations } from '../db/repos/activations.ts'
+import { brands } from '../db/repos/brands.ts'
+import { income } from '../db/repos/income.ts'
+import { seedRows } from '../db/repos/seed-rows.ts'
+import { trades as tradeRows } from '../db/repos/trades.ts'
+import { merchants } from '../db/repos/merchants.ts'
+import { terminals } from '../db/repos/terminals.ts'
+import { hashPassword } from '../security/password.ts'
 
-/** "Today" of the fixture: a Sunday noon. */
-export const FIXTURE_NOW = new Date(2026, 2, 15, 12, 0, 0).getTime()
-export const FIXTURE_PASSWORD = 'Fixture2026'
+/** "Today" of the small team's rows: a Sunday noon. */
+export const SMALL_TEAM_NOW = new Date(2026, 2, 15, 12, 0, 0).getTime()
+/** every member's password */
+export const SMALL_TEAM_PASSWORD = 'Fixture2026'
 
-export interface Fixture {
+/** The numbers, brands, serial numbers and merchant numbers the tests name. */
+export interface SmallTeam {
   mobiles: { A: string; B: string; C: string; D: string }
   brands: [number, number]
   sn: { a1: string; a2: string; b1: string; c1: string; d1: string }
   merchantNo: { a1: string; d1: string }
 }
 
-export async function writeFixture(db: Db): Promise<Fixture> {
-  const hash = await hashPassword(passwordDigest(FIXTURE_PASSWORD))
-  const [b1, b2] = db.prepare('SELECT id FROM brands ORDER BY sort LIMIT 2').pluck().all() as number[]
+export async function writeSmallTeam(db: Db): Promise<SmallTeam> {
+  const hash = await hashPassword(passwordDigest(SMALL_TEAM_PASSWORD))
+  const [b1, b2] = brands(db)
+    .all()
+    .map(b => b.id)
   const mobiles = { A: '16600000001', B: '16600000002', C: '16600000003', D: '16600000004' }
   const account = (key: keyof typeof mobiles, uplineId: number | null) =>
     accounts(db).insert({
@@ -72,10 +82,14 @@ export async function writeFixture(db: Db): Promise<Fixture> {
       qrCodeUrl: null,
       createdAt: 0,
     })
-    db.prepare(
-      `INSERT INTO activations (terminal_id, agent_id, brand_id, active_date, active_time, reward)
-      VALUES (?, ?, ?, ?, '10:00:00', 15000)`,
-    ).run(id, ownerId, brandId, activatedAt)
+    activations(db).insert({
+      terminalId: id,
+      agentId: ownerId,
+      brandId,
+      date: activatedAt,
+      time: '10:00:00',
+      reward: 15000,
+    })
     return { id, merchantId, ownerId, brandId }
   }
   const a1 = terminal(sn.a1, A, b1, merchantNo.a1, '2026-02-20')
@@ -84,9 +98,6 @@ export async function writeFixture(db: Db): Promise<Fixture> {
   const c1 = terminal(sn.c1, C, b2, 'M86209000000005', '2026-02-28')
   const d1 = terminal(sn.d1, D, b1, merchantNo.d1, '2026-03-14')
 
-  const trade =
-    db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
-    VALUES (@id, @merchantId, @ownerId, @brandId, ?, ?, ?)`)
   const trades: Array<[typeof a1, number, string, string]> = [
     [a1, 10_000, '2026-03-15', '10:00:00'],
     [a1, 20_050, '2026-03-14', '09:00:00'],
@@ -99,23 +110,48 @@ export async function writeFixture(db: Db): Promise<Fixture> {
     [c1, 400_000, '2026-02-28', '11:00:00'],
     [d1, 9_999_900, '2026-03-14', '11:00:00'],
   ]
-  for (const [t, amount, date, time] of trades) trade.run(t, amount, date, time)
+  for (const [t, amount, date, time] of trades) {
+    tradeRows(db).insert({
+      terminalId: t.id,
+      merchantId: t.merchantId,
+      agentId: t.ownerId,
+      brandId: t.brandId,
+      amount,
+      date,
+      time,
+    })
+  }
 
-  const income = db.prepare(`INSERT INTO income (agent_id, source, amount, income_date, income_time, brand_id, remark)
-    VALUES (?, ?, ?, ?, '12:00:00', ?, '')`)
-  income.run(A, 1, 1_000, '2026-03-14', b1)
-  income.run(A, 2, 15_000, '2026-03-14', b2)
-  income.run(A, 1, 500, '2026-02-20', b1)
-  income.run(A, 7, 200_000, '2026-03-05', null)
-  income.run(A, 1, 100, '2026-03-15', b1)
-  income.run(D, 1, 777_700, '2026-03-14', b1)
-  const cashOut = db.prepare(
-    `INSERT INTO cash_outs (agent_id, amount, fee, status, apply_date, apply_time) VALUES (?, ?, 200, ?, ?, '12:00:00')`,
-  )
-  cashOut.run(A, 50_000, 1, '2026-03-01')
-  cashOut.run(A, 10_000, 2, '2026-03-02')
-  cashOut.run(A, 20_000, 0, '2026-03-15')
-  cashOut.run(D, 1_000, 1, '2026-03-15')
+  const entries: Array<[number, number, number, string, number | null]> = [
+    [A, 1, 1_000, '2026-03-14', b1],
+    [A, 2, 15_000, '2026-03-14', b2],
+    [A, 1, 500, '2026-02-20', b1],
+    [A, 7, 200_000, '2026-03-05', null],
+    [A, 1, 100, '2026-03-15', b1],
+    [D, 1, 777_700, '2026-03-14', b1],
+  ]
+  for (const [agentId, source, amount, date, brandId] of entries) {
+    income(db).insert({
+      agentId,
+      source,
+      amount,
+      date,
+      time: '12:00:00',
+      brandId,
+      tradeId: null,
+      activationId: null,
+      remark: '',
+    })
+  }
+  const cashOuts: Array<[number, number, number, string]> = [
+    [A, 50_000, 1, '2026-03-01'],
+    [A, 10_000, 2, '2026-03-02'],
+    [A, 20_000, 0, '2026-03-15'],
+    [D, 1_000, 1, '2026-03-15'],
+  ]
+  for (const [agentId, amount, status, date] of cashOuts) {
+    seedRows(db).insertCashOut({ agentId, amount, fee: 200, status, date, time: '12:00:00', remark: '' })
+  }
 
   return { mobiles, brands: [b1, b2], sn, merchantNo }
 }

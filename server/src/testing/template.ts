@@ -2,14 +2,14 @@
 // hashes every demo password, so it runs once per test run (Vitest's global set-up), and every
 // test app opens its own copy of the bytes. The seed is dated relative to "today", so a template
 // belongs to one instant: the run's start, the clock's start of every test app, and the "today"
-// of the hand-written business fixture.
+// of the small team written by hand (small-team.ts).
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { openDatabase } from './db/database.ts'
-import { seedDatabase } from './db/seed.ts'
-import { loadSettings, type Settings } from './settings.ts'
-import { FIXTURE_NOW } from './test-fixture.ts'
+import { openDatabase } from '../db/database.ts'
+import { seedDatabase } from '../db/seed.ts'
+import { loadSettings, type Settings } from '../settings.ts'
+import { SMALL_TEAM_NOW } from './small-team.ts'
 
 /** The environment variable that tells the test workers where the templates are. */
 const TEMPLATES_ENV = 'QUENVAR_TEST_TEMPLATES'
@@ -59,7 +59,7 @@ export default async function setup(): Promise<() => void> {
   const settings = loadSettings({})
   const files: Record<string, string> = {}
   await Promise.all(
-    [start, FIXTURE_NOW].map(async now => {
+    [start, SMALL_TEAM_NOW].map(async now => {
       const db = openDatabase(':memory:')
       await seedDatabase(db, settings, new Date(now))
       files[String(now)] = path.join(dir, `${now}.sqlite`)
