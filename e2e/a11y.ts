@@ -150,12 +150,18 @@ async function open(route: string, as: BrowserContext = agent[375]): Promise<Pag
   const query = queries[route]
   await page.goto(addressOf(query ? `${route}?${query}` : route))
   await topPage(page).waitFor({ timeout: 8000 })
-  await frames(page)
-  await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+  await waitGone(page.locator('#splash'))
   // the loading indicator fades out after the answers: mid-fade its text is checked against a
-  // colour it never keeps
-  await noSpinner(page)
-  await frames(page)
+  // colour it never keeps. On a busy machine a page's code, and so its requests and indicator,
+  // may come a moment late: the page is judged once a moment passes with nothing under way.
+  for (let tries = 0; tries < 20; tries++) {
+    await frames(page)
+    await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+    await noSpinner(page)
+    await frames(page)
+    await page.waitForTimeout(50)
+    if (underWay === 0 && !(await page.locator('.ui-toast--loading').count())) break
+  }
   return page
 }
 

@@ -111,7 +111,8 @@ async function pullDown(p: Phone) {
 /** Runs the page's clock past the request time-out once a request is under way, if one starts. */
 async function outwait(p: Phone) {
   const started = await expect
-    .poll(() => p.busy(), { timeout: 1000 })
+    // on a busy machine a page's code, and so its requests, may come seconds late
+    .poll(() => p.busy(), { timeout: 8000 })
     .toBeGreaterThan(0)
     .then(
       () => true,
@@ -175,7 +176,7 @@ async function openUnder(p: Phone, route: string, kind: Kind) {
       // each request that met the expiry raised its own prompt: the one on top answers
       const prompt = page.locator('.van-dialog:visible', { hasText: EXPIRED }).last()
       await prompt.getByRole('button', { name: '确定' }).tap({ timeout: 5000 })
-      await expect.poll(() => p.look().then(s => s.top)).toBe(GATE)
+      await expect.poll(() => p.look().then(s => s.top), { timeout: 5000 }).toBe(GATE)
       expect((await p.look()).problems).toEqual([])
     } else {
       expect(seen.toasts).toContain(TOLD[kind])

@@ -156,12 +156,28 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
       if (Date.now() > end)
         throw new Error(`${underWay} requests and ${codeUnderWay} scripts still under way after 8 s`)
   }
+  // one on its way out (a fade) is gone already, as for the look
+  const indicatorUp = () =>
+    page.evaluate(() =>
+      Array.from(document.querySelectorAll('.ui-toast--loading')).some(
+        el => el.getClientRects().length > 0 && !el.closest('[class*="-leave-active"]'),
+      ),
+    )
   const settled = async () => {
     await frames()
     await quiet()
     await frames()
     // an answer may start a further request (a list after its tabs): wait for that one too
     await quiet()
+    // on a busy machine what an answer leads to (a prompt, the indicator's exit, a further
+    // request) may come a moment late: settled once a moment passes with nothing under way; an
+    // indicator still up after the last try is for the look to report
+    for (let tries = 0; tries < 20; tries++) {
+      await new Promise(done => setTimeout(done, 50))
+      await frames()
+      if (underWay === 0 && codeUnderWay === 0 && !(await indicatorUp())) return
+      await quiet()
+    }
   }
 
   const look = async (): Promise<Seen> => {
