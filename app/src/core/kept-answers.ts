@@ -37,7 +37,9 @@ export async function keep(name: string, answer: unknown): Promise<void> {
   if (!who) return
   try {
     // written in the same turn as the account was read: a clear asked for later runs after it
-    await set(`${who}/${name}`, { account: who, at: Date.now(), answer } satisfies Entry<unknown>, store())
+    // an answer came as JSON: as JSON it is copied, free of the page's reactive wrappers
+    const entry: Entry<unknown> = { account: who, at: Date.now(), answer: JSON.parse(JSON.stringify(answer)) }
+    await set(`${who}/${name}`, entry, store())
   } catch {
     /* nothing kept */
   }
