@@ -5,6 +5,7 @@ vi.mock('idb-keyval', () => import('@/test/idb-keyval-memory'))
 import { api } from '@quenvar/contract/catalogue'
 import { keptEntries, resetDatabases } from '@/test/idb-keyval-memory'
 import { forgetSignIn } from '@/components/account/account-store'
+import { clearRebuildableCache } from '@/components/account/clear-cache'
 import { installFeedback } from './feedback'
 import { forgetAll, keep, lastAnswer, useKeptAnswer } from './kept-answers'
 import { request } from './request'
@@ -75,13 +76,12 @@ describe('when kept answers go', () => {
     await keep('wallet', { balance: 12.5 })
   })
 
-  test('forgetAll removes every one', async () => {
-    await forgetAll()
-    expect(keptEntries().size).toBe(0)
-  })
-
-  test('at sign-out', async () => {
-    await forgetSignIn()
+  test.each([
+    ['forgetAll', forgetAll],
+    ['sign-out', forgetSignIn],
+    ['"清理缓存"', clearRebuildableCache],
+  ])('%s removes every one', async (_, forget) => {
+    await forget()
     expect(keptEntries().size).toBe(0)
   })
 

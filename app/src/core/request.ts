@@ -99,7 +99,10 @@ function refusal(code: number, errorMsg: unknown, sentWith: string): RequestFail
     // the gate behind the prompt must find the agent signed out, whether the prompt is confirmed or not
     forgetExpiredToken(sentWith)
     // the expired session's kept answers go with it; their code loads only now
-    void import('./kept-answers').then(kept => kept.forgetAll())
+    void import('./kept-answers').then(
+      kept => kept.forgetAll(),
+      () => undefined,
+    )
     feedback().sessionExpired(SESSION_EXPIRED_MESSAGE)
     return new RequestFailed('expired', code, SESSION_EXPIRED_MESSAGE, true)
   }
