@@ -14,19 +14,20 @@ export interface HomeFigures {
   groupNum: string | number
 }
 
-/**
- * What the home tab shows a signed-in agent: the figures and team chart of the session refresh
- * "/login-with-token", the banners and the update offer. `start()` sends the version check, the
- * session refresh and the banners in that order, all under way at once; each answer lands on its
- * own. A pull-down runs the session refresh again (banners and the version are not reloaded).
- * Call during the page's setup.
- */
 /** What the home keeps of a session refresh: the figures and the charts, nothing of the session. */
 interface KeptHome {
   figures: HomeFigures
   datasets: TeamDatasets
 }
 
+/**
+ * What the home tab shows a signed-in agent: the figures and team chart of the session refresh
+ * "/login-with-token", the banners and the update offer. `start()` sends the version check, the
+ * session refresh and the banners in that order, all under way at once; each answer lands on its
+ * own. A pull-down runs the session refresh again (banners and the version are not reloaded).
+ * The figures and charts last kept for the agent show at once, until the refresh's own land.
+ * Call during the page's setup.
+ */
 export function useAgentHome() {
   const figures = ref<HomeFigures>({ accumTransAmount: '', accumActiveNum: '', groupNum: '' })
   let datasets: TeamDatasets = {}
@@ -39,7 +40,12 @@ export function useAgentHome() {
   const pullDown = useSignedInPullDown(refreshSession)
   // the figures last kept for this agent; their code loads beside the content switch, off the visitor's screen
   const stamp = ref('')
-  const kept = isSignedIn() ? import('@/core/kept-answers').then(k => k.useKeptAnswer<KeptHome>(stamp)) : null
+  const kept = isSignedIn()
+    ? import('@/core/kept-answers').then(
+        k => k.useKeptAnswer<KeptHome>(stamp),
+        () => null,
+      )
+    : null
 
   function refreshSession() {
     // the session store's code is the agent's only: it loads beside the request, not before it
@@ -61,7 +67,7 @@ export function useAgentHome() {
             teamActivateYear: data.teamActivateYear,
           },
         }
-        void kept?.then(k => k.fresh('home', shown))
+        void kept?.then(k => k?.fresh('home', shown))
         showFigures(shown)
       },
     )
@@ -83,7 +89,7 @@ export function useAgentHome() {
 
   function start() {
     checkVersion()
-    void kept?.then(k => k.show('home', showFigures))
+    void kept?.then(k => k?.show('home', showFigures))
     refreshSession()
     loadBanners()
   }
