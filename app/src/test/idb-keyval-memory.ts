@@ -20,7 +20,7 @@ export const set = async (key: IDBValidKey, value: unknown, store: MemoryStore) 
   void store.entries.set(key, structuredClone(value))
 export const clear = async (store: MemoryStore) => store.entries.clear()
 
-/** Every value kept, by database and store: `kept()` of the stand-in. */
+/** What one store of the stand-in holds, by key. */
 export function keptEntries(dbName = 'quenvar-kept', storeName = 'answers'): Map<IDBValidKey, unknown> {
   return databases.get(`${dbName}/${storeName}`) ?? new Map()
 }
