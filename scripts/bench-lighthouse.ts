@@ -26,6 +26,8 @@ const ACCESSIBILITY_PAGES = [
   'pages/money/cash',
 ]
 const WARM = process.env.LIGHTHOUSE_WARM === '1'
+// LIGHTHOUSE_KEPT=0: the agent stored without the account name, so no page keeps its last answer
+const KEPT = process.env.LIGHTHOUSE_KEPT !== '0'
 // LIGHTHOUSE_DEBUG=1: print each page's largest paint, its phases and the requests before it
 const DEBUG = process.env.LIGHTHOUSE_DEBUG === '1'
 // LIGHTHOUSE_ONLY=a,b: audit only the pages whose label holds one of these words
@@ -223,10 +225,34 @@ await audit('visitor home', 'pages/index/index')
 const signedIn = { data: await sandbox.signIn() }
 const page = await browser.newPage()
 await page.goto(`${base}/`)
-await page.evaluate(d => {
-  localStorage.setItem('quenvar:token', JSON.stringify(d.token))
-  localStorage.setItem('quenvar:role', JSON.stringify(d.role))
-}, signedIn.data)
+await page.evaluate(
+  d => {
+    localStorage.setItem('quenvar:token', JSON.stringify(d.token))
+    localStorage.setItem('quenvar:role', JSON.stringify(d.role))
+    // the account name, as a sign-in stores it: the pages keep their last answers under it
+    // (LIGHTHOUSE_KEPT=0 leaves it out, so nothing is kept)
+    if (d.keep) localStorage.setItem('quenvar:userName', JSON.stringify(d.username))
+  },
+  { ...(signedIn.data as { token: string; role: number; username?: string }), keep: KEPT },
+)
+if (WARM && KEPT) {
+  // a return visit: the agent had the home open before, so its last figures are kept on the phone
+  await page.reload()
+  await page.waitForSelector('[data-figure="groupNum"]')
+  await page.waitForFunction(
+    () =>
+      new Promise(resolve => {
+        const open = indexedDB.open('quenvar-kept')
+        // a probe that came first makes the store as the app would
+        open.onupgradeneeded = () => open.result.createObjectStore('answers')
+        open.onsuccess = () => {
+          const count = open.result.transaction('answers').objectStore('answers').count()
+          count.onsuccess = () => resolve(count.result > 0)
+        }
+        open.onerror = () => resolve(false)
+      }),
+  )
+}
 await page.close()
 await audit('agent home', 'pages/index/index')
 for (const tab of tabs.filter(t => t !== 'pages/index/index')) await audit(`tab ${tab}`, tab)

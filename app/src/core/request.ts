@@ -98,6 +98,11 @@ function refusal(code: number, errorMsg: unknown, sentWith: string): RequestFail
   if (code === SESSION_EXPIRED) {
     // the gate behind the prompt must find the agent signed out, whether the prompt is confirmed or not
     forgetExpiredToken(sentWith)
+    // the expired session's kept answers go with it; their code loads only now
+    void import('./kept-answers').then(
+      kept => kept.forgetAll(),
+      () => undefined,
+    )
     feedback().sessionExpired(SESSION_EXPIRED_MESSAGE)
     return new RequestFailed('expired', code, SESSION_EXPIRED_MESSAGE, true)
   }

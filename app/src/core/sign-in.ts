@@ -1,4 +1,5 @@
 import type { LoginAnswer, SessionRefreshAnswer } from '@quenvar/contract'
+import { forgetAll } from './kept-answers'
 import { session } from './session'
 
 /** The password sign-in's checks in order: the first failure's text, or '' when the form may be sent. */
@@ -11,6 +12,8 @@ export function passwordSignInProblem(form: { account: string; password: string;
 
 /** Stores what a sign-in answers; the password sign-in also keeps the invitation picture. */
 export function storeSignIn(data: LoginAnswer, withInvitation: boolean) {
+  // another account's kept answers are not this one's to see
+  if (String(session.get('userName') ?? '') !== String(data.username ?? '')) void forgetAll()
   session.set('token', data.token)
   session.set('inviteCode', data.inviteCode)
   session.set('userName', data.username)

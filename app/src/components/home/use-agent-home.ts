@@ -3,6 +3,7 @@ import type { ChartDataset } from '@quenvar/contract/endpoints/login'
 import type { Banner } from '@quenvar/contract/endpoints/home'
 import { nav } from '@/shell'
 import { api, request } from '@/core/request'
+import { isSignedIn } from '@/core/session'
 import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './team-datasets'
 import { useUpdateCheck } from './use-update-check'
 import { useSignedInPullDown } from './use-signed-in-pull-down'
@@ -13,11 +14,18 @@ export interface HomeFigures {
   groupNum: string | number
 }
 
+/** What the home keeps of a session refresh: the figures and the charts, nothing of the session. */
+interface KeptHome {
+  figures: HomeFigures
+  datasets: TeamDatasets
+}
+
 /**
  * What the home tab shows a signed-in agent: the figures and team chart of the session refresh
  * "/login-with-token", the banners and the update offer. `start()` sends the version check, the
  * session refresh and the banners in that order, all under way at once; each answer lands on its
  * own. A pull-down runs the session refresh again (banners and the version are not reloaded).
+ * The figures and charts last kept for the agent show at once, until the refresh's own land.
  * Call during the page's setup.
  */
 export function useAgentHome() {
@@ -30,6 +38,14 @@ export function useAgentHome() {
   const bannerPictures = computed(() => banners.value.map(b => String(b.bannerUrl ?? '')))
   const { offer: update, check: checkVersion } = useUpdateCheck()
   const pullDown = useSignedInPullDown(refreshSession)
+  // the figures last kept for this agent; their code loads beside the content switch, off the visitor's screen
+  const stamp = ref('')
+  const kept = isSignedIn()
+    ? import('@/core/kept-answers').then(
+        k => k.useKeptAnswer<KeptHome>(stamp),
+        () => null,
+      )
+    : null
 
   function refreshSession() {
     // the session store's code is the agent's only: it loads beside the request, not before it
@@ -38,22 +54,31 @@ export function useAgentHome() {
         pullDown.stop()
         const data = answer.data
         storeSessionRefresh(data, true)
-        figures.value = {
-          accumTransAmount: data.accumTransAmount ?? '',
-          accumActiveNum: data.accumActiveNum ?? '',
-          groupNum: data.groupNum ?? '',
+        const shown: KeptHome = {
+          figures: {
+            accumTransAmount: data.accumTransAmount ?? '',
+            accumActiveNum: data.accumActiveNum ?? '',
+            groupNum: data.groupNum ?? '',
+          },
+          datasets: {
+            teamTransDay: data.teamTransDay,
+            teamTransYear: data.teamTransYear,
+            teamActivateDay: data.teamActivateDay,
+            teamActivateYear: data.teamActivateYear,
+          },
         }
-        datasets = {
-          teamTransDay: data.teamTransDay,
-          teamTransYear: data.teamTransYear,
-          teamActivateDay: data.teamActivateDay,
-          teamActivateYear: data.teamActivateYear,
-        }
-        kind.value = 0
-        period.value = 0
-        draw()
+        void kept?.then(k => k?.fresh('home', shown))
+        showFigures(shown)
       },
     )
+  }
+
+  function showFigures(answer: KeptHome) {
+    figures.value = answer.figures
+    datasets = answer.datasets
+    kind.value = 0
+    period.value = 0
+    draw()
   }
 
   function loadBanners() {
@@ -64,6 +89,7 @@ export function useAgentHome() {
 
   function start() {
     checkVersion()
+    void kept?.then(k => k?.show('home', showFigures))
     refreshSession()
     loadBanners()
   }
@@ -90,7 +116,20 @@ export function useAgentHome() {
     void nav.push('/pages/index/pic', { url: encodeURIComponent(JSON.stringify(detailUrl)) })
   }
 
-  return { figures, kind, period, dataset, banners, bannerPictures, update, start, selectKind, selectPeriod, tapBanner }
+  return {
+    figures,
+    kind,
+    period,
+    dataset,
+    banners,
+    bannerPictures,
+    update,
+    stamp,
+    start,
+    selectKind,
+    selectPeriod,
+    tapBanner,
+  }
 }
 
 export type AgentHome = ReturnType<typeof useAgentHome>

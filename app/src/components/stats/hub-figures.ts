@@ -59,3 +59,10 @@ export function noFigures(): Figures {
   for (const s of figureSections) for (const f of [s.whole, ...s.halves]) figures[f.field] = 0
   return figures
 }
+
+/** The nine figures alone, without what else the answer holds. */
+export function shownFigures(from: Figures): Figures {
+  const figures = noFigures()
+  for (const field of Object.keys(figures) as FigureField[]) figures[field] = from[field]
+  return figures
+}
