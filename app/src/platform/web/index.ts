@@ -44,6 +44,9 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     },
     network: createWebNetwork(),
     update: createWebUpdate(),
+    // the scanner and its reader come when it first opens; the camera check with the first control
+    canScan: () => import('./camera').then(m => m.hasCamera()),
+    scan: () => import('./scanner').then(m => m.scan()),
     openUrl: openInBrowser,
     openStore: openInBrowser,
     upx: units => upx(units),

@@ -1,0 +1,59 @@
+// Scanning inside the shells: ML Kit's ready-made scanner. On Android it is the Google code
+// scanner of Play services, which needs no camera permission of the app but a module that the
+// phone may have to fetch first; on iOS the plugin's own full-screen scanner, behind the camera
+// permission.
+import {
+  BarcodeFormat,
+  BarcodeScanner,
+  GoogleBarcodeScannerModuleInstallState as Install,
+} from '@capacitor-mlkit/barcode-scanning'
+import type { ScanOutcome } from '../types'
+
+/** What terminal labels carry: Code 128 mostly, some Code 39, EAN-13 or QR. */
+const FORMATS = [BarcodeFormat.Code128, BarcodeFormat.Code39, BarcodeFormat.Ean13, BarcodeFormat.QrCode]
+
+/** The plugin's rejections, by their text. */
+const CANCELLED = /cancel/i
+const DENIED = /denied/i
+
+export const canScan = () => BarcodeScanner.isSupported().then(r => r.supported, () => false)
+
+/** The Google code scanner's module, fetched by Play services when the phone lacks it. */
+async function moduleReady(): Promise<void> {
+  if ((await BarcodeScanner.isGoogleBarcodeScannerModuleAvailable()).available) return
+  let settle!: { resolve(): void; reject(err: Error): void }
+  const installed = new Promise<void>((resolve, reject) => (settle = { resolve, reject }))
+  const listening = BarcodeScanner.addListener('googleBarcodeScannerModuleInstallProgress', e => {
+    if (e.state === Install.COMPLETED) settle.resolve()
+    else if (e.state === Install.FAILED || e.state === Install.CANCELED)
+      settle.reject(new Error('the code scanner module was not installed'))
+  })
+  try {
+    await BarcodeScanner.installGoogleBarcodeScannerModule()
+    await installed
+  } finally {
+    void (await listening).remove()
+  }
+}
+
+async function cameraAllowed(): Promise<boolean> {
+  const { camera } = await BarcodeScanner.checkPermissions()
+  if (camera === 'granted' || camera === 'limited') return true
+  if (camera === 'denied') return false
+  return (await BarcodeScanner.requestPermissions()).camera === 'granted'
+}
+
+export async function scan(android: boolean): Promise<ScanOutcome> {
+  if (android) await moduleReady()
+  else if (!(await cameraAllowed())) return { kind: 'refused' }
+  try {
+    const { barcodes } = await BarcodeScanner.scan({ formats: FORMATS })
+    const text = barcodes.map(b => b.rawValue.trim()).find(Boolean)
+    return text ? { kind: 'read', text } : { kind: 'cancelled' }
+  } catch (err) {
+    const message = (err as Error)?.message ?? ''
+    if (CANCELLED.test(message)) return { kind: 'cancelled' }
+    if (DENIED.test(message)) return { kind: 'refused' }
+    throw err
+  }
+}
