@@ -1,14 +1,6 @@
 import { appInfo } from './app-info'
 import { createEmitter } from './emitter'
-import type {
-  LocalNotification,
-  OsKind,
-  PayResult,
-  PickedImage,
-  Platform,
-  PushMessage,
-  ScanOutcome,
-} from './types'
+import type { LocalNotification, OsKind, PayResult, PickedImage, Platform, PushMessage, ScanOutcome } from './types'
 
 export interface FakePlatform extends Platform {
   /** every call made on the platform, in order, e.g. `{ method: 'phone.call', args: ['10086'] }` */

@@ -16,7 +16,11 @@ const FORMATS = [BarcodeFormat.Code128, BarcodeFormat.Code39, BarcodeFormat.Ean1
 const CANCELLED = /cancel/i
 const DENIED = /denied/i
 
-export const canScan = () => BarcodeScanner.isSupported().then(r => r.supported, () => false)
+export const canScan = () =>
+  BarcodeScanner.isSupported().then(
+    r => r.supported,
+    () => false,
+  )
 
 /** The Google code scanner's module, fetched by Play services when the phone lacks it. */
 async function moduleReady(): Promise<void> {
