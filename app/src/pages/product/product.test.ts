@@ -200,7 +200,8 @@ describe('inventory', () => {
 
 describe('"扫码" beside the SN fields', () => {
   const scanControl = () => top().find('button[aria-label="扫码"]')
-  const inPanel = (bound: string) => document.body.querySelector<HTMLButtonElement>(`button[aria-label="扫码"][data-bound="${bound}"]`)
+  const inPanel = (bound: string) =>
+    document.body.querySelector<HTMLButtonElement>(`button[aria-label="扫码"][data-bound="${bound}"]`)
 
   test('a scanned label fills the search and searches with it', async () => {
     await inventory()

@@ -102,7 +102,10 @@ export async function scan(): Promise<ScanOutcome> {
     }
     document.addEventListener('keydown', onKey, true)
     cancel.addEventListener('click', () => finish({ kind: 'cancelled' }))
-    void video.play().catch(() => undefined)
+    // autoplay starts it; a browser that waits for a gesture has the tap that opened the scanner
+    Promise.resolve()
+      .then(() => video.play())
+      .catch(() => undefined)
     const read = (detector: Detector) => {
       timer = setTimeout(async () => {
         if (done) return
