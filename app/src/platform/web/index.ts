@@ -44,9 +44,9 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     },
     network: createWebNetwork(),
     update: createWebUpdate(),
-    // the scanner and its reader come when it first opens; the camera check with the first control
-    canScan: () => import('./camera').then(m => m.hasCamera()),
-    scan: () => import('./scanner').then(m => m.scan()),
+    // the camera check comes with the first "扫码" control; the scanner and its reader when it opens
+    canScan: () => import('./scanning').then(m => m.hasCamera()),
+    scan: () => import('./scanning').then(m => m.scan()),
     openUrl: openInBrowser,
     openStore: openInBrowser,
     upx: units => upx(units),

@@ -2,7 +2,8 @@
 // torch where the camera offers one. It reads a few frames a second until a code is found.
 import type { ScanOutcome } from '../types'
 import { createDetector, type Detector } from './decoder'
-import './scanner.css'
+// its styles come in with it, as one file: the main chunk names no style sheet of the scanner
+import styles from './scanner.css?inline'
 
 /** How often a frame is read: often enough to feel at once, rarely enough to spare the battery. */
 const READ_EVERY_MS = 120
@@ -65,6 +66,11 @@ export async function scan(): Promise<ScanOutcome> {
     throw err
   })
 
+  if (!document.getElementById('qv-scanner-styles')) {
+    const sheet = document.head.appendChild(el('style', ''))
+    sheet.id = 'qv-scanner-styles'
+    sheet.textContent = styles
+  }
   const layer = el('div', 'qv-scanner')
   layer.setAttribute('role', 'dialog')
   layer.setAttribute('aria-modal', 'true')
