@@ -90,6 +90,24 @@ describe('the browser scanner', () => {
     expect(reader.detect).not.toHaveBeenCalled()
   })
 
+  test('Escape closes it as "取消" does, and Tab stays on its buttons', async () => {
+    const lit = cameraStream(true)
+    camera(lit.stream)
+    const outcome = scan()
+    await vi.advanceTimersByTimeAsync(0)
+    const press = (key: string, shiftKey = false) =>
+      document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }))
+    press('Tab')
+    expect(document.activeElement?.textContent).toBe('手电筒')
+    press('Tab')
+    expect(document.activeElement?.textContent).toBe('取消')
+    press('Tab', true)
+    expect(document.activeElement?.textContent).toBe('手电筒')
+    press('Escape')
+    await expect(outcome).resolves.toEqual({ kind: 'cancelled' })
+    expect(lit.track.stop).toHaveBeenCalled()
+  })
+
   test.each([
     ['the user refuses the camera', 'NotAllowedError'],
     ['the phone’s settings keep it from the browser', 'SecurityError'],

@@ -103,8 +103,14 @@ export async function scan(): Promise<ScanOutcome> {
       opener?.focus?.()
       resolve(outcome)
     }
+    // the keyboard stays on the scanner's own buttons while it is up
     const onKey = (e: KeyboardEvent) => {
       if (e.key === 'Escape') finish({ kind: 'cancelled' })
+      if (e.key !== 'Tab') return
+      e.preventDefault()
+      const buttons = [...layer.querySelectorAll('button')]
+      const at = buttons.indexOf(document.activeElement as HTMLButtonElement)
+      buttons[(at + (e.shiftKey ? buttons.length - 1 : 1)) % buttons.length]?.focus()
     }
     document.addEventListener('keydown', onKey, true)
     cancel.addEventListener('click', () => finish({ kind: 'cancelled' }))
