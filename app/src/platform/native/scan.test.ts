@@ -4,9 +4,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 // requestPermissions() → { camera }; scan({ formats }) → { barcodes } with each code's rawValue,
 // rejecting "scan canceled." when the user backs out and "User denied access to camera." without
 // the permission; on Android isGoogleBarcodeScannerModuleAvailable() → { available }, and
-// installGoogleBarcodeScannerModule() reports through 'googleBarcodeScannerModuleInstallProgress'.
+// installGoogleBarcodeScannerModule() reports through 'googleBarcodeScannerModuleInstallProgress';
+// startScan({ formats }) shows the camera under the web view and reports 'barcodesScanned' until
+// stopScan(); isTorchAvailable() → { available }, enableTorch() / disableTorch().
 const plugin = vi.hoisted(() => ({
-  listeners: new Map<string, (event: { state: number }) => void>(),
+  listeners: new Map<string, (event: never) => void>(),
   isSupported: vi.fn(),
   checkPermissions: vi.fn(),
   requestPermissions: vi.fn(),
@@ -14,6 +16,11 @@ const plugin = vi.hoisted(() => ({
   isGoogleBarcodeScannerModuleAvailable: vi.fn(),
   installGoogleBarcodeScannerModule: vi.fn(),
   addListener: vi.fn(),
+  startScan: vi.fn(),
+  stopScan: vi.fn(),
+  isTorchAvailable: vi.fn(),
+  enableTorch: vi.fn(),
+  disableTorch: vi.fn(),
 }))
 vi.mock('@capacitor-mlkit/barcode-scanning', () => ({
   BarcodeScanner: plugin,
@@ -25,14 +32,18 @@ const { canScan, scan } = await import('./scan')
 
 const removed = vi.fn()
 beforeEach(() => {
-  plugin.addListener.mockImplementation(async (name: string, fn: (event: { state: number }) => void) => {
+  plugin.addListener.mockImplementation(async (name: string, fn: (event: never) => void) => {
     plugin.listeners.set(name, fn)
     return { remove: removed }
   })
   plugin.scan.mockResolvedValue({ barcodes: [{ rawValue: 'XQ000100000025', displayValue: 'XQ000100000025' }] })
   plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: true })
   plugin.checkPermissions.mockResolvedValue({ camera: 'granted' })
+  plugin.startScan.mockResolvedValue(undefined)
+  plugin.stopScan.mockResolvedValue(undefined)
+  plugin.isTorchAvailable.mockResolvedValue({ available: false })
 })
+const report = (name: string, event: unknown) => (plugin.listeners.get(name) as (e: unknown) => void)(event)
 afterEach(() => {
   vi.resetAllMocks()
   plugin.listeners.clear()
@@ -99,25 +110,78 @@ describe('scanning in the shells', () => {
     test('a phone without the scanner module fetches it first, then scans', async () => {
       plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false })
       plugin.installGoogleBarcodeScannerModule.mockImplementation(async () => {
-        const report = plugin.listeners.get('googleBarcodeScannerModuleInstallProgress')!
         setTimeout(() => {
-          report({ state: 6 })
-          report({ state: 4 })
+          report('googleBarcodeScannerModuleInstallProgress', { state: 6 })
+          report('googleBarcodeScannerModuleInstallProgress', { state: 4 })
         })
       })
       await expect(scan(true)).resolves.toEqual({ kind: 'read', text: 'XQ000100000025' })
       expect(plugin.scan).toHaveBeenCalledTimes(1)
       expect(removed).toHaveBeenCalled()
     })
+  })
 
-    test('a module that fails to install fails the scan without opening the scanner', async () => {
+  describe('Android without Play services: the camera under the app', () => {
+    const layer = () => document.querySelector<HTMLElement>('.qv-live-scan')
+    const buttonOf = (text: string) => [...document.querySelectorAll('button')].find(b => b.textContent === text)
+    const settle = () => new Promise(done => setTimeout(done))
+    beforeEach(() => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
       plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false })
-      plugin.installGoogleBarcodeScannerModule.mockImplementation(async () => {
-        setTimeout(() => plugin.listeners.get('googleBarcodeScannerModuleInstallProgress')!({ state: 5 }))
-      })
-      await expect(scan(true)).rejects.toThrow(/not installed/)
+      plugin.installGoogleBarcodeScannerModule.mockRejectedValue(new Error('Google Play services is not available'))
+    })
+    afterEach(() => document.body.replaceChildren())
+
+    test('a label is read by the plugin’s own model, and the app comes back', async () => {
+      const outcome = scan(true)
+      await settle()
+      expect(plugin.startScan).toHaveBeenCalledWith(LABEL_FORMATS)
       expect(plugin.scan).not.toHaveBeenCalled()
+      expect(document.documentElement.classList.contains('qv-live-scanning')).toBe(true)
+      expect(layer()?.getAttribute('aria-label')).toBe('扫码')
+      report('barcodesScanned', { barcodes: [{ rawValue: 'XQ000100000025' }] })
+      await expect(outcome).resolves.toEqual({ kind: 'read', text: 'XQ000100000025' })
+      expect(plugin.stopScan).toHaveBeenCalled()
+      expect(layer()).toBeNull()
+      expect(document.documentElement.classList.contains('qv-live-scanning')).toBe(false)
       expect(removed).toHaveBeenCalled()
+    })
+
+    test('"取消" stops the camera with nothing read', async () => {
+      const outcome = scan(true)
+      await settle()
+      buttonOf('取消')!.click()
+      await expect(outcome).resolves.toEqual({ kind: 'cancelled' })
+      expect(plugin.stopScan).toHaveBeenCalled()
+      expect(layer()).toBeNull()
+    })
+
+    test('it asks for the camera first; refused, nothing starts', async () => {
+      plugin.checkPermissions.mockResolvedValue({ camera: 'prompt-with-rationale' })
+      plugin.requestPermissions.mockResolvedValue({ camera: 'denied' })
+      await expect(scan(true)).resolves.toEqual({ kind: 'refused' })
+      expect(plugin.startScan).not.toHaveBeenCalled()
+      expect(layer()).toBeNull()
+    })
+
+    test('the torch shows where the camera has one and switches it', async () => {
+      plugin.isTorchAvailable.mockResolvedValue({ available: true })
+      plugin.enableTorch.mockResolvedValue(undefined)
+      const outcome = scan(true)
+      await settle()
+      buttonOf('手电筒')!.click()
+      await settle()
+      expect(plugin.enableTorch).toHaveBeenCalled()
+      expect(buttonOf('手电筒')!.getAttribute('aria-pressed')).toBe('true')
+      buttonOf('取消')!.click()
+      await outcome
+    })
+
+    test('a camera that fails to start fails the scan and gives the app back', async () => {
+      plugin.startScan.mockRejectedValue(new Error('No camera available.'))
+      await expect(scan(true)).rejects.toThrow('No camera available.')
+      expect(layer()).toBeNull()
+      expect(document.documentElement.classList.contains('qv-live-scanning')).toBe(false)
     })
   })
 })

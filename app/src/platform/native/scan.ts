@@ -1,13 +1,15 @@
 // Scanning inside the shells: ML Kit's ready-made scanner. On Android it is the Google code
 // scanner of Play services, which needs no camera permission of the app but a module that the
-// phone may have to fetch first; on iOS the plugin's own full-screen scanner, behind the camera
-// permission.
+// phone may have to fetch first; a phone without Play services reads with the plugin's own model
+// instead (live-scan.ts), behind the camera permission. On iOS the plugin's own full-screen
+// scanner, behind the camera permission.
 import {
   BarcodeFormat,
   BarcodeScanner,
   GoogleBarcodeScannerModuleInstallState as Install,
 } from '@capacitor-mlkit/barcode-scanning'
 import type { ScanOutcome } from '../types'
+import { liveScan } from './live-scan'
 
 /** What terminal labels carry: Code 128 mostly, some Code 39, EAN-13 or QR. */
 const FORMATS = [BarcodeFormat.Code128, BarcodeFormat.Code39, BarcodeFormat.Ean13, BarcodeFormat.QrCode]
@@ -47,10 +49,22 @@ async function cameraAllowed(): Promise<boolean> {
   return (await BarcodeScanner.requestPermissions()).camera === 'granted'
 }
 
+/** Whether the Google code scanner can be had: Play services is there and has its module. */
+function googleScanner(): Promise<boolean> {
+  return moduleReady().then(
+    () => true,
+    err => {
+      console.warn('[scan] no Google code scanner, the app reads the camera itself', err)
+      return false
+    },
+  )
+}
+
 export async function scan(android: boolean): Promise<ScanOutcome> {
-  if (android) await moduleReady()
-  else if (!(await cameraAllowed())) return { kind: 'refused' }
+  const google = android && (await googleScanner())
+  if (!google && !(await cameraAllowed())) return { kind: 'refused' }
   try {
+    if (android && !google) return await liveScan(FORMATS)
     const { barcodes } = await BarcodeScanner.scan({ formats: FORMATS })
     const text = barcodes.map(b => b.rawValue.trim()).find(Boolean)
     return text ? { kind: 'read', text } : { kind: 'cancelled' }
