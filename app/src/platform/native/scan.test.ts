@@ -121,6 +121,16 @@ describe('scanning in the shells', () => {
     })
   })
 
+  test('Android: a module that arrived between the check and the install is used as it is', async () => {
+    plugin.isGoogleBarcodeScannerModuleAvailable.mockResolvedValue({ available: false })
+    plugin.installGoogleBarcodeScannerModule.mockRejectedValue(
+      new Error('The Google Barcode Scanner Module is already installed.'),
+    )
+    await expect(scan(true)).resolves.toEqual({ kind: 'read', text: 'XQ000100000025' })
+    expect(plugin.scan).toHaveBeenCalledTimes(1)
+    expect(plugin.startScan).not.toHaveBeenCalled()
+  })
+
   describe('Android without Play services: the camera under the app', () => {
     const layer = () => document.querySelector<HTMLElement>('.qv-live-scan')
     const buttonOf = (text: string) => [...document.querySelectorAll('button')].find(b => b.textContent === text)

@@ -17,6 +17,7 @@ const FORMATS = [BarcodeFormat.Code128, BarcodeFormat.Code39, BarcodeFormat.Ean1
 /** The plugin's rejections, by their text. */
 const CANCELLED = /cancel/i
 const DENIED = /denied/i
+const ALREADY_INSTALLED = /already installed/i
 
 export const canScan = () =>
   BarcodeScanner.isSupported().then(
@@ -37,6 +38,9 @@ async function moduleReady(): Promise<void> {
   try {
     await BarcodeScanner.installGoogleBarcodeScannerModule()
     await installed
+  } catch (err) {
+    // it came between the check and the install
+    if (!ALREADY_INSTALLED.test((err as Error)?.message ?? '')) throw err
   } finally {
     void (await listening).remove()
   }
