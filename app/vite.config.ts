@@ -143,8 +143,17 @@ const installable = VitePWA({
     cleanupOutdatedCaches: true,
     // a worker that takes over (the first one, or a build the user took) serves the open page at once
     clientsClaim: true,
-    // answers of other origins (the content server, the media server) are never routed here
-    runtimeCaching: [],
+    // The scanner's code reader (about 1 MB) is not precached: most phones read codes with the
+    // browser's own detector and never fetch it. Where it is fetched, the first scan keeps it, so
+    // later scans work offline; a build's new reader replaces the old one. Answers of other
+    // origins (the content server, the media server) are never routed here.
+    runtimeCaching: [
+      {
+        urlPattern: ({ sameOrigin, url }) => sameOrigin && url.pathname.endsWith('.wasm'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'scanner-reader', expiration: { maxEntries: 1 } },
+      },
+    ],
   },
 })
 

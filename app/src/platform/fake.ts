@@ -1,6 +1,6 @@
 import { appInfo } from './app-info'
 import { createEmitter } from './emitter'
-import type { LocalNotification, OsKind, PayResult, PickedImage, Platform, PushMessage } from './types'
+import type { LocalNotification, OsKind, PayResult, PickedImage, Platform, PushMessage, ScanOutcome } from './types'
 
 export interface FakePlatform extends Platform {
   /** every call made on the platform, in order, e.g. `{ method: 'phone.call', args: ['10086'] }` */
@@ -22,6 +22,10 @@ export interface FakePlatform extends Platform {
   payAnswer: PayResult
   /** what album.saveImage does: nothing (saved), or an Error to reject with */
   saveImageAnswer: null | Error
+  /** whether the phone has a camera to scan with */
+  cameraPresent: boolean
+  /** what scan gives: an outcome, or an Error to reject with */
+  scanAnswer: ScanOutcome | Error
   /** screen width upx works from */
   screenWidth: number
   /** what network.online answers; `setOnline` changes it and tells the listeners */
@@ -64,6 +68,8 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
     saveImageAnswer: null,
     screenWidth: 375,
     onlineNow: true,
+    cameraPresent: true,
+    scanAnswer: { kind: 'cancelled' },
 
     push: {
       async subscribe() {
@@ -136,6 +142,12 @@ export function createFakePlatform(opts: { name?: string; os?: OsKind } = {}): F
       waiting: () => waiting,
       onWaiting: cb => buildWaiting.on(cb),
       apply: () => record('update.apply'),
+    },
+    canScan: async () => fake.cameraPresent,
+    async scan() {
+      record('scan')
+      if (fake.scanAnswer instanceof Error) throw fake.scanAnswer
+      return fake.scanAnswer
     },
     openUrl: url => record('openUrl', url),
     openStore: url => record('openStore', url),

@@ -35,6 +35,12 @@ export type ShareScene = 'session' | 'timeline'
 export type PayProvider = 'wxpay' | 'alipay'
 export type PayResult = 'success' | 'cancel' | 'fail'
 
+/**
+ * How a scan ended: the code's text, the user backed out, or the phone's settings keep the camera
+ * from the app.
+ */
+export type ScanOutcome = { kind: 'read'; text: string } | { kind: 'cancelled' } | { kind: 'refused' }
+
 /** Removes the listener it was returned for. */
 export type Unsubscribe = () => void
 
@@ -109,6 +115,14 @@ export interface Platform {
     /** puts the waiting build in place and reloads the app into it; nothing when none waits */
     apply(): void
   }
+
+  /** whether the phone has a camera to read a code with; a phone without one offers no scanning */
+  canScan(): Promise<boolean>
+  /**
+   * Reads one barcode or QR code (a terminal's label) with the rear camera, in a scanner over the
+   * app. Rejects only when the scanner itself fails.
+   */
+  scan(): Promise<ScanOutcome>
 
   /** opens an address in the browser */
   openUrl(url: string): void

@@ -22,6 +22,11 @@ beforeAll(() => {
     mkdirSync(path.dirname(path.join(appDir, name)), { recursive: true })
     writeFileSync(path.join(appDir, name), text)
   }
+  // the scanner's code reader: a WebAssembly module's header, then its sections
+  writeFileSync(
+    path.join(appDir, 'assets/zxing_reader-9b1e4d.wasm'),
+    Buffer.concat([Buffer.from('\0asm\x01\0\0\0'), Buffer.alloc(4096, 7)]),
+  )
   mkdirSync(path.join(dir, 'files', 'avatar'), { recursive: true })
   writeFileSync(path.join(dir, 'files', 'avatar', 'a1.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
   writeFileSync(path.join(dir, 'secret.txt'), 'not to be served')
@@ -65,15 +70,19 @@ describe('the built client', () => {
     expect(res.headers['content-encoding']).toMatch(/^(br|gzip)$/)
   })
 
-  test('a file of assets/ goes out as its brotli copy, cached and typed as the file itself', async () => {
+  // a module compiles while it streams in only when it is typed application/wasm
+  test.each([
+    ['/assets/index-3f9a1c.js', /^(text|application)\/javascript/],
+    ['/assets/zxing_reader-9b1e4d.wasm', /^application\/wasm$/],
+  ])('%s of assets/ goes out as its brotli copy, cached and typed as the file itself', async (url, type) => {
     await precompress(path.join(appDir, 'assets'), server.app.log)
-    const plain = await get('/assets/index-3f9a1c.js')
-    const res = await get('/assets/index-3f9a1c.js', { 'accept-encoding': 'gzip, br' })
+    const plain = await get(url)
+    const res = await get(url, { 'accept-encoding': 'gzip, br' })
     expect(res.headers['content-encoding']).toBe('br')
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
-    expect(res.headers['content-type']).toMatch(/^(text|application)\/javascript/)
+    expect(res.headers['content-type']).toMatch(type)
     expect(res.headers.vary).toMatch(/accept-encoding/i)
-    expect(brotliDecompressSync(res.rawPayload).toString()).toBe(plain.body)
+    expect(brotliDecompressSync(res.rawPayload)).toEqual(plain.rawPayload)
   })
 
   test('the worker replaced in place goes out as it is now, whatever copy lies beside it', async () => {

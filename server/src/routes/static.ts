@@ -23,11 +23,11 @@ function appCacheControl(appDir: string, file: string): string {
 }
 
 const brotli = promisify(brotliCompress)
-const COMPRESSED = /\.(js|css|svg|json|webmanifest)$/
+const COMPRESSED = /\.(js|css|svg|json|webmanifest|wasm)$/
 
 /**
- * A brotli copy at its best setting beside every script, style sheet and drawing under assets/
- * (file.js.br), which goes out to browsers that take it: about an eighth smaller than what the
+ * A brotli copy at its best setting beside every script, style sheet, drawing and WebAssembly
+ * module (the scanner's code reader) under assets/ (file.js.br), which goes out to browsers that take it: about an eighth smaller than what the
  * on-the-fly compression, tuned for answers, makes of them. Only there: a file of assets/ is named
  * for its content, so its copy can never be stale, while the page, the worker and the pictures may
  * be replaced in place. Made once per build in the background; until a copy is there, or where the
@@ -46,7 +46,7 @@ export async function precompress(assetsDir: string, log: FastifyInstance['log']
         params: {
           [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
           [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
-          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
         },
       })
       // several sandboxes may start on one build, in one process or more: each writes a file of its

@@ -714,7 +714,8 @@ describe('security headers', () => {
     const csp = String(res.headers['content-security-policy'])
     for (const directive of [
       "default-src 'self'",
-      "script-src 'self'",
+      // the scanner's WebAssembly compiles; no script text is ever evaluated
+      "script-src 'self' 'wasm-unsafe-eval'",
       "style-src 'self' 'unsafe-inline'",
       "img-src 'self' data: blob:",
       "connect-src 'self'",

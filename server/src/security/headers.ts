@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify'
 
 /**
  * The content policy of the app and the API. The app is one origin's scripts (Vite writes no
- * inline script); Vue's style bindings and Vant write inline styles, the page's splash is an
+ * inline script); the scanner's code reader is WebAssembly from this origin, which a browser
+ * compiles only under 'wasm-unsafe-eval' (it allows no eval of script text); Vue's style bindings and Vant write inline styles, the page's splash is an
  * inline style element; charts and chosen pictures are data: and blob: addresses; the in-app web
  * view frames the content server, which is this origin unless the build points elsewhere. Origins
  * named in `CSP_EXTRA_ORIGINS` (another API or content server) join what the app may reach.
@@ -12,7 +13,7 @@ export function contentPolicy(extraOrigins: readonly string[]): Record<string, s
   const self = ["'self'", ...extraOrigins]
   return {
     'default-src': ["'self'"],
-    'script-src': ["'self'"],
+    'script-src': ["'self'", "'wasm-unsafe-eval'"],
     'style-src': ["'self'", "'unsafe-inline'"],
     'img-src': [...self, 'data:', 'blob:'],
     'font-src': ["'self'", 'data:'],

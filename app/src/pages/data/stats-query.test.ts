@@ -7,7 +7,7 @@ import TradeList from '@/pages/data/tradeList.vue'
 import TradeMothList from '@/pages/data/tradeMothList.vue'
 import ActiveList from '@/pages/data/activeList.vue'
 import ActiveMothList from '@/pages/data/activeMothList.vue'
-import { cleanUp, click, createServer, mountShell, push, reachBottom, selectedTabs, settle, tap, title, top, ui } from '@/test'
+import { cleanUp, click, createServer, mountShell, phone, push, reachBottom, selectedTabs, settle, tap, title, top, ui } from '@/test'
 
 const server = createServer()
 const DAYS = '/pos-trans-query-page'
@@ -154,6 +154,17 @@ describe('trade query: consequences', () => {
     await settle()
     expect(server.to(DAYS)).toHaveLength(2)
     expect(server.last(DAYS)).toMatchObject({ keyWord: 'M-41', pageNum: '1' })
+  })
+
+  test.each(['tradeList', 'activeList'])('on %s a scanned label fills the box and searches with it', async route => {
+    await open(route)
+    await type('M-1')
+    phone().scanAnswer = { kind: 'read', text: 'XQ00000042' }
+    await click(top().find('button[aria-label="扫码"]'))
+    expect((top().find('input[name="keyWord"]').element as HTMLInputElement).value).toBe('XQ00000042')
+    const days = route === 'tradeList' ? DAYS : '/pos-activate-query-page'
+    expect(server.to(days)).toHaveLength(2)
+    expect(server.last(days)).toMatchObject({ keyWord: 'XQ00000042', pageNum: '1' })
   })
 
   test('the text in the box travels with tabs and scrolling without the search button', async () => {

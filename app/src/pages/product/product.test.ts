@@ -17,6 +17,7 @@ import {
   tap,
   top,
   ui,
+  valueOf,
 } from '@/test'
 import ProductPage from './product.vue'
 import ChangePage from './change.vue'
@@ -194,6 +195,64 @@ describe('inventory', () => {
     expect(ui.toast).toHaveBeenCalledWith('回拨成功！')
     expect(server.to('/my-pos-machine-page').at(-1)!.pageNum).toBe('1')
     expect(sendButton().text()).toBe('下发0台')
+  })
+})
+
+describe('"扫码" beside the SN fields', () => {
+  const scanControl = () => top().find('button[aria-label="扫码"]')
+  const inPanel = (bound: string) =>
+    document.body.querySelector<HTMLButtonElement>(`button[aria-label="扫码"][data-bound="${bound}"]`)
+
+  test('a scanned label fills the search and searches with it', async () => {
+    await inventory()
+    await fill('keyword', '12')
+    phone().scanAnswer = { kind: 'read', text: 'XQ00000042' }
+    await click(scanControl())
+    expect(valueOf('keyword')).toBe('XQ00000042')
+    expect(server.to('/my-pos-machine-page')).toHaveLength(2)
+    expect(server.to('/my-pos-machine-page')[1]).toMatchObject({ keyword: 'XQ00000042', pageNum: '1' })
+  })
+
+  test.each([
+    ['a cancelled scan', { kind: 'cancelled' as const }, null],
+    ['a refused camera', { kind: 'refused' as const }, '无法使用相机，请在设置中允许相机权限'],
+  ])('%s leaves the field as it was and searches nothing', async (_case, answer, said) => {
+    await inventory()
+    await fill('keyword', '1234')
+    phone().scanAnswer = answer
+    await click(scanControl())
+    expect(valueOf('keyword')).toBe('1234')
+    expect(server.to('/my-pos-machine-page')).toHaveLength(1)
+    if (said) expect(ui.toast).toHaveBeenCalledWith(said, expect.anything())
+    else expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  test('a range field only fills: "确定" loads with it', async () => {
+    await inventory()
+    await tap('筛选')
+    phone().scanAnswer = { kind: 'read', text: 'XQ00000100' }
+    inPanel('snBegin')!.click()
+    await settle()
+    phone().scanAnswer = { kind: 'read', text: 'XQ00000199' }
+    inPanel('snEnd')!.click()
+    await settle()
+    expect(document.body.querySelector<HTMLInputElement>('input[name="snEnd"]')!.value).toBe('XQ00000199')
+    expect(server.to('/my-pos-machine-page')).toHaveLength(1)
+    await tap('确定')
+    expect(server.to('/my-pos-machine-page')[1]).toMatchObject({ snBegin: 'XQ00000100', snEnd: 'XQ00000199' })
+  })
+
+  test('a phone without a camera shows no scan control', async () => {
+    store({ token: 'tok', role: 1 })
+    await mountShell({ 'pages/product/product': ProductPage })
+    phone().cameraPresent = false
+    await push('/pages/product/product')
+    await server.release('/pos-brand-page', { data: BRANDS, total: 2 })
+    await server.release('/my-pos-machine-page', { data: [terminal(1)], total: 1 })
+    expect(rows()).toHaveLength(1)
+    await tap('筛选')
+    expect(scanControl().exists()).toBe(false)
+    expect(document.body.querySelector('button[aria-label="扫码"]')).toBeNull()
   })
 })
 

@@ -15,6 +15,7 @@ import { createWebNetwork } from '../web/network'
 import { cachedFile, dropCached, pickImage, saveImage } from './album'
 import { ProviderRefused, REFUSALS, createBridge, type Bridge } from './bridge'
 import { createMessaging } from './messaging'
+import { canScan, scan } from './scan'
 import { loadSessionStorage, secureVault } from './secure'
 
 export interface NativePlatformOptions {
@@ -105,6 +106,8 @@ export async function createNativePlatform(opts: NativePlatformOptions = {}): Pr
     network: createWebNetwork(),
     // the app store is the update road: no build ever waits inside the app
     update: { waiting: () => false, onWaiting: () => () => undefined, apply: () => undefined },
+    canScan,
+    scan: () => scan(android),
     openUrl: url => void Browser.open({ url }).catch(err => console.warn('[platform] opening failed', err)),
     openStore(url) {
       if (os === 'ios' && APP_STORE.test(url)) handToSystem(url.replace(/^https?:/i, 'itms-apps:'))

@@ -44,6 +44,9 @@ export function createWebPlatform(opts: WebPlatformOptions = {}): Platform {
     },
     network: createWebNetwork(),
     update: createWebUpdate(),
+    // the camera check comes with the first "扫码" control; the scanner and its reader when it opens
+    canScan: () => import('./scanning').then(m => m.hasCamera()),
+    scan: () => import('./scanning').then(m => m.scan()),
     openUrl: openInBrowser,
     openStore: openInBrowser,
     upx: units => upx(units),
