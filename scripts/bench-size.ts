@@ -91,6 +91,13 @@ console.log(
   `first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget ${kb(BUDGET.first)}`,
 )
 console.log(`main chunk ${entry}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget ${kb(BUDGET.main)}`)
+// BENCH_SIZE_FILES=1 lists the files of the first screen and of the agent home with their sizes
+if (process.env.BENCH_SIZE_FILES)
+  for (const [name, files] of [
+    ['first screen', first],
+    ['agent home', homeFiles],
+  ] as const)
+    for (const file of [...files].sort()) console.log(`  ${name}: ${file} ${kb(gz([file]).zipped)}`)
 console.log(`pages/login/login adds: ${login.length} files, ${kb(b.zipped)} gzipped (${kb(b.raw)} raw)`)
 console.log(
   `agent home with its chart: ${homeFiles.size} files, ${kb(c.zipped)} gzipped (${kb(c.raw)} raw); budget ${kb(BUDGET.agentHome)}`,
