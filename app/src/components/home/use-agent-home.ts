@@ -2,7 +2,7 @@ import { computed, ref, shallowRef } from 'vue'
 import type { ChartDataset } from '@quenvar/contract/endpoints/login'
 import type { Banner } from '@quenvar/contract/endpoints/home'
 import { nav } from '@/shell'
-import { api, request } from '@/core/request'
+import { api, quietly, request } from '@/core/request'
 import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './team-datasets'
 import { useUpdateCheck } from './use-update-check'
 import { useSignedInPullDown } from './use-signed-in-pull-down'
@@ -18,7 +18,9 @@ export interface HomeFigures {
  * "/login-with-token", the banners and the update offer. `start()` sends the version check, the
  * session refresh and the banners in that order, all under way at once; each answer lands on its
  * own. A pull-down runs the session refresh again (banners and the version are not reloaded).
- * Call during the page's setup.
+ * `refreshQuietly` is the fresh figures' own refresh (see use-fresh-figures): no message when it
+ * fails, and the chart keeps the kind and period the agent chose. `arrived` is when figures last
+ * came from the server. Call during the page's setup.
  */
 export function useAgentHome() {
   const figures = ref<HomeFigures>({ accumTransAmount: '', accumActiveNum: '', groupNum: '' })
@@ -30,10 +32,11 @@ export function useAgentHome() {
   const bannerPictures = computed(() => banners.value.map(b => String(b.bannerUrl ?? '')))
   const { offer: update, check: checkVersion } = useUpdateCheck()
   const pullDown = useSignedInPullDown(refreshSession)
+  const arrived = ref(0)
 
-  function refreshSession() {
+  function refreshSession(quiet = false) {
     // the session store's code is the agent's only: it loads beside the request, not before it
-    void Promise.all([request.main(api.login.loginToken), import('@/core/sign-in')]).then(
+    return Promise.all([quietly(() => request.main(api.login.loginToken), quiet), import('./session-store-code')]).then(
       ([answer, { storeSessionRefresh }]) => {
         pullDown.stop()
         const data = answer.data
@@ -49,8 +52,11 @@ export function useAgentHome() {
           teamActivateDay: data.teamActivateDay,
           teamActivateYear: data.teamActivateYear,
         }
-        kind.value = 0
-        period.value = 0
+        arrived.value = Date.now()
+        if (!quiet) {
+          kind.value = 0
+          period.value = 0
+        }
         draw()
       },
     )
@@ -64,7 +70,7 @@ export function useAgentHome() {
 
   function start() {
     checkVersion()
-    refreshSession()
+    void refreshSession()
     loadBanners()
   }
 
@@ -90,7 +96,23 @@ export function useAgentHome() {
     void nav.push('/pages/index/pic', { url: encodeURIComponent(JSON.stringify(detailUrl)) })
   }
 
-  return { figures, kind, period, dataset, banners, bannerPictures, update, start, selectKind, selectPeriod, tapBanner }
+  const refreshQuietly = () => refreshSession(true)
+
+  return {
+    figures,
+    arrived,
+    kind,
+    period,
+    dataset,
+    banners,
+    bannerPictures,
+    update,
+    start,
+    refreshQuietly,
+    selectKind,
+    selectPeriod,
+    tapBanner,
+  }
 }
 
 export type AgentHome = ReturnType<typeof useAgentHome>

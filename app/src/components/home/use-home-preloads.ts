@@ -6,8 +6,8 @@ import type AgentViewType from './AgentView.vue'
  * showcase draws no figures, no chart and no banners, so their code stays out of the first screen.
  * The agent view's code, with its chart card, loads beside the switch and the view waits for it, so
  * the card is in place from the view's first frame instead of pushing the rest down a moment later.
- * The carousel's code loads beside it too, so the first banner is drawn as soon as its list
- * arrives instead of after one more fetch.
+ * The carousel's code is part of the view's and comes beside it, so the first banner is drawn as
+ * soon as its list arrives instead of after one more fetch.
  */
 export function useHomePreloads() {
   const agentView = shallowRef<typeof AgentViewType | null>(null)
@@ -16,13 +16,5 @@ export function useHomePreloads() {
       m => (agentView.value = m.default),
       () => null,
     )
-  /** the agent view's code with the carousel's beside it; resolves once the view can be drawn */
-  function loadAgentCode() {
-    const view = loadAgentView()
-    loadCarousel().catch(() => null)
-    return view
-  }
-  return { agentView, loadAgentView, loadAgentCode }
+  return { agentView, loadAgentView, loadAgentCode: loadAgentView }
 }
-
-export const loadCarousel = () => import('@/ui/Carousel.vue')
