@@ -6,6 +6,7 @@ import { api, quietly, request } from '@/core/request'
 import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './team-datasets'
 import { useUpdateCheck } from './use-update-check'
 import { useSignedInPullDown } from './use-signed-in-pull-down'
+import { loadSessionStore } from './use-home-preloads'
 
 export interface HomeFigures {
   accumTransAmount: string | number
@@ -36,7 +37,7 @@ export function useAgentHome() {
 
   function refreshSession(quiet = false) {
     // the session store's code is the agent's only: it loads beside the request, not before it
-    return Promise.all([quietly(() => request.main(api.login.loginToken), quiet), import('./session-store-code')]).then(
+    return Promise.all([quietly(() => request.main(api.login.loginToken), quiet), loadSessionStore()]).then(
       ([answer, { storeSessionRefresh }]) => {
         pullDown.stop()
         const data = answer.data
