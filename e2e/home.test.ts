@@ -110,7 +110,7 @@ describe('home tab', () => {
     await page.evaluate(() => {
       const seen: string[] = ((window as unknown as { shownToasts: string[] }).shownToasts = [])
       new MutationObserver(() => {
-        for (const el of document.querySelectorAll('.ui-toast')) seen.push(el.className)
+        document.querySelectorAll('.ui-toast').forEach(el => seen.push(el.className))
       }).observe(document.body, { childList: true, subtree: true })
     })
 
