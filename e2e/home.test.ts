@@ -93,6 +93,36 @@ describe('home tab', () => {
     await arrives(page, 'pages/data/dataTrade')
   })
 
+  test('five minutes on the agent home ask the figures again quietly: one request, a new stamp, no loading mask', async () => {
+    const session = await signInByApi(DEMO_AGENT)
+    const page = await phone('#/pages/login/check')
+    await storeSession(page, session)
+    // the page's clock, set before the app starts; it runs on by itself until moved on
+    await page.clock.install({ time: new Date(2027, 0, 2, 9, 0, 0) })
+    const refreshes: string[] = []
+    page.on('request', r => void (r.url().endsWith('/login-with-token') && refreshes.push(r.url())))
+    await page.goto(addressOf())
+    const stamp = home(page).locator('.head__stamp')
+    await expect.poll(() => stamp.innerText()).toBe('更新于 09:00')
+    await noSpinner(page)
+    expect(refreshes).toHaveLength(1)
+    // every toast, the loading mask among them, that shows from here on
+    await page.evaluate(() => {
+      const seen: string[] = ((window as unknown as { shownToasts: string[] }).shownToasts = [])
+      new MutationObserver(() => {
+        document.querySelectorAll('.ui-toast').forEach(el => seen.push(el.className))
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+
+    const again = page.waitForResponse(r => r.url().endsWith('/login-with-token'))
+    await page.clock.fastForward('05:00')
+    expect((await (await again).json()).errorCode).toBe(0)
+    await expect.poll(() => stamp.innerText()).toBe('更新于 09:05')
+    expect(refreshes).toHaveLength(2)
+    expect(await page.evaluate(() => (window as unknown as { shownToasts: string[] }).shownToasts)).toEqual([])
+    expect(await figure(page, 'accumTransAmount')).not.toBe('')
+  })
+
   // without a session the entry gate comes on top of the picture "机型展示" opens
   test.each([
     ['a visitor', 'pages/login/check', null],

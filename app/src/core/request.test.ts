@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { api } from '@quenvar/contract/catalogue'
 import { installFeedback, type Feedback } from './feedback'
-import { formEncode, NETWORK_MESSAGE, oneAtATime, request, RequestFailed, TIMEOUT_MS } from './request'
+import { formEncode, NETWORK_MESSAGE, oneAtATime, quietly, request, RequestFailed, TIMEOUT_MS } from './request'
 import { session } from './session'
 import { settings } from './settings'
 
@@ -242,6 +242,59 @@ describe('no usable answer', () => {
     await request.main(api.login.login, { username: '13800000001', password: 'secret-digest-456' }).catch(() => {})
     expect(JSON.stringify(logs)).not.toMatch(/secret-token-123|secret-digest-456/)
     spies.forEach(s => s.mockRestore())
+  })
+})
+
+describe('a quiet request', () => {
+  test.each([
+    ['a refusal', json({ errorCode: 1, errorMsg: '服务维护中' }), new RequestFailed('refused', 1, '服务维护中', false)],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      new RequestFailed('network', 0, NETWORK_MESSAGE, false),
+    ],
+    [
+      'an HTTP 500 without envelope',
+      () => Promise.resolve(new Response('oops', { status: 500 })),
+      new RequestFailed('network', 500, NETWORK_MESSAGE, false),
+    ],
+  ])('meeting %s shows nothing, stops no indicator and rejects as not shown', async (_name, reply, failure) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    answer(reply)
+    await expect(quietly(() => request.main(api.login.loginToken))).rejects.toEqual(failure)
+    warn.mockRestore()
+    expect(shown.message).not.toHaveBeenCalled()
+    expect(shown.hideLoading).not.toHaveBeenCalled()
+    expect(shown.stopPullDowns).not.toHaveBeenCalled()
+  })
+
+  test('an expired session is still shown: the prompt, the token cleared', async () => {
+    session.set('token', 'stale')
+    answer(json({ errorCode: -102 }))
+    await expect(quietly(() => request.main(api.login.loginToken))).rejects.toMatchObject({
+      kind: 'expired',
+      shown: true,
+    })
+    expect(shown.sessionExpired).toHaveBeenCalledOnce()
+    expect(session.get('token')).toBe('')
+  })
+
+  test('the mark stays with the requests that left inside it: one sent after it fails aloud', async () => {
+    let reply!: (r: Response) => void
+    fetchMock.mockImplementationOnce(() => new Promise<Response>(resolve => (reply = resolve)))
+    answer(json({ errorCode: 1, errorMsg: '品牌不存在' }))
+    const quiet = quietly(() => request.main(api.login.loginToken)).catch(e => e as RequestFailed)
+    await expect(request.main(api.pos.posBrand)).rejects.toMatchObject({ shown: true })
+    expect(shown.message).toHaveBeenCalledExactlyOnceWith('品牌不存在')
+    reply(new Response(JSON.stringify({ errorCode: 1, errorMsg: '服务维护中' })))
+    expect(await quiet).toMatchObject({ shown: false })
+    expect(shown.message).toHaveBeenCalledOnce()
+  })
+
+  test('with `when` false it is an ordinary request', async () => {
+    answer(json({ errorCode: 1, errorMsg: '服务维护中' }))
+    await expect(quietly(() => request.main(api.login.loginToken), false)).rejects.toMatchObject({ shown: true })
+    expect(shown.message).toHaveBeenCalledWith('服务维护中')
   })
 })
 

@@ -85,19 +85,27 @@ function stopIndicators() {
   show.stopPullDowns()
 }
 
-function noAnswer(url: string, why: string, status: number): RequestFailed {
-  console.warn(`[request] no usable answer from ${url}: ${why}`)
-  stopIndicators()
-  feedback().message(NETWORK_MESSAGE)
-  return new RequestFailed('network', status, NETWORK_MESSAGE, true)
+/** The failure's message shown, unless the request was sent quietly; the failure says which. */
+function failed(kind: FailureKind, code: number, text: string, quiet: boolean): RequestFailed {
+  if (!quiet) {
+    stopIndicators()
+    feedback().message(text)
+  }
+  return new RequestFailed(kind, code, text, !quiet)
 }
 
-function refusal(code: number, errorMsg: unknown, sentWith: string): RequestFailed {
-  // the page hears of the failure only through the rejection, so its indicators stop here
-  stopIndicators()
+function noAnswer(url: string, why: string, status: number, quiet: boolean): RequestFailed {
+  console.warn(`[request] no usable answer from ${url}: ${why}`)
+  return failed('network', status, NETWORK_MESSAGE, quiet)
+}
+
+function refusal(code: number, errorMsg: unknown, sent: Outgoing): RequestFailed {
   if (code === SESSION_EXPIRED) {
-    // the gate behind the prompt must find the agent signed out, whether the prompt is confirmed or not
-    forgetExpiredToken(sentWith)
+    // the page hears of the failure only through the rejection, so its indicators stop here; even
+    // a quiet request leads to the gate, as nothing the agent does can succeed any more. The gate
+    // behind the prompt must find the agent signed out, whether the prompt is confirmed or not
+    stopIndicators()
+    forgetExpiredToken(sent.session)
     // the expired session's kept answers go with it; their code loads only now
     void import('./kept-answers').then(
       kept => kept.forgetAll(),
@@ -106,9 +114,7 @@ function refusal(code: number, errorMsg: unknown, sentWith: string): RequestFail
     feedback().sessionExpired(SESSION_EXPIRED_MESSAGE)
     return new RequestFailed('expired', code, SESSION_EXPIRED_MESSAGE, true)
   }
-  const text = String(errorMsg || REFUSED_FALLBACK)
-  feedback().message(text)
-  return new RequestFailed('refused', code, text, true)
+  return failed('refused', code, String(errorMsg || REFUSED_FALLBACK), sent.quiet)
 }
 
 function isEnvelope(body: unknown): body is Envelope {
@@ -120,6 +126,8 @@ interface Outgoing {
   body: string | FormData
   /** the token stored when the request left: the session an expiry answer is about */
   session: string
+  /** sent by `quietly`: a refusal or no answer shows nothing and stops no indicator */
+  quiet: boolean
 }
 
 /** Sends one POST and applies the answer rules; resolves with a successful answer only. */
@@ -132,7 +140,7 @@ async function exchange<T>(channel: Channel, url: string, outgoing: Outgoing): P
     res = await fetch(url, { method: 'POST', headers: outgoing.headers, body: outgoing.body, signal: abort.signal })
     text = await res.text()
   } catch (err) {
-    throw noAnswer(url, abort.signal.aborted ? 'timed out' : String((err as Error).name), 0)
+    throw noAnswer(url, abort.signal.aborted ? 'timed out' : String((err as Error).name), 0, outgoing.quiet)
   } finally {
     clearTimeout(timer)
   }
@@ -140,12 +148,12 @@ async function exchange<T>(channel: Channel, url: string, outgoing: Outgoing): P
   try {
     parsed = JSON.parse(text)
   } catch {
-    throw noAnswer(url, `HTTP ${res.status}, not JSON`, res.status)
+    throw noAnswer(url, `HTTP ${res.status}, not JSON`, res.status, outgoing.quiet)
   }
-  if (!isEnvelope(parsed)) throw noAnswer(url, `HTTP ${res.status}, no envelope`, res.status)
+  if (!isEnvelope(parsed)) throw noAnswer(url, `HTTP ${res.status}, no envelope`, res.status, outgoing.quiet)
   const code = Number(channel === 'points' ? parsed.code : parsed.errorCode)
   if (code === OK) return parsed as Envelope<T>
-  throw refusal(code, parsed.errorMsg, outgoing.session)
+  throw refusal(code, parsed.errorMsg, outgoing)
 }
 
 const ACCEPT = 'application/json, text/plain, */*'
@@ -156,7 +164,24 @@ function outgoing(body: string | FormData, contentType: string | null, signed: b
   const headers: Record<string, string> = { Accept: ACCEPT }
   if (contentType) headers['Content-Type'] = contentType
   if (signed) headers.AUTHORIZATION = sentWith
-  return { headers, body, session: sentWith }
+  return { headers, body, session: sentWith, quiet }
+}
+
+let quiet = false
+
+/**
+ * Starts the requests of `start` quietly (unless `when` is false): a refresh that the user did not
+ * ask for, whose failure shows no message and stops no indicator (the promise still rejects, with
+ * `shown` false, so the caller must catch it). An expired session is still shown. `start` must
+ * send at once, as the layer takes the mark when a request leaves.
+ */
+export function quietly<T>(start: () => Promise<T>, when = true): Promise<T> {
+  quiet = when
+  try {
+    return start()
+  } finally {
+    quiet = false
+  }
 }
 
 function send<T>(channel: Channel, url: string, params: Params): Promise<Envelope<T>> {

@@ -28,6 +28,7 @@ export {
   route,
   routes,
   selectedTabs,
+  setAppHidden,
   shell,
   store,
   tap,

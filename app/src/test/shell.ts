@@ -69,10 +69,28 @@ export async function mountShell(pages: Pages | 'files', options: ShellOptions =
   return mounted
 }
 
+let appHidden = false
+Object.defineProperty(document, 'hidden', { configurable: true, get: () => appHidden })
+Object.defineProperty(document, 'visibilityState', {
+  configurable: true,
+  get: () => (appHidden ? 'hidden' : 'visible'),
+})
+
+/** Sends the app to the background (hidden) or brings it back, as the phone reports it to the page. */
+export async function setAppHidden(hidden: boolean) {
+  hideApp(hidden)
+  await settle()
+}
+function hideApp(hidden: boolean) {
+  appHidden = hidden
+  document.dispatchEvent(new Event('visibilitychange', { bubbles: true }))
+}
+
 /** After each test: the shell unmounted, the session emptied, the spies and charts reset, the real clock back. */
 export function cleanUp() {
   mounted?.unmount()
   mounted = null
+  if (appHidden) hideApp(false)
   localStorage.clear()
   drawn.length = 0
   resetUiSpies()

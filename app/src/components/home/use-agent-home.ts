@@ -2,11 +2,12 @@ import { computed, ref, shallowRef } from 'vue'
 import type { ChartDataset } from '@quenvar/contract/endpoints/login'
 import type { Banner } from '@quenvar/contract/endpoints/home'
 import { nav } from '@/shell'
-import { api, request } from '@/core/request'
+import { api, quietly, request } from '@/core/request'
 import { isSignedIn } from '@/core/session'
 import { pickDataset, type ChartKind, type ChartPeriod, type TeamDatasets } from './team-datasets'
 import { useUpdateCheck } from './use-update-check'
 import { useSignedInPullDown } from './use-signed-in-pull-down'
+import { loadSessionStore } from './use-home-preloads'
 
 export interface HomeFigures {
   accumTransAmount: string | number
@@ -26,7 +27,9 @@ interface KeptHome {
  * session refresh and the banners in that order, all under way at once; each answer lands on its
  * own. A pull-down runs the session refresh again (banners and the version are not reloaded).
  * The figures and charts last kept for the agent show at once, until the refresh's own land.
- * Call during the page's setup.
+ * `refreshQuietly` is the fresh figures' own refresh (see use-fresh-figures): no message when it
+ * fails, and the chart keeps the kind and period the agent chose. `arrived` is when figures last
+ * came from the server. Call during the page's setup.
  */
 export function useAgentHome() {
   const figures = ref<HomeFigures>({ accumTransAmount: '', accumActiveNum: '', groupNum: '' })
@@ -46,10 +49,11 @@ export function useAgentHome() {
         () => null,
       )
     : null
+  const arrived = ref(0)
 
-  function refreshSession() {
+  function refreshSession(quiet = false) {
     // the session store's code is the agent's only: it loads beside the request, not before it
-    void Promise.all([request.main(api.login.loginToken), import('@/core/sign-in')]).then(
+    return Promise.all([quietly(() => request.main(api.login.loginToken), quiet), loadSessionStore()]).then(
       ([answer, { storeSessionRefresh }]) => {
         pullDown.stop()
         const data = answer.data
@@ -68,16 +72,20 @@ export function useAgentHome() {
           },
         }
         void kept?.then(k => k?.fresh('home', shown))
-        showFigures(shown)
+        arrived.value = Date.now()
+        showFigures(shown, quiet)
       },
     )
   }
 
-  function showFigures(answer: KeptHome) {
+  /** Shows an answer's figures and charts; a quiet refresh keeps the chart the agent chose. */
+  function showFigures(answer: KeptHome, keepChoice = false) {
     figures.value = answer.figures
     datasets = answer.datasets
-    kind.value = 0
-    period.value = 0
+    if (!keepChoice) {
+      kind.value = 0
+      period.value = 0
+    }
     draw()
   }
 
@@ -89,8 +97,8 @@ export function useAgentHome() {
 
   function start() {
     checkVersion()
-    void kept?.then(k => k?.show('home', showFigures))
-    refreshSession()
+    void kept?.then(k => k?.show('home', answer => showFigures(answer)))
+    void refreshSession()
     loadBanners()
   }
 
@@ -116,8 +124,11 @@ export function useAgentHome() {
     void nav.push('/pages/index/pic', { url: encodeURIComponent(JSON.stringify(detailUrl)) })
   }
 
+  const refreshQuietly = () => refreshSession(true)
+
   return {
     figures,
+    arrived,
     kind,
     period,
     dataset,
@@ -126,6 +137,7 @@ export function useAgentHome() {
     update,
     stamp,
     start,
+    refreshQuietly,
     selectKind,
     selectPeriod,
     tapBanner,

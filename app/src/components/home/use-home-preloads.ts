@@ -6,8 +6,9 @@ import type AgentViewType from './AgentView.vue'
  * showcase draws no figures, no chart and no banners, so their code stays out of the first screen.
  * The agent view's code, with its chart card, loads beside the switch and the view waits for it, so
  * the card is in place from the view's first frame instead of pushing the rest down a moment later.
- * The carousel's code loads beside it too, so the first banner is drawn as soon as its list
- * arrives instead of after one more fetch.
+ * The carousel's code is part of the view's and comes beside it, so the first banner is drawn as
+ * soon as its list arrives instead of after one more fetch; the session store's comes beside it
+ * too, so the figures land as soon as the session refresh answers.
  */
 export function useHomePreloads() {
   const agentView = shallowRef<typeof AgentViewType | null>(null)
@@ -16,13 +17,12 @@ export function useHomePreloads() {
       m => (agentView.value = m.default),
       () => null,
     )
-  /** the agent view's code with the carousel's beside it; resolves once the view can be drawn */
+  /** the agent view's code with the session store's beside it; resolves once the view can be drawn */
   function loadAgentCode() {
-    const view = loadAgentView()
-    loadCarousel().catch(() => null)
-    return view
+    loadSessionStore().catch(() => null)
+    return loadAgentView()
   }
   return { agentView, loadAgentView, loadAgentCode }
 }
 
-export const loadCarousel = () => import('@/ui/Carousel.vue')
+export const loadSessionStore = () => import('./session-store-code')

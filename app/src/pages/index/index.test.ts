@@ -13,6 +13,7 @@ import {
   click,
   createServer,
   drawn,
+  later,
   mountShell,
   opened,
   page,
@@ -20,11 +21,14 @@ import {
   pullDown,
   push,
   routes,
+  setAppHidden,
   settle,
   store,
   tap,
   ui,
+  useFakeClock,
 } from '@/test'
+import { FRESH_MS, freshStamp } from '@/components/home/use-fresh-figures'
 import HomePage from './index.vue'
 
 // Every request waits until the test answers it.
@@ -381,5 +385,84 @@ describe('update overlay', () => {
     phone().buildWaits()
     await passSwitch()
     expect(home().find('.update').exists()).toBe(false)
+  })
+})
+
+describe('fresh figures', () => {
+  const stamp = () => home().find('.head__stamp').text()
+  const refreshes = () => server.paths().filter(p => p === '/login-with-token').length
+
+  /** The agent home on the fake clock, its first figures arrived; the time they came. */
+  async function freshHome() {
+    useFakeClock()
+    await agentHome()
+    return Date.now()
+  }
+
+  test('the first figures come with "更新于" and the time they came', async () => {
+    const came = await freshHome()
+    expect(stamp()).toBe(freshStamp(came))
+    expect(stamp()).toMatch(/^更新于 \d\d:\d\d$/)
+  })
+
+  test('5 minutes later they are asked again quietly: new figures and stamp, no mask, no toast, the chart as the agent left it', async () => {
+    await freshHome()
+    await tap('半年')
+    await later(FRESH_MS - 1)
+    expect(refreshes()).toBe(1)
+    await later(1)
+    expect(refreshes()).toBe(2)
+    await later(3 * 60 * 1000)
+    await server.release('/login-with-token', {
+      errorCode: 0,
+      data: refreshAnswer({ accumTransAmount: '99999.00', teamTransYear: ds(['7月', '8月'], [100, 300]) }),
+    })
+    expect(home().find('[data-figure="accumTransAmount"]').text()).toBe('99999.00')
+    expect(stamp()).toBe(freshStamp(Date.now()))
+    expect(figure()).toBe('300')
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(home().find('.van-toast').exists()).toBe(false)
+  })
+
+  test.each([
+    ['a refusal', () => ({ errorCode: 1, errorMsg: '服务维护中' })],
+    ['an HTTP 500', () => new Response('oops', { status: 500 })],
+    ['a text that is not JSON', () => new Response('<html>')],
+  ])('after %s the figures and their stamp stay, and nothing is shown', async (_, answer) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const came = await freshHome()
+    await later(FRESH_MS)
+    await server.release('/login-with-token', answer())
+    expect(home().find('[data-figure="accumTransAmount"]').text()).toBe('12345.60')
+    expect(stamp()).toBe(freshStamp(came))
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(ui.showLoading).not.toHaveBeenCalled()
+  })
+
+  test('a pull-down still resets the chart and stamps its figures; the next quiet refresh counts from it', async () => {
+    await freshHome()
+    await tap('半年')
+    await later(2 * 60 * 1000)
+    await pullDown()
+    await server.release('/login-with-token', { errorCode: 0, data: refreshAnswer() })
+    expect(figure()).toBe('20')
+    expect(stamp()).toBe(freshStamp(Date.now()))
+    await later(FRESH_MS - 1)
+    expect(refreshes()).toBe(2)
+    await later(1)
+    expect(refreshes()).toBe(3)
+  })
+
+  test('offline, or with the app in the background, nothing is asked', async () => {
+    await freshHome()
+    phone().setOnline(false)
+    await later(FRESH_MS)
+    phone().setOnline(true)
+    await setAppHidden(true)
+    await later(60 * 60 * 1000)
+    expect(refreshes()).toBe(1)
+    await setAppHidden(false)
+    expect(refreshes()).toBe(2)
   })
 })
