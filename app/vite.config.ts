@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+import { routeIndex } from './route-index'
 
 // The sandbox that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -59,12 +60,13 @@ const vantLightOnly = {
   },
 }
 
-// Every start paints the home tab first: its page chunk, the chunks and styles that come with it
-// and the showcase's picture (a visitor's largest paint) are named in index.html, so the browser
-// fetches them beside the main chunk instead of after it has run. The showcase's banner is not: it
-// is a background that shows after the picture, and an agent's start (the agent's view, or a page
-// opened over the tab) shows neither, so it would only hold back what those starts need.
-const FIRST_PAGE = /[\\/]src[\\/]pages[\\/]index[\\/]pages\.ts$/
+// Every start paints the home tab first: its page chunk and its folder's settings, the chunks and
+// styles that come with them and the showcase's picture (a visitor's largest paint) are named in
+// index.html, so the browser fetches them beside the main chunk instead of after it has run. The
+// showcase's banner is not: it is a background that shows after the picture, and an agent's start
+// (the agent's view, or a page opened over the tab) shows neither, so it would only hold back what
+// those starts need.
+const FIRST_PAGE = /[\\/]src[\\/]pages[\\/]index[\\/](pages|routes)\.ts$/
 const FIRST_PICTURES = ['static/image/show_pic.png']
 const firstScreenPreload = {
   name: 'first-screen-preload',
@@ -74,8 +76,8 @@ const firstScreenPreload = {
       const bundle = ctx.bundle
       if (!bundle) return []
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-      const page = chunks.find(c => c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId))
-      if (!page) return []
+      const first = chunks.filter(c => c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId))
+      if (!first.length) return []
       const scripts = new Set<string>()
       const styles = new Set<string>()
       const visit = (chunk: OutputChunk) => {
@@ -88,7 +90,7 @@ const firstScreenPreload = {
           if (next?.type === 'chunk') visit(next)
         }
       }
-      visit(page)
+      first.forEach(visit)
       const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
       return [
         ...[...scripts].map(f => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
@@ -172,6 +174,7 @@ const touchIcon = {
 export default defineConfig({
   base: './',
   plugins: [
+    routeIndex(fileURLToPath(new URL('./src/pages', import.meta.url))),
     vantIconsOffline,
     vantLightOnly,
     firstScreenPreload,
