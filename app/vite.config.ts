@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,7 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
-import { routeIndex } from './route-index'
+import { routeIndex } from './route-index.ts'
 
 // The sandbox that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -101,6 +102,34 @@ const firstScreenPreload = {
   },
 }
 
+// Chart.js declares its scales as classes whose static defaults read properties of other objects,
+// and the bundler keeps a class whose declaration reads a property: the four scales the charts
+// never register (time, time series, logarithmic, radial; some 6 KB gzipped) would come with every
+// chart. The library's reads have no side effects, so its chunk alone is compacted once more with
+// property reads taken as pure, which leaves out what nothing uses.
+const CHART_LIBRARY = /[\\/]src[\\/]ui[\\/]charts[\\/]chartjs\.ts$/
+const CHART_PACKAGES = /[\\/]node_modules[\\/](chart\.js|@kurkle[\\/]color)[\\/]/
+const chartLibraryTrim: Plugin = {
+  name: 'chart-library-trim',
+  apply: 'build',
+  renderChunk(code, chunk) {
+    const facade = chunk.facadeModuleId
+    if (!facade || !CHART_LIBRARY.test(facade)) return null
+    // the reads of any other module may matter: it would have to be judged before it came in here
+    const others = chunk.moduleIds.filter(id => id !== facade && !CHART_PACKAGES.test(id))
+    if (others.length) this.error(`the chart library's chunk holds more than the library: ${others.join(', ')}`)
+    const trimmed = minifySync(chunk.fileName, code, {
+      module: true,
+      compress: { treeshake: { propertyReadSideEffects: false } },
+      mangle: false,
+      codegen: false,
+      sourcemap: true,
+    })
+    if (trimmed.errors.length) this.error(`the chart library's chunk: ${trimmed.errors[0].message}`)
+    return { code: trimmed.code, map: trimmed.map }
+  },
+}
+
 // The app routes in the hash, so its page is only ever opened as its folder or index.html; any
 // other navigation (a file, a document such as the API description) goes to the network, and so do
 // the APIs, the sandbox's pages (cashier …), the files and the content server's pages.
@@ -178,6 +207,7 @@ export default defineConfig({
     vantIconsOffline,
     vantLightOnly,
     firstScreenPreload,
+    chartLibraryTrim,
     // no page uses the options API, so Vue leaves it out of the start-up code
     vue({ features: { optionsAPI: false } }),
     // The one auto-import: a `<van-*>` tag of a template becomes an import of that Vant component
