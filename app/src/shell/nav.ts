@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { createPageContext, fire, type PageContext, type Query } from './page-context'
-import { isTabRoute, loadSettings, routeIndex, type RouteSettings } from './routes'
+import { isRoute, isTabRoute, loadSettings, type RouteSettings } from './routes'
 import type { PageTarget, QueryFor, RouteTarget, TabTarget } from './route-kit'
 import { inTap } from './taps'
 
@@ -121,7 +121,7 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
 
   function lookup(target: string, op: string): Found | null {
     const { route, query } = resolveTarget(target, top()?.ctx.route)
-    if (!routeIndex.has(route)) {
+    if (!isRoute(route)) {
       console.warn(`[nav] ${op}: unknown route "${target}"`)
       return null
     }
