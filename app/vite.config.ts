@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { minifySync, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -6,6 +7,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
+import { routeIndex } from './route-index.ts'
 
 // The sandbox that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -59,12 +61,13 @@ const vantLightOnly = {
   },
 }
 
-// Every start paints the home tab first: its page chunk, the chunks and styles that come with it
-// and the showcase's picture (a visitor's largest paint) are named in index.html, so the browser
-// fetches them beside the main chunk instead of after it has run. The showcase's banner is not: it
-// is a background that shows after the picture, and an agent's start (the agent's view, or a page
-// opened over the tab) shows neither, so it would only hold back what those starts need.
-const FIRST_PAGE = /[\\/]src[\\/]pages[\\/]index[\\/]pages\.ts$/
+// Every start paints the home tab first: its page chunk and its folder's settings, the chunks and
+// styles that come with them and the showcase's picture (a visitor's largest paint) are named in
+// index.html, so the browser fetches them beside the main chunk instead of after it has run. The
+// showcase's banner is not: it is a background that shows after the picture, and an agent's start
+// (the agent's view, or a page opened over the tab) shows neither, so it would only hold back what
+// those starts need.
+const FIRST_PAGE = /[\\/]src[\\/]pages[\\/]index[\\/](pages|routes)\.ts$/
 const FIRST_PICTURES = ['static/image/show_pic.png']
 const firstScreenPreload = {
   name: 'first-screen-preload',
@@ -74,8 +77,8 @@ const firstScreenPreload = {
       const bundle = ctx.bundle
       if (!bundle) return []
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-      const page = chunks.find(c => c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId))
-      if (!page) return []
+      const first = chunks.filter(c => c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId))
+      if (!first.length) return []
       const scripts = new Set<string>()
       const styles = new Set<string>()
       const visit = (chunk: OutputChunk) => {
@@ -88,7 +91,7 @@ const firstScreenPreload = {
           if (next?.type === 'chunk') visit(next)
         }
       }
-      visit(page)
+      first.forEach(visit)
       const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
       return [
         ...[...scripts].map(f => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
@@ -96,6 +99,34 @@ const firstScreenPreload = {
         ...FIRST_PICTURES.map(f => link({ rel: 'preload', as: 'image', href: `./${f}`, fetchpriority: 'high' })),
       ]
     },
+  },
+}
+
+// Chart.js declares its scales as classes whose static defaults read properties of other objects,
+// and the bundler keeps a class whose declaration reads a property: the four scales the charts
+// never register (time, time series, logarithmic, radial; some 6 KB gzipped) would come with every
+// chart. The library's reads have no side effects, so its chunk alone is compacted once more with
+// property reads taken as pure, which leaves out what nothing uses.
+const CHART_LIBRARY = /[\\/]src[\\/]ui[\\/]charts[\\/]chartjs\.ts$/
+const CHART_PACKAGES = /[\\/]node_modules[\\/](chart\.js|@kurkle[\\/]color)[\\/]/
+const chartLibraryTrim: Plugin = {
+  name: 'chart-library-trim',
+  apply: 'build',
+  renderChunk(code, chunk) {
+    const facade = chunk.facadeModuleId
+    if (!facade || !CHART_LIBRARY.test(facade)) return null
+    // the reads of any other module may matter: it would have to be judged before it came in here
+    const others = chunk.moduleIds.filter(id => id !== facade && !CHART_PACKAGES.test(id))
+    if (others.length) this.error(`the chart library's chunk holds more than the library: ${others.join(', ')}`)
+    const trimmed = minifySync(chunk.fileName, code, {
+      module: true,
+      compress: { treeshake: { propertyReadSideEffects: false } },
+      mangle: false,
+      codegen: false,
+      sourcemap: true,
+    })
+    if (trimmed.errors.length) this.error(`the chart library's chunk: ${trimmed.errors[0].message}`)
+    return { code: trimmed.code, map: trimmed.map }
   },
 }
 
@@ -172,9 +203,11 @@ const touchIcon = {
 export default defineConfig({
   base: './',
   plugins: [
+    routeIndex(fileURLToPath(new URL('./src/pages', import.meta.url))),
     vantIconsOffline,
     vantLightOnly,
     firstScreenPreload,
+    chartLibraryTrim,
     // no page uses the options API, so Vue leaves it out of the start-up code
     vue({ features: { optionsAPI: false } }),
     // The one auto-import: a `<van-*>` tag of a template becomes an import of that Vant component

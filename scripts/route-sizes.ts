@@ -1,6 +1,6 @@
 // What opening each route downloads beyond the main chunk, read from a finished build: the main
 // chunk names, for every page chunk it loads, the files that come with it (its preload list). The
-// routes come from the app's registry (every folder's routes.ts), loaded through Vite.
+// routes come from the app's route index (read from every folder's routes.ts), loaded through Vite.
 import { readFileSync } from 'node:fs'
 import path from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -83,7 +83,7 @@ interface RegistryEntry {
   tab: unknown
 }
 
-/** The app's route registry, as the shell merges it from every folder's routes.ts. */
+/** The app's route index: every route with its page chunk, as the shell holds it from the start. */
 export async function registry(): Promise<RegistryEntry[]> {
   const vite = await createServer({
     root: path.join(REPO_ROOT, 'app'),
@@ -93,8 +93,8 @@ export async function registry(): Promise<RegistryEntry[]> {
     appType: 'custom',
   })
   try {
-    const mod = (await vite.ssrLoadModule('/src/shell/routes.ts')) as { routes: ReadonlyMap<string, RegistryEntry> }
-    return [...mod.routes.values()]
+    const mod = (await vite.ssrLoadModule('/src/shell/routes.ts')) as { routeIndex: ReadonlyMap<string, RegistryEntry> }
+    return [...mod.routeIndex.values()]
   } finally {
     await vite.close()
   }

@@ -24,3 +24,9 @@ interface ImportMetaEnv {
   readonly VITE_OFFLINE_HOTLINE?: string
   readonly VITE_CASHIER?: string
 }
+declare module 'virtual:route-index' {
+  /** folder → page chunk → the names of the folder's pages it holds */
+  export const folders: Record<string, Record<string, string[]>>
+  /** route → its place in the tab bar */
+  export const tabs: Record<string, { label: string; icon: number; order: number }>
+}

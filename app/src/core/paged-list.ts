@@ -2,6 +2,7 @@ import { computed, nextTick, ref, shallowRef, type Ref } from 'vue'
 import type { Envelope } from '@quenvar/contract'
 import { feedback } from './feedback'
 import { isRequestFailed } from './request'
+import { endInReach } from './end-in-reach'
 
 export interface PageParams {
   pageNum: number
@@ -30,12 +31,6 @@ export interface PagedListOptions {
 
 /** The distance from the end of a scrolling area within which its end counts as reached. */
 export const AREA_REACH = 50
-
-/** Whether the end of a shown scrolling area lies within `distance` px: its bottom would not fire by scrolling. */
-export function endInReach(el: HTMLElement | null | undefined, distance: number): boolean {
-  if (!el || el.clientHeight === 0) return false
-  return el.scrollHeight - el.scrollTop - el.clientHeight <= distance
-}
 
 /**
  * A list that the server delivers page by page. A reset (filter change, pull-down) starts a new

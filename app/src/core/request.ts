@@ -107,7 +107,7 @@ function refusal(code: number, errorMsg: unknown, sent: Outgoing): RequestFailed
     stopIndicators()
     forgetExpiredToken(sent.session)
     // the expired session's kept answers go with it; their code loads only now
-    void import('./kept-answers').then(
+    void import('./forget-kept').then(
       kept => kept.forgetAll(),
       () => undefined,
     )

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import { createNavigator, type PageLoader } from './nav'
-import { routes } from './routes'
+import { routeIndex } from './routes'
 
 // pages/login/check.vue is route pages/login/check. Each folder's pages form one lazily loaded
 // chunk (pages/<folder>/pages.ts), so a domain arrives as one file, not as a file per page; a
@@ -13,7 +13,7 @@ const placeholder = () => import('./PlaceholderPage.vue').then(m => m.default)
 
 export async function loadPage(route: string): Promise<Component> {
   const [, folder, name] = route.split('/')
-  const load = chunks[`../pages/${folder}/${routes.get(route)?.chunk ?? 'pages'}.ts`]
+  const load = chunks[`../pages/${folder}/${routeIndex.get(route)?.chunk ?? 'pages'}.ts`]
   if (!load) return placeholder()
   return (await load())[`./${name}.vue`] ?? placeholder()
 }

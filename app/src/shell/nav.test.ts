@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { cleanUp, mountShell, route as topRoute, settle, shell } from '@/test'
 import { nav } from './index'
 import { onHide, onLoad, onShow, onUnload } from './page'
-import { resolveTarget } from './nav'
+import { createNavigator, resolveTarget } from './nav'
 
 // Every test page counts its clicks (state that must survive while the page is covered) and
 // logs its events.
@@ -131,6 +132,36 @@ describe('page stack', () => {
     void nav.push('/pages/notice/notice')
     await nav.push('/pages/notice/notice')
     expect(nav.state.stack.map(e => e.ctx.route)).toEqual(['pages/notice/notice', 'pages/notice/notice'])
+  })
+})
+
+describe("a folder's settings", () => {
+  test("come beside the page's chunk: both are asked for before either has arrived", async () => {
+    const asked: string[] = []
+    const never = () => new Promise<never>(() => {})
+    const own = createNavigator(
+      route => (asked.push(`page ${route}`), never()),
+      route => (asked.push(`settings ${route}`), never()),
+    )
+    void own.push('/pages/login/check')
+    await flushPromises()
+    expect(asked.sort()).toEqual(['page pages/login/check', 'settings pages/login/check'])
+  })
+
+  test.each([
+    ['/pages/product/record', '下发记录', { background: '#F8F8F8', color: '#000000' }],
+    ['/pages/money/cash', '提现申请', { background: '#ff0c0c', color: '#ffffff' }],
+  ] as const)('draw the title bar of %s before its page shows', async (target, title, bar) => {
+    await nav.push(target)
+    const header = shell().find(`section[data-route="${target.slice(1)}"] .page__bar`)
+    expect(header.find('.page__title').text()).toBe(title)
+    const style = (header.element as HTMLElement).style
+    expect({ background: style.background, color: style.color }).toEqual(bar)
+  })
+
+  test('leave out the title bar of a page that draws its own top', async () => {
+    await nav.push('/pages/others/webView', { url: '' })
+    expect(shell().find('section[data-route="pages/others/webView"] .page__bar').exists()).toBe(false)
   })
 })
 

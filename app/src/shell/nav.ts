@@ -1,6 +1,6 @@
 import { markRaw, reactive, type Component } from 'vue'
 import { createPageContext, fire, type PageContext, type Query } from './page-context'
-import { routes, type RouteSettings } from './routes'
+import { isRoute, isTabRoute, loadSettings, type RouteSettings } from './routes'
 import type { PageTarget, QueryFor, RouteTarget, TabTarget } from './route-kit'
 import { inTap } from './taps'
 
@@ -20,6 +20,13 @@ export interface PageEntry {
 }
 
 export type PageLoader = (route: string) => Promise<Component>
+export type SettingsLoader = (route: string) => Promise<RouteSettings>
+
+interface Found {
+  route: string
+  tab: boolean
+  query: Query
+}
 
 interface NavState {
   /** tab pages created since the last relaunch, by route */
@@ -70,7 +77,7 @@ export function resolveTarget(target: string, from: string | undefined): { route
   return { route: segments.join('/'), query }
 }
 
-export function createNavigator(load: PageLoader) {
+export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = loadSettings) {
   // entries are raw (see create), so the unwrapping that reactive's type describes never happens
   const state = reactive({ tabs: [], activeTab: '', stack: [] }) as unknown as NavState
   let nextId = 1
@@ -112,18 +119,18 @@ export function createNavigator(load: PageLoader) {
     return run
   }
 
-  function lookup(target: string, op: string): { settings: RouteSettings; query: Query } | null {
+  function lookup(target: string, op: string): Found | null {
     const { route, query } = resolveTarget(target, top()?.ctx.route)
-    const settings = routes.get(route)
-    if (!settings) {
+    if (!isRoute(route)) {
       console.warn(`[nav] ${op}: unknown route "${target}"`)
       return null
     }
-    return { settings, query }
+    return { route, tab: isTabRoute(route), query }
   }
 
-  async function create(settings: RouteSettings, query: Query, opts: OpenOptions = {}): Promise<PageEntry> {
-    const component = await load(settings.path)
+  async function create(route: string, query: Query, opts: OpenOptions = {}): Promise<PageEntry> {
+    // the folder's settings (title, window) come beside the page's chunk, never after it
+    const [component, settings] = await Promise.all([load(route), settingsOf(route)])
     // kept raw: the page's refs must stay refs, not be unwrapped by the stack's reactivity
     return markRaw({
       ctx: createPageContext(nextId++, settings, query),
@@ -157,7 +164,7 @@ export function createNavigator(load: PageLoader) {
     fire(entry.ctx, 'unload')
   }
 
-  function withQuery(found: { settings: RouteSettings; query: Query }, extra?: Query) {
+  function withQuery(found: Found, extra?: Query) {
     return { ...found.query, ...(extra ?? {}) }
   }
 
@@ -165,11 +172,11 @@ export function createNavigator(load: PageLoader) {
     return move('push', async () => {
       const found = lookup(target, 'push')
       if (!found) return false
-      if (found.settings.tab) {
-        console.warn(`[nav] push: "${found.settings.path}" is a tab page; use switchTab`)
+      if (found.tab) {
+        console.warn(`[nav] push: "${found.route}" is a tab page; use switchTab`)
         return false
       }
-      const entry = await create(found.settings, withQuery(found, query), opts)
+      const entry = await create(found.route, withQuery(found, query), opts)
       hide(top())
       state.stack.push(entry)
       await enter(entry)
@@ -181,11 +188,11 @@ export function createNavigator(load: PageLoader) {
     return move('replace', async () => {
       const found = lookup(target, 'replace')
       if (!found) return false
-      if (found.settings.tab) {
-        console.warn(`[nav] replace: "${found.settings.path}" is a tab page; use switchTab`)
+      if (found.tab) {
+        console.warn(`[nav] replace: "${found.route}" is a tab page; use switchTab`)
         return false
       }
-      const entry = await create(found.settings, withQuery(found, query), { animation: 'none', ...opts })
+      const entry = await create(found.route, withQuery(found, query), { animation: 'none', ...opts })
       // a tab page is never closed by replace: it lives until the next relaunch
       const current = state.stack.length ? state.stack.pop() : undefined
       if (current) close(current)
@@ -208,9 +215,9 @@ export function createNavigator(load: PageLoader) {
     return move('relaunch', async () => {
       const found = lookup(target, 'relaunch')
       if (!found) return false
-      const entry = await create(found.settings, withQuery(found, query), { animation: 'none' })
+      const entry = await create(found.route, withQuery(found, query), { animation: 'none' })
       closeAll()
-      if (found.settings.tab) {
+      if (found.tab) {
         state.tabs = [entry]
         state.activeTab = entry.ctx.route
       } else {
@@ -225,13 +232,13 @@ export function createNavigator(load: PageLoader) {
     return move('switchTab', async () => {
       const found = lookup(target, 'switchTab')
       if (!found) return false
-      if (!found.settings.tab) {
-        console.warn(`[nav] switchTab: "${found.settings.path}" is not a tab page`)
+      if (!found.tab) {
+        console.warn(`[nav] switchTab: "${found.route}" is not a tab page`)
         return false
       }
-      let entry = tabEntry(found.settings.path)
+      let entry = tabEntry(found.route)
       const created = !entry
-      if (!entry) entry = await create(found.settings, found.query, { animation: 'none' })
+      if (!entry) entry = await create(found.route, found.query, { animation: 'none' })
       const hadStack = state.stack.length > 0
       const previousTab = tabEntry(state.activeTab)
       for (const page of [...state.stack].reverse()) close(page)

@@ -1,6 +1,6 @@
 // The events and actions a page uses. Call the `on…` composables during the page's setup.
 import { currentPage, type PageContext, type PageHooks, type Query } from './page-context'
-import { endInReach } from '@/core/paged-list'
+import { endInReach } from '@/core/end-in-reach'
 import { nav } from './index'
 
 function register<K extends keyof PageHooks>(kind: K, hook: PageHooks[K][number]) {

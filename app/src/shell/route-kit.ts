@@ -1,7 +1,8 @@
-// What a folder's `routes.ts` declares: one settings object per page of the folder. The shell
-// merges every folder's declarations into the registry (see routes.ts), and each folder adds its
-// routes and their query types to the `Registry`, so the navigator takes only known routes with
-// the query each expects.
+// What a folder's `routes.ts` declares: the settings of each page of the folder. Each folder adds
+// its routes and their query types to the `Registry`, so the navigator takes only known routes with
+// the query each expects. The app's start holds only an index of the routes (names, chunks, tab
+// pages, read from these files at build time: app/route-index.ts); a folder's declarations are
+// loaded with its first page (see routes.ts).
 
 /** The place of a tab page in the tab bar. */
 export interface TabSettings {
@@ -50,29 +51,30 @@ export interface FolderRoutes<
 > {
   folder: F
   pages: D
-  settings: RouteSettings[]
 }
 
 export function defineRoutes<F extends string, const D extends Record<string, PageDeclaration<unknown>>>(
   folder: F,
   pages: D,
 ): FolderRoutes<F, D> {
-  const settings = Object.entries(pages).map(([name, page]): RouteSettings => {
-    const { query: _query, ...given } = page as PageDeclaration<unknown>
-    return {
-      tab: null,
-      pullDown: false,
-      reachBottom: DEFAULT_REACH_BOTTOM,
-      titleBar: true,
-      titleColor: BRAND_RED,
-      textColor: 'white',
-      background: BRAND_RED,
-      chunk: 'pages',
-      ...given,
-      path: `pages/${folder}/${name}`,
-    }
-  })
-  return { folder, pages, settings }
+  return { folder, pages }
+}
+
+/** A page's settings: what it declares over the window defaults. */
+export function settingsOf(path: string, page: PageDeclaration<unknown>): RouteSettings {
+  const { query: _query, ...given } = page
+  return {
+    tab: null,
+    pullDown: false,
+    reachBottom: DEFAULT_REACH_BOTTOM,
+    titleBar: true,
+    titleColor: BRAND_RED,
+    textColor: 'white',
+    background: BRAND_RED,
+    chunk: 'pages',
+    ...given,
+    path,
+  }
 }
 
 /** What a folder's declarations add to the registry: each route with its query and whether it is a tab page. */

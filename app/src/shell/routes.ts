@@ -1,20 +1,47 @@
-// The registry of every page: each folder declares its own pages in `pages/<folder>/routes.ts`
-// (title and window settings), merged here. A route whose page file does not exist yet opens the
-// placeholder page.
-import type { FolderRoutes, RouteName, RouteSettings } from './route-kit'
+// The registry of every page. Each folder declares its pages in `pages/<folder>/routes.ts` (title
+// and window settings). The start holds only their index, which the build reads from those files
+// (app/route-index.ts): each route's name, the page chunk that holds it and the tab pages. A
+// folder's settings are loaded when one of its pages opens, beside that page's chunk. A route whose
+// page file does not exist yet opens the placeholder page.
+import { folders, tabs } from 'virtual:route-index'
+import { settingsOf, type FolderRoutes, type RouteName, type RouteSettings, type TabSettings } from './route-kit'
 
 export type { RouteSettings } from './route-kit'
 
-const folders = import.meta.glob<FolderRoutes>('../pages/*/routes.ts', { eager: true, import: 'default' })
+export interface IndexedRoute {
+  /** "pages/<folder>/<name>" */
+  path: RouteName
+  /** the folder's module that holds the page: pages/<folder>/<chunk>.ts */
+  chunk: string
+  tab: TabSettings | null
+}
 
-export const routes: ReadonlyMap<string, RouteSettings> = new Map(
-  Object.values(folders).flatMap(folder => folder.settings.map(s => [s.path, s] as const)),
+export const routeIndex: ReadonlyMap<string, IndexedRoute> = new Map(
+  Object.entries(folders).flatMap(([folder, chunks]) =>
+    Object.entries(chunks).flatMap(([chunk, names]) =>
+      names.map(name => {
+        const path = `pages/${folder}/${name}` as RouteName
+        return [path, { path, chunk, tab: tabs[path] ?? null }] as const
+      }),
+    ),
+  ),
 )
 
-export const isRoute = (path: string): path is RouteName => routes.has(path)
-export const isTabRoute = (path: string) => routes.get(path)?.tab != null
+export const isRoute = (path: string): path is RouteName => routeIndex.has(path)
+export const isTabRoute = (path: string) => routeIndex.get(path)?.tab != null
 
 /** The tab pages in tab bar order. */
-export const tabRoutes: readonly RouteSettings[] = [...routes.values()]
+export const tabRoutes: readonly IndexedRoute[] = [...routeIndex.values()]
   .filter(r => r.tab)
   .sort((a, b) => a.tab!.order - b.tab!.order)
+
+const declared = import.meta.glob<FolderRoutes>('../pages/*/routes.ts', { import: 'default' })
+
+/** The settings of a route of the index, from its folder's declarations. */
+export async function loadSettings(route: string): Promise<RouteSettings> {
+  const [, folder, name] = route.split('/')
+  const load = declared[`../pages/${folder}/routes.ts`]
+  const pages = load ? (await load()).pages : {}
+  if (!Object.hasOwn(pages, name)) throw new Error(`[routes] ${route} declares no settings`)
+  return settingsOf(route, pages[name])
+}

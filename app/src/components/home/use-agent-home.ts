@@ -44,7 +44,7 @@ export function useAgentHome() {
   // the figures last kept for this agent; their code loads beside the content switch, off the visitor's screen
   const stamp = ref('')
   const kept = isSignedIn()
-    ? import('@/core/kept-answers').then(
+    ? import('./kept-answers-code').then(
         k => k.useKeptAnswer<KeptHome>(stamp),
         () => null,
       )

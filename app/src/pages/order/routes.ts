@@ -2,8 +2,8 @@ import { defineRoutes, takes, type Declared } from '@/shell/route-kit'
 
 /**
  * What the order page is opened for, as its `type` query carries it: the quick purchase of one
- * package from its product page, or the cart's selection. Declared beside the route, which every
- * caller's code already holds, so that the name costs no chunk of its own.
+ * package from its product page, or the cart's selection. Declared beside the route, so that the
+ * name comes with the folder's settings, which opening the order page loads anyway.
  */
 export const ORDER_KIND = { quick: '1', cart: '2' } as const
 
