@@ -96,7 +96,7 @@ describe('kept answers', () => {
       // answers of a moment ago carry no time
       expect(await stampOn(page, route).count()).toBe(0)
     }
-    await expect.poll(() => keptCount(page)).toBe(4)
+    await expect.poll(() => keptCount(page), { timeout: 5000 }).toBe(4)
   })
 
   test('two days later, offline, the app starts again and each page shows its last figures with their time', async () => {
@@ -107,8 +107,16 @@ describe('kept answers', () => {
         const restarted = await context.newPage()
         const navigation = await restarted.goto(addressOf(route === 'pages/index/index' ? '' : route))
         expect(navigation?.fromServiceWorker()).toBe(true)
-        await waitVisible(figureOn(restarted, route, figure))
-        expect([route, await figureOn(restarted, route, figure).innerText()]).toEqual([route, shownOnline[route]])
+        // the kept answer fills the figure a moment after the page draws it
+        await expect
+          .poll(
+            () =>
+              figureOn(restarted, route, figure)
+                .innerText()
+                .then(text => [route, text]),
+            { timeout: 8000 },
+          )
+          .toEqual([route, shownOnline[route]])
         const stamp = stampOn(restarted, route)
         await waitVisible(stamp)
         expect(await stamp.innerText()).toMatch(new RegExp(`^数据更新于 ${keptAt} \\d\\d:\\d\\d$`))
