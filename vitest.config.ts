@@ -5,8 +5,9 @@ import { defineConfig } from 'vitest/config'
 import { BaseSequencer, type TestSpecification } from 'vitest/node'
 
 /**
- * The browser files first, the slowest of the last run first; on a fresh clone, which has no
- * timings, the biggest first, a sweep's part as big as its sweep.
+ * The browser files first, the slowest of the last run first. A fresh clone has no timings: there
+ * the biggest go first, a sweep's part as big as its sweep, and a sweep (it opens every route)
+ * counts double, so that no long sweep is left to start last.
  */
 class BrowserFilesFirst extends BaseSequencer {
   async sort(files: TestSpecification[]) {
@@ -18,7 +19,8 @@ class BrowserFilesFirst extends BaseSequencer {
     const timed = browser.every(f => lastRun(f) !== undefined)
     const size = (file: string) => {
       const part = /^(.*)\.part-\d+-of-\d+\.test\.ts$/.exec(file)
-      return statSync(part ? `${part[1]}.ts` : file).size
+      const sweep = part !== null || /sweep/.test(path.basename(file))
+      return statSync(part ? `${part[1]}.ts` : file).size * (sweep ? 2 : 1)
     }
     const weight = (f: TestSpecification) => (timed ? lastRun(f)! : size(path.resolve(f.moduleId)))
     return [...browser.sort((a, b) => weight(b) - weight(a)), ...rest]

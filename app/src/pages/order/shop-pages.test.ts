@@ -349,6 +349,16 @@ describe('an order of two products', () => {
   })
 })
 
+/** The bar's "提交订单", once the bar has drawn: on a busy machine its code may come a moment late. */
+const submitButton = () =>
+  vi.waitFor(() => {
+    const button = top()
+      .findAll('button')
+      .find(b => b.text() === '提交订单')
+    if (!button) throw new Error('no "提交订单" drawn yet')
+    return button
+  })
+
 describe('a cart order', () => {
   test('shows the total it was handed and makes one order per tap, however often tapped', async () => {
     await shell()
@@ -359,9 +369,7 @@ describe('a cart order', () => {
     await push('/pages/order/create', { type: '2', total: '0.5' })
     await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
     expect(top().find('[data-figure="amount"]').text()).toBe('0.5')
-    const submit = top()
-      .findAll('button')
-      .find(b => b.text() === '提交订单')!
+    const submit = await submitButton()
     await click(submit)
     await click(submit)
     await server.release('/shop-cart-list', ok([cartRow(1, 0.1, 3), cartRow(2, 0.2, 1)], { total: 2 }))
@@ -382,18 +390,14 @@ describe('a cart order', () => {
     session.set('createCart', [{ ...cartRow(1, 0.1, 3), check: 1 }])
     await push('/pages/order/create', { type: '2', total: '0.3' })
     await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
-    const submit = () =>
-      top()
-        .findAll('button')
-        .find(b => b.text() === '提交订单')!
-    await click(submit())
+    await click(await submitButton())
     await server.release('/shop-cart-list', ok([cartRow(1, 0.1, 3)], { total: 1 }))
     await server.release('/create-cart-order', ok(50))
     await later(600)
     expect(route()).toBe('pages/order/order')
     await back()
     await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
-    await click(submit())
+    await click(await submitButton())
     await server.release('/shop-cart-list', ok([], { total: 0 }))
     await server.release('/create-cart-order', refused('购物车记录不存在'))
     expect(server.to('/create-cart-order')).toHaveLength(2)
@@ -407,9 +411,7 @@ describe('a cart order', () => {
     ])
     await push('/pages/order/create', { type: '2', total: '274' })
     await server.release('/my-address-page', ok(ADDRESSES, { total: 2 }))
-    const submit = top()
-      .findAll('button')
-      .find(b => b.text() === '提交订单')!
+    const submit = await submitButton()
     ui.modal.mockResolvedValueOnce(false)
     await click(submit)
     await server.release('/shop-cart-list', ok([cartRow(2, 219, 1), cartRow(1, 12.5, 6)], { total: 2 }))

@@ -1,2 +1,0 @@
-// The fault sweep, part 6 of 8: vitest runs the parts side by side (see parts.ts).
-import './sweep-faults'

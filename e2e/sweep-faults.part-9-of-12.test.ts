@@ -1,0 +1,2 @@
+// The fault sweep, part 9 of 12: vitest runs the parts side by side (see parts.ts).
+import './sweep-faults'
