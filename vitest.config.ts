@@ -1,5 +1,4 @@
 import { statSync } from 'node:fs'
-import { availableParallelism, totalmem } from 'node:os'
 import path from 'node:path'
 import { defineConfig } from 'vitest/config'
 import { BaseSequencer, type TestSpecification } from 'vitest/node'
@@ -27,17 +26,9 @@ class BrowserFilesFirst extends BaseSequencer {
   }
 }
 
-/**
- * A browser test file spends about half its time waiting (on answers, fades, the next frame), so one
- * worker a core leaves the cores half idle: half as many workers again as cores, each with a
- * gigabyte of memory to spare for its browser and sandbox.
- */
-const workers = Math.max(1, Math.min(Math.round(availableParallelism() * 1.5), Math.floor(totalmem() / 2 ** 30) - 2))
-
 export default defineConfig({
   test: {
     projects: ['app', 'server', 'contract', 'e2e'],
-    maxWorkers: workers,
     sequence: { sequencer: BrowserFilesFirst },
     // A failed request of the app rejects after the request layer has shown it (and marked it
     // `shown`); a page that writes only its success road leaves that rejection unhandled on purpose

@@ -37,6 +37,17 @@ describe('ColumnChart', () => {
     expect(drawn[1].destroyed).toBe(true)
   })
 
+  // a screen reader meets a picture only once there is something in it to name
+  test.each([
+    ['a column chart without its dataset', () => mount(ColumnChart, { props: { dataset: null } })],
+    ['a ring without segments', () => mount(RingChart, { props: { segments: [], width: 375, height: 250 } })],
+  ])('%s is no unnamed picture', (_name, made) => {
+    const chart = made()
+    const canvas = chart.find('canvas')
+    expect([canvas.attributes('role'), canvas.attributes('aria-label')]).toEqual([undefined, undefined])
+    chart.unmount()
+  })
+
   test('measuring again resizes the chart only when the screen changed', async () => {
     phone.screenWidth = 375
     const chart = mount(ColumnChart, { props: { dataset: dataset(['a']) } })
