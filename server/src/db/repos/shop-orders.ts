@@ -40,7 +40,7 @@ export interface NewOrder {
 }
 
 /** The package an order line is made of, at its price of the moment. */
-export type OrderedSpec = Pick<SpecRow, 'id' | 'title' | 'subTitle' | 'logoUrl' | 'price'>
+export type OrderedPack = Pick<SpecRow, 'id' | 'title' | 'subTitle' | 'logoUrl' | 'price'>
 
 /** A payment order: one or more money orders paid together through a provider. */
 export interface PayOrder {
@@ -93,15 +93,15 @@ export const shopOrders = repository(db => {
   const filterOf = ({ accountId, status }: Filter) => ({ accountId, all: status === null ? 1 : 0, status: status ?? 0 })
   return {
     insert: (order: NewOrder) => Number(insert.run(order).lastInsertRowid),
-    /** a line of `num` packages of the spec, at the spec's price */
-    insertLine: (orderId: number, spec: OrderedSpec, num: number) =>
+    /** a line of `num` of one package, at that package's price */
+    insertLine: (orderId: number, pack: OrderedPack, num: number) =>
       void insertLine.run({
         orderId,
-        specId: spec.id,
-        title: spec.title,
-        subTitle: spec.subTitle,
-        logoUrl: spec.logoUrl,
-        unitPrice: spec.price,
+        specId: pack.id,
+        title: pack.title,
+        subTitle: pack.subTitle,
+        logoUrl: pack.logoUrl,
+        unitPrice: pack.price,
         num,
       }),
     one: (id: number, accountId: number) => one.get(id, accountId) as OrderRow | undefined,
