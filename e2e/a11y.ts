@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { drawnContrastFailures, type Undecided } from './drawn-contrast'
+import { tabOf } from './sweep-kit'
 import { firstPart, share } from './parts'
 import { ROUTE_QUERIES, registryRoutes } from './route-queries'
 import {
@@ -141,12 +142,8 @@ const frames = (page: Page) =>
 
 /** Opens `route` with its walk query and waits until its answers are drawn. */
 async function open(route: string, as: BrowserContext = agent[375]): Promise<Page> {
-  const page = await as.newPage()
-  let underWay = 0
-  const isApi = (url: string) => /\/(pos-agent-web|point-redeem|content)\//.test(url)
-  page.on('request', r => void (isApi(r.url()) && underWay++))
-  page.on('requestfinished', r => void (isApi(r.url()) && underWay--))
-  page.on('requestfailed', r => void (isApi(r.url()) && underWay--))
+  const { page, begin, underWay } = await tabOf(as)
+  begin()
   const query = queries[route]
   await page.goto(addressOf(query ? `${route}?${query}` : route))
   await topPage(page).waitFor({ timeout: 8000 })
@@ -156,11 +153,11 @@ async function open(route: string, as: BrowserContext = agent[375]): Promise<Pag
   // may come a moment late: the page is judged once a moment passes with nothing under way.
   for (let tries = 0; tries < 20; tries++) {
     await frames(page)
-    await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+    await expect.poll(underWay, { timeout: 8000 }).toBe(0)
     await noSpinner(page)
     await frames(page)
     await page.waitForTimeout(50)
-    if (underWay === 0 && !(await page.locator('.ui-toast--loading').count())) break
+    if (underWay() === 0 && !(await page.locator('.ui-toast--loading').count())) break
   }
   return page
 }
@@ -175,11 +172,7 @@ describe('as the demo agent', () => {
     '%s at %i px has no accessibility violation',
     async (route, width) => {
       const page = await open(route, agent[width])
-      try {
-        expect(await findings(page)).toEqual([])
-      } finally {
-        await page.close()
-      }
+      expect(await findings(page)).toEqual([])
     },
   )
 })
@@ -215,11 +208,7 @@ describe('as a visitor', () => {
     '%s at %i px has no accessibility violation',
     async (route, width) => {
       const page = await open(route, visitor[width])
-      try {
-        expect(await findings(page)).toEqual([])
-      } finally {
-        await page.close()
-      }
+      expect(await findings(page)).toEqual([])
     },
   )
 })
@@ -232,11 +221,7 @@ describe('as an account of role 0', () => {
     '%s at %i px has no accessibility violation',
     async (route, width) => {
       const page = await open(route, basic[width])
-      try {
-        expect(await findings(page)).toEqual([])
-      } finally {
-        await page.close()
-      }
+      expect(await findings(page)).toEqual([])
     },
   )
 })
@@ -284,30 +269,26 @@ if (firstPart())
       '%s opens from the keyboard, keeps Tab inside, closes on Escape and gives the focus back',
       async (_name, route, opener, after) => {
         const page = await open(route)
-        try {
-          const control = opener(page)
-          await control.focus()
-          await page.keyboard.press('Enter')
-          await waitVisible(page.locator('.van-popup'))
-          await expect.poll(() => focusInLayer(page)).toBe(true)
-          // what is on screen while it is up passes the same rules as the pages
-          expect(await findings(page)).toEqual([])
+        const control = opener(page)
+        await control.focus()
+        await page.keyboard.press('Enter')
+        await waitVisible(page.locator('.van-popup'))
+        await expect.poll(() => focusInLayer(page)).toBe(true)
+        // what is on screen while it is up passes the same rules as the pages
+        expect(await findings(page)).toEqual([])
 
-          const controls = await controlsInLayer(page)
-          for (const key of ['Tab', 'Shift+Tab']) {
-            for (let i = 0; i <= controls + 1; i++) {
-              await page.keyboard.press(key)
-              expect(await focusInLayer(page)).toBe(true)
-            }
+        const controls = await controlsInLayer(page)
+        for (const key of ['Tab', 'Shift+Tab']) {
+          for (let i = 0; i <= controls + 1; i++) {
+            await page.keyboard.press(key)
+            expect(await focusInLayer(page)).toBe(true)
           }
-
-          await page.keyboard.press('Escape')
-          await waitGone(page.locator('.van-popup:visible'))
-          await expect.poll(() => control.evaluate(el => el === document.activeElement)).toBe(true)
-          await after(page)
-        } finally {
-          await page.close()
         }
+
+        await page.keyboard.press('Escape')
+        await waitGone(page.locator('.van-popup:visible'))
+        await expect.poll(() => control.evaluate(el => el === document.activeElement)).toBe(true)
+        await after(page)
       },
     )
   })
@@ -344,52 +325,44 @@ if (firstPart())
 
     test('a day is reached by Tab, named by its date, moved from by the arrows, chosen with Enter and confirmed', async () => {
       const page = await open('pages/data/dataIncomeInfo')
-      try {
-        await openCalendarByKeyboard(page)
-        const first = await tabTo(page, at => at.day)
-        expect(first.name).toMatch(DATE)
-        // one Tab stop for the month: the next Tab leaves the days
-        await page.keyboard.press('Tab')
-        expect((await focused(page)).day).toBe(false)
-        await page.keyboard.press('Shift+Tab')
-        expect((await focused(page)).name).toBe(first.name)
+      await openCalendarByKeyboard(page)
+      const first = await tabTo(page, at => at.day)
+      expect(first.name).toMatch(DATE)
+      // one Tab stop for the month: the next Tab leaves the days
+      await page.keyboard.press('Tab')
+      expect((await focused(page)).day).toBe(false)
+      await page.keyboard.press('Shift+Tab')
+      expect((await focused(page)).name).toBe(first.name)
 
-        // a step right, or left on the month's last day, is the neighbouring day
-        const [, y, m, d] = DATE.exec(first.name)!.map(Number)
-        const last = new Date(y, m, 0).getDate() === d
-        await page.keyboard.press(last ? 'ArrowLeft' : 'ArrowRight')
-        const moved = await focused(page)
-        expect(moved.day).toBe(true)
-        expect(moved.name).toMatch(new RegExp(`^${y}年${m}月 ${last ? d - 1 : d + 1} `))
-        await page.keyboard.press('Enter')
-        await expect.poll(() => focused(page).then(at => at.selected)).toBe('true')
+      // a step right, or left on the month's last day, is the neighbouring day
+      const [, y, m, d] = DATE.exec(first.name)!.map(Number)
+      const last = new Date(y, m, 0).getDate() === d
+      await page.keyboard.press(last ? 'ArrowLeft' : 'ArrowRight')
+      const moved = await focused(page)
+      expect(moved.day).toBe(true)
+      expect(moved.name).toMatch(new RegExp(`^${y}年${m}月 ${last ? d - 1 : d + 1} `))
+      await page.keyboard.press('Enter')
+      await expect.poll(() => focused(page).then(at => at.selected)).toBe('true')
 
-        await tabTo(page, at => at.name === '确认')
-        await page.keyboard.press(' ')
-        await waitGone(page.locator('.ui-calendar:visible'))
-        const chosen = DATE.exec(moved.name)!
-          .slice(1)
-          .map(n => n.padStart(2, '0'))
-          .join('-')
-        await expect.poll(() => button(page, '日期').innerText()).toBe(chosen)
-      } finally {
-        await page.close()
-      }
+      await tabTo(page, at => at.name === '确认')
+      await page.keyboard.press(' ')
+      await waitGone(page.locator('.ui-calendar:visible'))
+      const chosen = DATE.exec(moved.name)!
+        .slice(1)
+        .map(n => n.padStart(2, '0'))
+        .join('-')
+      await expect.poll(() => button(page, '日期').innerText()).toBe(chosen)
     })
 
     test('the month switches are buttons named for what they do: "下一月" by Enter shows the next month\'s days', async () => {
       const page = await open('pages/data/dataIncomeInfo')
-      try {
-        await openCalendarByKeyboard(page)
-        const [, y, m] = DATE.exec((await tabTo(page, at => at.day)).name)!.map(Number)
-        await tabTo(page, at => at.name === '下一月')
-        await page.keyboard.press('Enter')
-        const next = m === 12 ? `${y + 1}年1月 ` : `${y}年${m + 1}月 `
-        await expect.poll(() => page.locator(`.ui-calendar [aria-label^="${next}"]`).count()).toBeGreaterThan(27)
-        await page.keyboard.press('Escape')
-        await waitGone(page.locator('.ui-calendar:visible'))
-      } finally {
-        await page.close()
-      }
+      await openCalendarByKeyboard(page)
+      const [, y, m] = DATE.exec((await tabTo(page, at => at.day)).name)!.map(Number)
+      await tabTo(page, at => at.name === '下一月')
+      await page.keyboard.press('Enter')
+      const next = m === 12 ? `${y + 1}年1月 ` : `${y}年${m + 1}月 `
+      await expect.poll(() => page.locator(`.ui-calendar [aria-label^="${next}"]`).count()).toBeGreaterThan(27)
+      await page.keyboard.press('Escape')
+      await waitGone(page.locator('.ui-calendar:visible'))
     })
   })

@@ -10,6 +10,7 @@ import { CHROMIUM_ARGS, chromiumPath, PHONE } from '../scripts/chromium.ts'
 import { REPO_ROOT } from '../server/src/settings.ts'
 import { firstPart, share } from './parts'
 import { ROUTE_QUERIES as queries } from './route-queries'
+import { tabOf } from './sweep-kit'
 import { addressOf, signInByApi, type Session } from './support'
 
 const PAGES = path.join(REPO_ROOT, 'app/src/pages')
@@ -140,16 +141,12 @@ const frames = (page: Page) =>
 
 /** Opens `route` and gives the page with a way to wait until its answers are drawn. */
 async function open(route: string): Promise<{ page: Page; settled: () => Promise<void> }> {
-  const page = await context.newPage()
   // the page's own requests to the servers (the push stream stays open, so "network idle" never comes)
-  let underWay = 0
-  const isApi = (url: string) => /\/(pos-agent-web|point-redeem|content)\//.test(url)
-  page.on('request', r => void (isApi(r.url()) && underWay++))
-  page.on('requestfinished', r => void (isApi(r.url()) && underWay--))
-  page.on('requestfailed', r => void (isApi(r.url()) && underWay--))
+  const { page, begin, underWay } = await tabOf(context)
+  begin()
   const settled = async () => {
     await frames(page)
-    await expect.poll(() => underWay, { timeout: 8000 }).toBe(0)
+    await expect.poll(underWay, { timeout: 8000 }).toBe(0)
     await frames(page)
   }
   const query = queries[route]
@@ -177,11 +174,7 @@ describe('at 320 × 640, as the demo agent', () => {
 
   test.each(share(builtRoutes))('%s cuts and breaks no amount or identifier', async route => {
     const { page, settled } = await open(route)
-    try {
-      await expectWholeFigures(page, withFigures.includes(route), settled)
-    } finally {
-      await page.close()
-    }
+    await expectWholeFigures(page, withFigures.includes(route), settled)
   })
 
   // views behind a tab: the month's days and the whole-time range of the queries
@@ -193,12 +186,8 @@ describe('at 320 × 640, as the demo agent', () => {
       ['pages/data/activeList', '累计'],
     ])('%s behind the tab "%s" cuts and breaks no amount or identifier', async (route, tab) => {
       const { page, settled } = await open(route)
-      try {
-        await page.locator('section.page:visible').last().getByRole('tab', { name: tab, exact: true }).tap()
-        await settled()
-        await expectWholeFigures(page, true)
-      } finally {
-        await page.close()
-      }
+      await page.locator('section.page:visible').last().getByRole('tab', { name: tab, exact: true }).tap()
+      await settled()
+      await expectWholeFigures(page, true)
     })
 })

@@ -166,7 +166,6 @@ async function openUnder(p: Phone, route: string, kind: Kind) {
   await armEverywhere(kind)
   const { page } = p
   try {
-    await page.goto('about:blank')
     const seenAt = p.open(route)
     // held until the request layer gives up
     if (kind === 'hang') await outwait(p)
@@ -214,7 +213,6 @@ describe('every route that requests on load, as the demo agent', () => {
         if (!form) return
         const { page } = phone
         try {
-          await page.goto('about:blank')
           await phone.open(route)
           const filler = FORM_FILLERS[form]
           let typed: Map<string, string>
@@ -281,7 +279,6 @@ describe('every route that requests on load, as the demo agent', () => {
         const column = `pull ${kind}`
         note(route, column, 'FAIL')
         try {
-          await phone.page.goto('about:blank')
           await phone.open(route)
           const before = (await phone.look()).requested.length
           await armEverywhere(kind)

@@ -1,7 +1,7 @@
 // What the sweeps over every route share: one browser, one context per account, and a visit that
 // opens a route anew and reports what went wrong on it.
 import path from 'node:path'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page, type Request } from 'playwright-core'
 import { expect } from 'vitest'
 import { idCardCheckChar } from '@quenvar/contract'
 import { withCheckDigit } from './bank-card.ts'
@@ -60,6 +60,35 @@ export async function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
 }
 
+/** The one tab of a context that every visit reuses, and its API requests under way. */
+export interface Tab {
+  page: Page
+  /** a visit begins: what the load before it left under way no longer counts */
+  begin(): void
+  underWay(): number
+}
+
+const tabs = new WeakMap<BrowserContext, Promise<Tab>>()
+
+/**
+ * The context's one tab, opened at its first visit: a load in a new tab costs the browser about as
+ * much again as the load itself, and a reload starts from a new document all the same.
+ */
+export function tabOf(context: BrowserContext): Promise<Tab> {
+  let tab = tabs.get(context)
+  if (!tab) {
+    tab = context.newPage().then(page => {
+      const underWay = new Set<Request>()
+      page.on('request', r => void (isApi(r.url()) && underWay.add(r)))
+      page.on('requestfinished', r => void underWay.delete(r))
+      page.on('requestfailed', r => void underWay.delete(r))
+      return { page, begin: () => underWay.clear(), underWay: () => underWay.size }
+    })
+    tabs.set(context, tab)
+  }
+  return tab
+}
+
 export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions = {}): Promise<Phone> {
   const account = ACCOUNTS[who]
   const session = account ? await signInByApi(account) : null
@@ -106,14 +135,20 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
   let refusals: string[] = []
   // answers whose bodies are still being read, so a look waits for what they say
   let reading: Array<Promise<void>> = []
-  let underWay = 0
+  // the requests of this visit still under way: a request of the page before (held by a fault,
+  // then cut off by the next load) ends after the visit began and must not count for it
+  const underWay = new Set<Request>()
   // the app's own code still arriving: on a busy machine a page's chunk arrives late, and its
   // requests start only then
-  let codeUnderWay = 0
-  const isCode = (r: { resourceType(): string }) => r.resourceType() === 'script'
-  page.on('request', r => void (isCode(r) && codeUnderWay++))
-  page.on('requestfinished', r => void (isCode(r) && codeUnderWay--))
-  page.on('requestfailed', r => void (isCode(r) && codeUnderWay--))
+  const codeUnderWay = new Set<Request>()
+  const isCode = (r: Request) => r.resourceType() === 'script'
+  const ended = (r: Request) => {
+    underWay.delete(r)
+    codeUnderWay.delete(r)
+  }
+  page.on('request', r => void (isCode(r) && codeUnderWay.add(r)))
+  page.on('requestfinished', ended)
+  page.on('requestfailed', ended)
   page.on('pageerror', err => problems.push(`page error: ${err.message}`))
   page.on('console', msg => {
     if (msg.type() !== 'error') return
@@ -123,10 +158,9 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
   })
   page.on('request', r => {
     if (!isApi(r.url())) return
-    underWay++
+    underWay.add(r)
     requested.push(apiPath(r.url()))
   })
-  page.on('requestfinished', r => void (isApi(r.url()) && underWay--))
   page.on('response', r => {
     if (!isApi(r.url())) return
     const noted = refusals
@@ -141,7 +175,6 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
       ),
     )
   })
-  page.on('requestfailed', r => void (isApi(r.url()) && underWay--))
 
   const frames = () =>
     page.evaluate(() => new Promise(done => requestAnimationFrame(() => requestAnimationFrame(done))))
@@ -150,11 +183,11 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
   const quiet = async () => {
     for (
       const end = Date.now() + 8000;
-      underWay > 0 || codeUnderWay > 0;
+      underWay.size > 0 || codeUnderWay.size > 0;
       await new Promise(done => setTimeout(done, 50))
     )
       if (Date.now() > end)
-        throw new Error(`${underWay} requests and ${codeUnderWay} scripts still under way after 8 s`)
+        throw new Error(`${underWay.size} requests and ${codeUnderWay.size} scripts still under way after 8 s`)
   }
   // one on its way out (a fade) is gone already, as for the look
   const indicatorUp = () =>
@@ -175,7 +208,7 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
     for (let tries = 0; tries < 20; tries++) {
       await new Promise(done => setTimeout(done, 50))
       await frames()
-      if (underWay === 0 && codeUnderWay === 0 && !(await indicatorUp())) return
+      if (underWay.size === 0 && codeUnderWay.size === 0 && !(await indicatorUp())) return
       await quiet()
     }
   }
@@ -218,13 +251,14 @@ export async function phoneFor(browser: Browser, who: Who, options: PhoneOptions
     page,
     settled,
     look,
-    busy: () => underWay,
+    busy: () => underWay.size,
     async open(route) {
       problems = []
       requested = []
       refusals = []
       reading = []
-      underWay = 0
+      underWay.clear()
+      codeUnderWay.clear()
       await page.goto(addressOf(withQuery(route)))
       await page.locator('section.page').first().waitFor({ state: 'attached', timeout: 8000 })
       await settled()
