@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs'
+import { availableParallelism } from 'node:os'
 import path from 'node:path'
 import { defineConfig } from 'vitest/config'
 import { BaseSequencer, type TestSpecification } from 'vitest/node'
@@ -29,6 +30,9 @@ class BrowserFilesFirst extends BaseSequencer {
 export default defineConfig({
   test: {
     projects: ['app', 'server', 'contract', 'e2e'],
+    // a browser file spends much of its time waiting for a page to load and draw, so half as many
+    // files again as there are cores keep the cores busy
+    maxWorkers: Math.ceil(availableParallelism() * 1.5),
     sequence: { sequencer: BrowserFilesFirst },
     // A failed request of the app rejects after the request layer has shown it (and marked it
     // `shown`); a page that writes only its success road leaves that rejection unhandled on purpose

@@ -1,17 +1,19 @@
 // Every route of the registry at the two phone widths the app is made for, as the demo agent (and
 // the Mine tab as a visitor and as an account of role 0): every control is free to tap and offers
 // a fingertip's 44 × 44 px, no figure or placeholder is cut, nothing runs off the screen sideways,
-// and short content keeps the page's own background down to the bottom.
+// and short content keeps the page's own background down to the bottom. Each part
+// (layout-sweep.part-K-of-N.test.ts) sweeps its share of the routes.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import type { Browser } from 'playwright-core'
 import { afterAll, beforeAll, describe, test } from 'vitest'
 import { layoutFaults, PROBE_OPTIONS } from './layout-probe'
+import { firstPart, share } from './parts'
 import { registryRoutes } from './route-queries'
 import { launch, phoneFor, type Phone, type Who } from './sweep-kit'
 import { api, DEMO_AGENT, signInByApi } from './support'
 
-const ROUTES = registryRoutes()
+const ROUTES = share(registryRoutes())
 const SCREENS = [
   { width: 320, height: 640 },
   { width: 375, height: 812 },
@@ -93,12 +95,13 @@ describe.each(SCREENS)('at $width × $height', screen => {
     expect(await agent.visit(route)).toEqual([])
   })
 
-  test.concurrent.for<Who>(['visitor', 'basic'])('the Mine tab as the %s', async (who, { expect }) => {
-    const pool = phonePool(who, screen, 1)
-    try {
-      expect(await pool.visit('pages/user/user')).toEqual([])
-    } finally {
-      await pool.close()
-    }
-  })
+  if (firstPart())
+    test.concurrent.for<Who>(['visitor', 'basic'])('the Mine tab as the %s', async (who, { expect }) => {
+      const pool = phonePool(who, screen, 1)
+      try {
+        expect(await pool.visit('pages/user/user')).toEqual([])
+      } finally {
+        await pool.close()
+      }
+    })
 })

@@ -1,0 +1,2 @@
+// The layout sweep, part 2 of 3: vitest runs the parts side by side (see parts.ts).
+import './layout-sweep'

@@ -1,0 +1,2 @@
+// The route sweep, part 4 of 4: vitest runs the parts side by side (see parts.ts).
+import './sweep-routes'
