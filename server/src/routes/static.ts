@@ -33,7 +33,7 @@ const COMPRESSED = /\.(js|css|svg|json|webmanifest|wasm)$/
  * be replaced in place. Made once per build in the background; until a copy is there, or where the
  * folder cannot be written, the file goes out compressed on the fly as before.
  */
-export async function precompress(assetsDir: string, log: FastifyInstance['log']): Promise<void> {
+export async function precompress(assetsDir: string, log: Pick<FastifyInstance['log'], 'debug'>): Promise<void> {
   const entries = await readdir(assetsDir, { recursive: true, withFileTypes: true }).catch(() => [])
   for (const entry of entries) {
     if (!entry.isFile() || !COMPRESSED.test(entry.name)) continue
