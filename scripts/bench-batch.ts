@@ -72,4 +72,6 @@ const fmt = (xs: number[]) =>
 console.log(`batch page, ${count} rows listed`)
 console.log(`  answer → rows drawn: ${fmt(render)}`)
 console.log(`  "全选" toggle:        ${fmt(toggle)}`)
-console.log(`  goal median ≤ ${GOAL_MS} ms: ${median(render) <= GOAL_MS && median(toggle) <= GOAL_MS ? 'met' : 'NOT met'}`)
+console.log(
+  `  goal median ≤ ${GOAL_MS} ms: ${median(render) <= GOAL_MS && median(toggle) <= GOAL_MS ? 'met' : 'NOT met'}`,
+)
