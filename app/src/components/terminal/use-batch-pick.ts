@@ -13,7 +13,7 @@ import { measureSince, startMeasure } from './measure'
 /** the quantity chips of the batch page */
 export const BATCH_CHIPS = [10, 50, 100, 500] as const
 
-/** rows a block of the list holds: the browser draws a block only while it is near the screen */
+/** rows a block of the list holds: until its turn comes (draw-in-turn.ts) a block is drawn only near the screen */
 export const BATCH_BLOCK = 50
 
 export interface RowBlock {
