@@ -7,6 +7,8 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath, storeAgentSession } from './chromiu
 
 const ROUNDS = 5
 const ROWS = 999
+// the median a block of 999 rows may take to draw, and "全选" to toggle over it
+const GOAL_MS = 30
 
 const sandbox = await startLocalSandbox()
 const { settings, base } = sandbox
@@ -70,4 +72,6 @@ const fmt = (xs: number[]) =>
 console.log(`batch page, ${count} rows listed`)
 console.log(`  answer → rows drawn: ${fmt(render)}`)
 console.log(`  "全选" toggle:        ${fmt(toggle)}`)
-console.log(`  goal ≤ 100 ms: ${median(render) <= 100 && median(toggle) <= 100 ? 'met' : 'NOT met'}`)
+console.log(
+  `  goal median ≤ ${GOAL_MS} ms: ${median(render) <= GOAL_MS && median(toggle) <= GOAL_MS ? 'met' : 'NOT met'}`,
+)

@@ -1,4 +1,4 @@
-import { nextTick, ref, shallowRef } from 'vue'
+import { computed, nextTick, ref, shallowRef } from 'vue'
 import type { TerminalRecord } from '@quenvar/contract/endpoints/terminals'
 import { DISTRIBUTE_MAX } from '@quenvar/contract/constants'
 import { nav } from '@/shell'
@@ -12,6 +12,15 @@ import { measureSince, startMeasure } from './measure'
 
 /** the quantity chips of the batch page */
 export const BATCH_CHIPS = [10, 50, 100, 500] as const
+
+/** rows a block of the list holds: until its turn comes (draw-in-turn.ts) a block is drawn only near the screen */
+export const BATCH_BLOCK = 50
+
+export interface RowBlock {
+  /** the index of its first row in the list */
+  from: number
+  rows: TerminalRecord[]
+}
 
 /**
  * The batch page's list: the first `pageSize` unbound terminals of a brand, those that may be
@@ -28,6 +37,12 @@ export function useBatchPick() {
   const chip = ref<number | null>(0)
   const typed = ref<string | number>('')
   const rows = shallowRef<TerminalRecord[]>([])
+  const blocks = computed(() => {
+    const all: RowBlock[] = []
+    for (let from = 0; from < rows.value.length; from += BATCH_BLOCK)
+      all.push({ from, rows: rows.value.slice(from, from + BATCH_BLOCK) })
+    return all
+  })
   const total = ref(0)
   const selection = createSelection()
   // Only the answer to the last load may fill the list.
@@ -110,7 +125,7 @@ export function useBatchPick() {
 
   function rowOf(e: Event): TerminalRecord | undefined {
     const el = (e.target as HTMLElement | null)?.closest<HTMLElement>('[data-test="batch-row"]')
-    const at = Number(el?.dataset.at)
+    const at = Number(el?.dataset.pos) - 1
     return el && Number.isInteger(at) ? rows.value[at] : undefined
   }
   function onListTap(e: Event) {
@@ -141,6 +156,7 @@ export function useBatchPick() {
     chip,
     typed,
     rows,
+    blocks,
     total,
     isPicked,
     pickedCount,

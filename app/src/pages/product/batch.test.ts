@@ -84,6 +84,25 @@ describe('batch distribution', () => {
   })
 })
 
+test('a list longer than a block numbers its rows on and taps the terminal tapped', async () => {
+  const listed = Array.from({ length: 120 }, (_, i) => terminal(i + 1))
+  await openBatch(listed)
+  expect(rows()).toHaveLength(120)
+  expect(rows().map(r => r.attributes('data-pos'))).toEqual(listed.map((_, i) => String(i + 1)))
+  expect(count()).toBe('120')
+
+  // the first row of the second block and the last row
+  await click(rows()[50])
+  await rows()[119].trigger('keydown', { key: ' ' })
+  expect(count()).toBe('118')
+  expect(picked()[49]).toBe(true)
+  expect(rows()[50].attributes('aria-checked')).toBe('false')
+  expect(rows()[119].attributes('aria-checked')).toBe('false')
+  await tap('确认批量下发')
+  expect(nav.top()!.ctx.query.posIds.split(',')).not.toContain('51')
+  expect(nav.top()!.ctx.query.posIds.split(',')).not.toContain('120')
+})
+
 test('"确认下发" tapped twice before the answer sends one distribution', async () => {
   store({ token: 'tok', role: 1 })
   await mountShell({ 'pages/product/lssue': IssuePage })
