@@ -112,6 +112,9 @@ export interface TradeRow {
   amount: number
 }
 
+/** id, then the fields of a `TradeRow` in their order */
+type RawTradeRow = [number, string, string, string, number]
+
 export interface Totals {
   count: number
   /** cents */
@@ -155,10 +158,14 @@ export const trades = repository(db => {
     ${f.brandId !== null ? 'AND d.brand_id = @brandId' : ''}`
   // Trades of one second are ordered by agent, as the date index holds them.
   const NEWEST_FIRST = 'tr.trade_date DESC, tr.trade_time DESC, tr.agent_id DESC, tr.id DESC'
-  const rowsOf = db.prepare(`SELECT tr.id, t.sn AS posSn, coalesce(m.name, '') AS merchantName,
-      tr.trade_date || ' ' || tr.trade_time AS transAt, tr.amount
+  // Rows as arrays: better-sqlite3 makes a row object far more slowly than the page's loop does.
+  const rowsOf = db
+    .prepare(
+      `SELECT tr.id, t.sn, coalesce(m.name, ''), tr.trade_date || ' ' || tr.trade_time, tr.amount
     FROM json_each(?) j JOIN trades tr ON tr.id = j.value JOIN terminals t ON t.id = tr.terminal_id
-    LEFT JOIN merchants m ON m.id = tr.merchant_id`)
+    LEFT JOIN merchants m ON m.id = tr.merchant_id`,
+    )
+    .raw()
 
   // The triggers on trades keep the day totals (trade_days) right. Bound by position: the seed
   // writes some fifty thousand.
@@ -178,9 +185,9 @@ export const trades = repository(db => {
         .pluck()
         .all({ ...f, offset, limit }) as number[]
       if (ids.length === 0) return []
-      const byId = new Map(
-        (rowsOf.all(JSON.stringify(ids)) as Array<TradeRow & { id: number }>).map(({ id, ...row }) => [id, row]),
-      )
+      const byId = new Map<number, TradeRow>()
+      for (const [id, posSn, merchantName, transAt, amount] of rowsOf.all(JSON.stringify(ids)) as RawTradeRow[])
+        byId.set(id, { posSn, merchantName, transAt, amount })
       return ids.map(id => byId.get(id)!)
     },
 
