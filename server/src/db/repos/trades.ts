@@ -181,7 +181,7 @@ export const trades = repository(db => {
     page(filter: StatsFilter, offset: number, limit: number): TradeRow[] {
       const f = bindFilter(db, filter)
       const ids = prepare(`SELECT tr.id FROM trades tr WHERE ${where(f, true)}
-        ORDER BY ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
+        ORDER BY ${NEWEST_FIRST} LIMIT +@limit OFFSET @offset`)
         .pluck()
         .all({ ...f, offset, limit }) as number[]
       if (ids.length === 0) return []
