@@ -182,6 +182,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // SQLite prepares a statement again each time a bare parameter of its LIMIT is bound anew (the
+    // value may change the plan): that doubled the cost of a page. `LIMIT +@limit` binds the same
+    // value and keeps the prepared plan.
+    files: ['server/src/db/repos/**/*.ts'],
+    ignores: ['server/src/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['TemplateElement[value.raw', 'Literal[value'].map(node => ({
+          selector: `${node}=/LIMIT\\s+[@?:$]/i]`,
+          message:
+            'Write a bound LIMIT as `LIMIT +@limit` (or `LIMIT +?`): a bare parameter makes SQLite prepare the statement again on every run.',
+        })),
+      ],
+    },
+  },
   // formatting is Prettier's: no lint rule argues with it
   prettier,
 )

@@ -1,11 +1,11 @@
 // The trade query under load: the sandbox on a fresh database with the full seed, on loopback,
 // 50 connections for 10 s asking for the demo agent's team trades of the last 30 days, page by
-// page. Prints the latency (p50, p99) and the requests per second; the goal is p99 ≤ 50 ms.
+// page. Prints the latency (p50, p99) and the requests per second; the goal is p99 ≤ 20 ms.
 import autocannon from 'autocannon'
 import { addDays, formatDate } from '../server/src/dates.ts'
 import { startLocalSandbox } from '../server/src/local-sandbox.ts'
 
-const GOAL_P99_MS = 50
+const GOAL_P99_MS = 20
 // as the sandbox normally runs (test mode adds the fault hook to every request)
 const sandbox = await startLocalSandbox({ mode: 'dev' })
 try {

@@ -76,7 +76,7 @@ export async function buildApp(settings: Settings, image?: Buffer): Promise<Fast
 
     warnWhenExposed(app)
     if (settings.mode === 'test') faultRoutes(app)
-    await securityHeaders(app)
+    securityHeaders(app)
     await app.register(compress, { global: true, threshold: 1024 })
     await app.register(formbody)
     // Only the routes that name a limit are throttled (the endpoints that check a secret).

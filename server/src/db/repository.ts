@@ -15,3 +15,13 @@ export function repository<R>(make: (db: Db) => R): (db: Db) => R {
     return repo
   }
 }
+
+const snapshots = repository(db => db.transaction((read: () => unknown) => read()))
+
+/**
+ * Runs reads in one transaction: a total and the page it counts see the same state of the
+ * database, and the reads take the database's lock once instead of once each.
+ */
+export function readTogether<T>(db: Db, read: () => T): T {
+  return snapshots(db)(read) as T
+}

@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 /**
  * The content policy of the app and the API. The app is one origin's scripts (Vite writes no
@@ -30,13 +31,29 @@ export function contentPolicy(extraOrigins: readonly string[]): Record<string, s
 }
 
 /**
+ * What helmet does to an answer with these options, worked out once: helmet builds its headers anew
+ * on every call, which on the API was a good part of each answer's time.
+ */
+export function helmetHeaders(options: Readonly<HelmetOptions>): { set: [string, string][]; removed: string[] } {
+  const set: [string, string][] = []
+  const removed: string[] = []
+  const recorder = {
+    setHeader: (name: string, value: string | number | readonly string[]) => void set.push([name, String(value)]),
+    removeHeader: (name: string) => void removed.push(name),
+  }
+  helmet(options)({} as IncomingMessage, recorder as unknown as ServerResponse, error => {
+    if (error) throw error
+  })
+  return { set, removed }
+}
+
+/**
  * Security headers on every answer (the app, the files, the API): the content policy, no MIME
  * sniffing, no referrer beyond the origin, no framing. API answers are never cached: they carry
  * sessions' data. The files under /files/ set their own stricter policy.
  */
-export async function securityHeaders(app: FastifyInstance): Promise<void> {
-  await app.register(helmet, {
-    global: true,
+export function securityHeaders(app: FastifyInstance): void {
+  const { set, removed } = helmetHeaders({
     contentSecurityPolicy: { useDefaults: false, directives: contentPolicy(app.sandbox.settings.cspExtraOrigins) },
     // plain http on a phone's network: HSTS would lock the address to https that nobody serves
     strictTransportSecurity: false,
@@ -44,8 +61,14 @@ export async function securityHeaders(app: FastifyInstance): Promise<void> {
     crossOriginResourcePolicy: { policy: 'same-site' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
   })
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // On the raw answer, as helmet writes them: a route's own header (a stricter policy) still wins.
+  app.addHook('onRequest', (_request, reply, done) => {
+    for (const [name, value] of set) reply.raw.setHeader(name, value)
+    for (const name of removed) reply.raw.removeHeader(name)
+    done()
+  })
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store')
-    return payload
+    done(null, payload)
   })
 }

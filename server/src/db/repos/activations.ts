@@ -60,7 +60,7 @@ export const activations = repository(db => {
     page(filter: StatsFilter, offset: number, limit: number): ActivationRow[] {
       const f = bindFilter(db, filter)
       return prepare(`WITH picked AS (SELECT a.id FROM activations a WHERE ${where(f)}
-          ORDER BY a.active_date DESC, a.active_time DESC, a.id DESC LIMIT @limit OFFSET @offset)
+          ORDER BY a.active_date DESC, a.active_time DESC, a.id DESC LIMIT +@limit OFFSET @offset)
         SELECT t.sn, coalesce(m.name, '') AS merchantName, a.active_date || ' ' || a.active_time AS activeAt,
           (SELECT coalesce(sum(tr.amount), 0) FROM trades tr WHERE tr.terminal_id = a.terminal_id) AS amount
         FROM picked JOIN activations a ON a.id = picked.id JOIN terminals t ON t.id = a.terminal_id

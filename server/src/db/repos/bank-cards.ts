@@ -40,7 +40,7 @@ export const maskedCardNo = (tail: string) => (tail ? `**** **** **** ${tail}` :
 
 export const bankCards = repository(db => {
   const page = db.prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE agent_id = ?
-    ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    ORDER BY created_at DESC, id DESC LIMIT +? OFFSET ?`)
   const count = db.prepare('SELECT count(*) FROM bank_cards WHERE agent_id = ?').pluck()
   const own = db.prepare(`SELECT ${COLUMNS} FROM bank_cards WHERE id = ? AND agent_id = ?`)
   const taken = db.prepare('SELECT 1 FROM bank_cards WHERE agent_id = ? AND card_no = ?').pluck()

@@ -8,7 +8,7 @@ export interface BrandRow {
 }
 
 export const brands = repository(db => {
-  const page = db.prepare('SELECT id, name, logo FROM brands ORDER BY sort, id LIMIT ? OFFSET ?')
+  const page = db.prepare('SELECT id, name, logo FROM brands ORDER BY sort, id LIMIT +? OFFSET ?')
   const count = db.prepare('SELECT count(*) FROM brands').pluck()
   const insert = db.prepare('INSERT INTO brands (name, logo, sort) VALUES (@name, @logo, @sort)')
   const all = db.prepare('SELECT id, name, logo, sort FROM brands ORDER BY sort, id')

@@ -67,7 +67,7 @@ function cashOutRepository({ applications, details }: CashOutTables) {
         coalesce(d.card_tail, '') AS cardTail, coalesce(d.tax, 0) AS tax
       FROM ${applications} c LEFT JOIN ${details} d ON d.cash_out_id = c.id
       WHERE ${where}
-      ORDER BY c.apply_date DESC, c.apply_time DESC, c.id DESC LIMIT @limit OFFSET @offset`)
+      ORDER BY c.apply_date DESC, c.apply_time DESC, c.id DESC LIMIT +@limit OFFSET @offset`)
     const count = db.prepare(`SELECT count(*) FROM ${applications} c WHERE ${where}`).pluck()
     const paidOut = db
       .prepare(

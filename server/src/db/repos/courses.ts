@@ -37,11 +37,11 @@ export const courses = repository(db => {
     VALUES (@courseId, @title, @videoUrl, @introduce, @duration, @sort)`)
   // the newest update first, as the school lists them
   const page = db.prepare(
-    `SELECT ${COURSE} FROM courses WHERE type = ? ORDER BY update_at DESC, sort, id LIMIT ? OFFSET ?`,
+    `SELECT ${COURSE} FROM courses WHERE type = ? ORDER BY update_at DESC, sort, id LIMIT +? OFFSET ?`,
   )
   const count = db.prepare('SELECT count(*) FROM courses WHERE type = ?').pluck()
   const byId = db.prepare(`SELECT ${COURSE} FROM courses WHERE id = ?`)
-  const lessons = db.prepare(`SELECT ${LESSON} FROM lessons WHERE course_id = ? ORDER BY sort, id LIMIT ? OFFSET ?`)
+  const lessons = db.prepare(`SELECT ${LESSON} FROM lessons WHERE course_id = ? ORDER BY sort, id LIMIT +? OFFSET ?`)
   const lessonCount = db.prepare('SELECT count(*) FROM lessons WHERE course_id = ?').pluck()
 
   return {

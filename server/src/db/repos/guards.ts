@@ -74,7 +74,7 @@ export const smsSends = repository(db => {
 export const sessionLimits = repository(db => {
   const renew = db.prepare('UPDATE sessions SET expires_at = min(@until, created_at + @maxMs) WHERE id = @id')
   const trim = db.prepare(`DELETE FROM sessions WHERE account_id = @accountId AND id NOT IN (
-      SELECT id FROM sessions WHERE account_id = @accountId ORDER BY created_at DESC, id DESC LIMIT @keep)`)
+      SELECT id FROM sessions WHERE account_id = @accountId ORDER BY created_at DESC, id DESC LIMIT +@keep)`)
   const removeOthers = db.prepare('DELETE FROM sessions WHERE account_id = ? AND id <> ?')
   const setClientId = db.prepare('UPDATE sessions SET client_id = ? WHERE id = ?')
   return {

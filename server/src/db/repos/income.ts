@@ -151,7 +151,7 @@ export const income = repository(db => {
         LEFT JOIN brands b ON b.id = i.brand_id
         LEFT JOIN accounts m ON m.id = t.agent_id
         WHERE ${where(f)}
-        ORDER BY i.income_date DESC, i.income_time DESC, i.id DESC LIMIT @limit OFFSET @offset`).all({
+        ORDER BY i.income_date DESC, i.income_time DESC, i.id DESC LIMIT +@limit OFFSET @offset`).all({
         ...params(f),
         limit,
         offset,
@@ -179,7 +179,7 @@ export const income = repository(db => {
           UNION ALL
           SELECT -id, -amount, apply_date, apply_time, status, remark, 1 FROM cash_outs
             WHERE ${cashOutWhere} AND status = ${CASH_OUT_STATUS.refused})
-        ORDER BY date DESC, time DESC, abs(id) DESC, returned DESC LIMIT @limit OFFSET @offset`).all({
+        ORDER BY date DESC, time DESC, abs(id) DESC, returned DESC LIMIT +@limit OFFSET @offset`).all({
         agentId,
         begin,
         end,

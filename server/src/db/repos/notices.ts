@@ -27,7 +27,7 @@ export const noticeBox = repository(db => {
   const page = db.prepare(`SELECT id, type, title, msg_content AS msgContent, created_at AS createdAt,
       read_status AS readStatus
     FROM notices WHERE account_id = @accountId AND type = @type
-    ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`)
+    ORDER BY created_at DESC, id DESC LIMIT +@limit OFFSET @offset`)
   const count = db.prepare('SELECT count(*) FROM notices WHERE account_id = ? AND type = ?').pluck()
   const unread = db.prepare(`SELECT type, count(*) AS n FROM notices
     WHERE account_id = ? AND read_status = 0 GROUP BY type`)

@@ -77,7 +77,7 @@ export const points = repository(db => {
       AND (@keyword = '' OR instr(o.name, @keyword) > 0 OR instr(o.simple_name, @keyword) > 0
         OR instr(b.short_name, @keyword) > 0)
     ORDER BY b.sort, b.id, o.sort, o.id
-    LIMIT @limit OFFSET @offset`)
+    LIMIT +@limit OFFSET @offset`)
   const offerCount = db.prepare(`SELECT count(*) FROM point_offers o JOIN point_banks b ON b.id = o.bank_id
     WHERE (@bankId IS NULL OR o.bank_id = @bankId)
       AND (@keyword = '' OR instr(o.name, @keyword) > 0 OR instr(o.simple_name, @keyword) > 0
@@ -85,7 +85,7 @@ export const points = repository(db => {
   const courses = db.prepare('SELECT content, img_url AS imgUrl FROM point_courses WHERE bank_id = ? ORDER BY step, id')
   const contacts = db.prepare('SELECT id, wechat_id AS wechatId FROM point_contacts ORDER BY sort, id')
   const contactById = db.prepare('SELECT id, wechat_id AS wechatId FROM point_contacts WHERE id = ?')
-  const problems = db.prepare('SELECT question, answer FROM point_problems ORDER BY sort, id LIMIT ? OFFSET ?')
+  const problems = db.prepare('SELECT question, answer FROM point_problems ORDER BY sort, id LIMIT +? OFFSET ?')
   const problemCount = db.prepare('SELECT count(*) FROM point_problems').pluck()
 
   /** over every order the query matches: paid-out money, count, points, all orders' money (cents) */
@@ -142,7 +142,7 @@ export const points = repository(db => {
           FROM point_orders o JOIN point_banks b ON b.id = o.bank_id
           WHERE ${sql}
           ORDER BY o.apply_date DESC, o.apply_time DESC, o.id DESC
-          LIMIT @limit OFFSET @offset`,
+          LIMIT +@limit OFFSET @offset`,
         )
         .all({ ...params, limit: q.limit, offset: q.offset }) as PointOrderRow[]
     },

@@ -30,7 +30,9 @@ const WHERE = `type = @type AND (@brandId IS NULL OR brand_id = @brandId)
 export const posters = repository(db => {
   const insert = db.prepare(`INSERT INTO posters (type, brand_id, sub_type, url, logo_url, title, sort)
     VALUES (@type, @brandId, @subType, @url, @logoUrl, @title, @sort)`)
-  const page = db.prepare(`SELECT ${COLUMNS} FROM posters WHERE ${WHERE} ORDER BY sort, id LIMIT @limit OFFSET @offset`)
+  const page = db.prepare(
+    `SELECT ${COLUMNS} FROM posters WHERE ${WHERE} ORDER BY sort, id LIMIT +@limit OFFSET @offset`,
+  )
   const count = db.prepare(`SELECT count(*) FROM posters WHERE ${WHERE}`).pluck()
   const byId = db.prepare(`SELECT ${COLUMNS} FROM posters WHERE id = ?`)
 

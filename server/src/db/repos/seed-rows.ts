@@ -59,20 +59,20 @@ export const seedRows = repository(db => {
 
   // what the notices tell of
   const dailyIncome = db.prepare(`SELECT income_date AS date, sum(amount) AS amount FROM income
-    WHERE agent_id = ? AND source = ? GROUP BY income_date ORDER BY income_date DESC LIMIT ?`)
+    WHERE agent_id = ? AND source = ? GROUP BY income_date ORDER BY income_date DESC LIMIT +?`)
   const newestIncome =
     db.prepare(`SELECT i.source, i.amount, i.income_date AS date, i.income_time AS time, i.remark, t.sn
     FROM income i LEFT JOIN activations a ON a.id = i.activation_id LEFT JOIN terminals t ON t.id = a.terminal_id
-    WHERE i.agent_id = ? AND i.source = ? ORDER BY i.income_date DESC, i.income_time DESC LIMIT ?`)
+    WHERE i.agent_id = ? AND i.source = ? ORDER BY i.income_date DESC, i.income_time DESC LIMIT +?`)
   const finishedCashOuts = db.prepare(`SELECT amount, status, apply_date AS date, apply_time AS time, remark
-    FROM cash_outs WHERE agent_id = ? AND status IN (1, 2) ORDER BY apply_date DESC, apply_time DESC LIMIT ?`)
+    FROM cash_outs WHERE agent_id = ? AND status IN (1, 2) ORDER BY apply_date DESC, apply_time DESC LIMIT +?`)
   const handDownsReceived =
     db.prepare(`SELECT coalesce(nullif(f.realname, ''), f.username) AS fromName, count(*) AS n, max(m.created_at) AS last
     FROM terminal_moves m JOIN accounts f ON f.id = m.from_id
     WHERE m.to_id = ? AND m.type = 1
-    GROUP BY m.from_id, date(m.created_at / 1000, 'unixepoch', 'localtime') ORDER BY last DESC LIMIT ?`)
+    GROUP BY m.from_id, date(m.created_at / 1000, 'unixepoch', 'localtime') ORDER BY last DESC LIMIT +?`)
   const newestPartners = db.prepare(`SELECT realname, username, register_date AS date FROM accounts
-    WHERE upline_id = ? ORDER BY register_date DESC, id DESC LIMIT ?`)
+    WHERE upline_id = ? ORDER BY register_date DESC, id DESC LIMIT +?`)
   const newestProduct = db
     .prepare(
       `SELECT title FROM products p WHERE shop = 1 AND EXISTS (SELECT 1 FROM product_specs s WHERE s.product_id = p.id)

@@ -70,7 +70,7 @@ export const shopOrders = repository(db => {
     FROM shop_order_lines l LEFT JOIN product_specs s ON s.id = l.spec_id WHERE l.order_id = ? ORDER BY l.id`)
   const page =
     db.prepare(`SELECT ${ORDER_COLS} FROM shop_orders WHERE account_id = @accountId AND (@all = 1 OR status = @status)
-    ORDER BY id DESC LIMIT @limit OFFSET @offset`)
+    ORDER BY id DESC LIMIT +@limit OFFSET @offset`)
   const count = db
     .prepare('SELECT count(*) FROM shop_orders WHERE account_id = @accountId AND (@all = 1 OR status = @status)')
     .pluck()
@@ -131,7 +131,7 @@ export const shopPoints = repository(db => {
   const entry = db.prepare(`INSERT INTO shop_point_entries (account_id, type, point, remark, order_id, created_at)
     VALUES (@accountId, @type, @point, @remark, @orderId, @now)`)
   const entries = db.prepare(`SELECT type, point, remark, created_at AS createdAt FROM shop_point_entries
-    WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`)
+    WHERE account_id = ? ORDER BY created_at DESC, id DESC LIMIT +? OFFSET ?`)
   const entryCount = db.prepare('SELECT count(*) FROM shop_point_entries WHERE account_id = ?').pluck()
   return {
     balance: (accountId: number) => (balance.get(accountId) as number | undefined) ?? 0,

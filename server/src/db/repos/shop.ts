@@ -58,7 +58,7 @@ export const catalogue = repository(db => {
     FROM products p
     WHERE p.shop = @shop AND (@brandId = 0 OR p.brand_id = @brandId)
       AND (@keyword = '' OR instr(p.title, @keyword) > 0)
-    ORDER BY p.sort, p.id LIMIT @limit OFFSET @offset`)
+    ORDER BY p.sort, p.id LIMIT +@limit OFFSET @offset`)
   const count = db
     .prepare(
       `SELECT count(*) FROM products p WHERE p.shop = @shop AND (@brandId = 0 OR p.brand_id = @brandId)
@@ -133,7 +133,7 @@ export const carts = repository(db => {
 export const addresses = repository(db => {
   const COLS = 'id, receiver, mobilephone, address, is_default AS isDefault'
   const page = db.prepare(
-    `SELECT ${COLS} FROM addresses WHERE account_id = ? ORDER BY is_default DESC, id DESC LIMIT ? OFFSET ?`,
+    `SELECT ${COLS} FROM addresses WHERE account_id = ? ORDER BY is_default DESC, id DESC LIMIT +? OFFSET ?`,
   )
   const count = db.prepare('SELECT count(*) FROM addresses WHERE account_id = ?').pluck()
   const one = db.prepare(`SELECT ${COLS} FROM addresses WHERE id = ? AND account_id = ?`)

@@ -126,7 +126,7 @@ export const terminalMoves = repository((db: Db) => {
   const inventory = db.prepare(`SELECT t.id, t.sn, t.name, t.brand_id AS brandId, b.name AS brandName,
       t.active_status AS activeStatus, t.bind_status AS bindStatus, t.pos_status AS posStatus,
       t.exp_date AS expDate, COALESCE(t.qr_code_url, '') AS qrCodeUrl, COALESCE(m.mobile, '') AS mobilephone
-    ${INVENTORY_FILTER} ORDER BY t.brand_id, t.sn LIMIT @limit OFFSET @offset`)
+    ${INVENTORY_FILTER} ORDER BY t.brand_id, t.sn LIMIT +@limit OFFSET @offset`)
   const inventoryCount = db.prepare(`SELECT count(*) ${INVENTORY_FILTER}`).pluck()
 
   const partnerFilter = `FROM team JOIN accounts a ON a.id = team.id
@@ -135,7 +135,7 @@ export const terminalMoves = repository((db: Db) => {
         OR instr(COALESCE(a.realname, ''), @keyword) > 0 OR instr(a.username, @keyword) > 0)`
   const partners = db.prepare(`${TEAM} SELECT a.id, a.avatar, COALESCE(a.realname, '') AS realName,
       a.username AS name, a.invite_code AS referralCode, a.mobilephone, team.depth AS level
-    ${partnerFilter} ORDER BY team.depth, a.id LIMIT @limit OFFSET @offset`)
+    ${partnerFilter} ORDER BY team.depth, a.id LIMIT +@limit OFFSET @offset`)
   const partnerCount = db.prepare(`${TEAM} SELECT count(*) ${partnerFilter}`).pluck()
   const inTeam = db.prepare(`${TEAM} SELECT 1 FROM team WHERE id = @targetId LIMIT 1`).pluck()
   // Everyone above the agent: a recalled terminal may only go back to one of them.
@@ -171,7 +171,7 @@ export const terminalMoves = repository((db: Db) => {
 
   const transfers = db.prepare(`SELECT mv.id, COALESCE(NULLIF(o.realname, ''), o.username) AS userName,
       b.name AS brandName, mv.created_at AS createdAt, mv.sn, mv.type
-    ${TRANSFER_FILTER} ORDER BY mv.created_at DESC, mv.id DESC LIMIT @limit OFFSET @offset`)
+    ${TRANSFER_FILTER} ORDER BY mv.created_at DESC, mv.id DESC LIMIT +@limit OFFSET @offset`)
   const transferCount = db.prepare(`SELECT count(*) ${TRANSFER_FILTER}`).pluck()
 
   const merchantByMobile = db

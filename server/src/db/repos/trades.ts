@@ -112,6 +112,9 @@ export interface TradeRow {
   amount: number
 }
 
+/** the fields of a `TradeRow` in their order */
+type RawTradeRow = [string, string, string, number]
+
 export interface Totals {
   count: number
   /** cents */
@@ -155,11 +158,6 @@ export const trades = repository(db => {
     ${f.brandId !== null ? 'AND d.brand_id = @brandId' : ''}`
   // Trades of one second are ordered by agent, as the date index holds them.
   const NEWEST_FIRST = 'tr.trade_date DESC, tr.trade_time DESC, tr.agent_id DESC, tr.id DESC'
-  const rowsOf = db.prepare(`SELECT tr.id, t.sn AS posSn, coalesce(m.name, '') AS merchantName,
-      tr.trade_date || ' ' || tr.trade_time AS transAt, tr.amount
-    FROM json_each(?) j JOIN trades tr ON tr.id = j.value JOIN terminals t ON t.id = tr.terminal_id
-    LEFT JOIN merchants m ON m.id = tr.merchant_id`)
-
   // The triggers on trades keep the day totals (trade_days) right. Bound by position: the seed
   // writes some fifty thousand.
   const insert =
@@ -173,15 +171,17 @@ export const trades = repository(db => {
     /** One page of the matching trades, newest first. */
     page(filter: StatsFilter, offset: number, limit: number): TradeRow[] {
       const f = bindFilter(db, filter)
-      const ids = prepare(`SELECT tr.id FROM trades tr WHERE ${where(f, true)}
-        ORDER BY ${NEWEST_FIRST} LIMIT @limit OFFSET @offset`)
-        .pluck()
-        .all({ ...f, offset, limit }) as number[]
-      if (ids.length === 0) return []
-      const byId = new Map(
-        (rowsOf.all(JSON.stringify(ids)) as Array<TradeRow & { id: number }>).map(({ id, ...row }) => [id, row]),
-      )
-      return ids.map(id => byId.get(id)!)
+      // The page is picked from the trades alone; only its own rows look up their terminal and
+      // merchant (CROSS JOIN keeps that order of work). Rows come as arrays: better-sqlite3 makes
+      // a row object far more slowly than the loop below does.
+      const rows = prepare(`SELECT t.sn, coalesce(m.name, ''), p.trade_date || ' ' || p.trade_time, p.amount
+        FROM (SELECT tr.id, tr.agent_id, tr.terminal_id, tr.merchant_id, tr.trade_date, tr.trade_time, tr.amount
+          FROM trades tr WHERE ${where(f, true)} ORDER BY ${NEWEST_FIRST} LIMIT +@limit OFFSET @offset) p
+        CROSS JOIN terminals t ON t.id = p.terminal_id LEFT JOIN merchants m ON m.id = p.merchant_id
+        ORDER BY p.trade_date DESC, p.trade_time DESC, p.agent_id DESC, p.id DESC`)
+        .raw()
+        .all({ ...f, offset, limit }) as RawTradeRow[]
+      return rows.map(([posSn, merchantName, transAt, amount]) => ({ posSn, merchantName, transAt, amount }))
     },
 
     /** Number and volume of all matching trades. */

@@ -25,6 +25,7 @@ import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { activations } from '../../../db/repos/activations.ts'
 import { trades, type StatsFilter } from '../../../db/repos/trades.ts'
+import { readTogether } from '../../../db/repository.ts'
 import { pageOf } from '../../../paging.ts'
 import { yuanText } from '../../../services/figures.ts'
 import { brandOf, dayFilter, monthFilter, scopeOf } from '../../../services/statistics.ts'
@@ -74,16 +75,17 @@ export default async function statistics(app: FastifyInstance) {
     app,
     api.user.tradeList,
     { params: posTransQueryPageParams, auth: true, answer: z.array(tradeRow), extra: tradeTotals },
-    (input, ctx, page) => {
-      const filter = dayFilter(ctx, input)
-      const repo = trades(ctx.db)
-      const totals = repo.totals(filter)
-      const data: TradeRow[] = repo
-        .page(filter, page.offset, page.limit)
-        .map(r => ({ ...r, amount: yuanText(r.amount) }))
-      const extraData: TradeTotals = { totalSum: totals.count, totalAmount: yuanText(totals.amount) }
-      return { data, total: totals.count, extraData }
-    },
+    (input, ctx, page) =>
+      readTogether(ctx.db, () => {
+        const filter = dayFilter(ctx, input)
+        const repo = trades(ctx.db)
+        const totals = repo.totals(filter)
+        const data: TradeRow[] = repo
+          .page(filter, page.offset, page.limit)
+          .map(r => ({ ...r, amount: yuanText(r.amount) }))
+        const extraData: TradeTotals = { totalSum: totals.count, totalAmount: yuanText(totals.amount) }
+        return { data, total: totals.count, extraData }
+      }),
   )
 
   // /pos-trans-query-summary-page
@@ -111,16 +113,17 @@ export default async function statistics(app: FastifyInstance) {
     app,
     api.user.activateList,
     { params: posActivateQueryPageParams, auth: true, answer: z.array(sandboxActivationRow), extra: activationTotals },
-    (input, ctx, page) => {
-      const filter = dayFilter(ctx, input)
-      const repo = activations(ctx.db)
-      const count = repo.count(filter)
-      const data: ActivationRow[] = repo
-        .page(filter, page.offset, page.limit)
-        .map(r => ({ ...r, amount: yuanText(r.amount) }))
-      const extraData: ActivationTotals = { totalSum: count }
-      return { data, total: count, extraData }
-    },
+    (input, ctx, page) =>
+      readTogether(ctx.db, () => {
+        const filter = dayFilter(ctx, input)
+        const repo = activations(ctx.db)
+        const count = repo.count(filter)
+        const data: ActivationRow[] = repo
+          .page(filter, page.offset, page.limit)
+          .map(r => ({ ...r, amount: yuanText(r.amount) }))
+        const extraData: ActivationTotals = { totalSum: count }
+        return { data, total: count, extraData }
+      }),
   )
 
   // /pos-activate-query-summary-page
