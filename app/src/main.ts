@@ -2,6 +2,9 @@ import { createApp } from 'vue'
 import App from './shell/App.vue'
 import { nav } from './shell'
 import { installHistory, openLinked, readHashRoute } from './shell/history'
+import { dropEarlyWhenLeft, startEarly } from './shell/early'
+import { isRoute } from './shell/routes'
+import { loadPage } from './shell'
 import { api, request } from './core/request'
 import { installAppFeedback, quietShownFailures } from './shell/feedback'
 import { choosePlatform, platform } from './platform'
@@ -25,13 +28,21 @@ async function start() {
   // 4. a click on a notification opens one more notice list, sliding in from the bottom
   wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
 
+  // the start page's code, its first requests and pictures, all at once
+  const deepLink = readHashRoute(location.hash)
+  const first = deepLink && isRoute(deepLink.route) ? deepLink : { route: 'pages/index/index', query: {} }
+  void loadPage(first.route).catch(() => null)
+  startEarly(first.route, first.query, () => nav.top()?.ctx.route === first.route && nav.top()!.ctx.loaded).catch(
+    (error: unknown) => console.warn(`[start] ${first.route} loads alone: ${String(error)}`),
+  )
+
   app.mount('#app')
   window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
 
   // 5. the entry page; an address with a route in its hash opens that page over it
-  const deepLink = readHashRoute(location.hash)
   await nav.relaunch('/pages/index/index')
   if (deepLink?.route !== 'pages/index/index') await openLinked(nav, deepLink, { animation: 'none' })
+  dropEarlyWhenLeft(() => nav.top()?.ctx.id)
   installHistory(nav)
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 }

@@ -4,7 +4,14 @@
 // folder's settings are loaded when one of its pages opens, beside that page's chunk. A route whose
 // page file does not exist yet opens the placeholder page.
 import { folders, tabs } from 'virtual:route-index'
-import { settingsOf, type FolderRoutes, type RouteName, type RouteSettings, type TabSettings } from './route-kit'
+import {
+  settingsOf,
+  type FolderFirstLoads,
+  type FolderRoutes,
+  type RouteName,
+  type RouteSettings,
+  type TabSettings,
+} from './route-kit'
 
 export type { RouteSettings } from './route-kit'
 
@@ -35,13 +42,20 @@ export const tabRoutes: readonly IndexedRoute[] = [...routeIndex.values()]
   .filter(r => r.tab)
   .sort((a, b) => a.tab!.order - b.tab!.order)
 
-const declared = import.meta.glob<FolderRoutes>('../pages/*/routes.ts', { import: 'default' })
+// a folder's routes.ts also passes on what its pages load first (its first-loads.ts), if they do
+const declared = import.meta.glob<{ default: FolderRoutes; firstLoads?: FolderFirstLoads }>('../pages/*/routes.ts')
 
 /** The settings of a route of the index, from its folder's declarations. */
 export async function loadSettings(route: string): Promise<RouteSettings> {
   const [, folder, name] = route.split('/')
   const load = declared[`../pages/${folder}/routes.ts`]
-  const pages = load ? (await load()).pages : {}
+  const pages = load ? (await load()).default.pages : {}
   if (!Object.hasOwn(pages, name)) throw new Error(`[routes] ${route} declares no settings`)
   return settingsOf(route, pages[name])
+}
+
+/** What the pages of the folder of `route` load first, by page name. */
+export async function loadFirstLoads(route: string): Promise<FolderFirstLoads> {
+  const load = declared[`../pages/${route.split('/')[1]}/routes.ts`]
+  return (load && (await load()).firstLoads) || {}
 }
