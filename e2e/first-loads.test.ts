@@ -80,6 +80,7 @@ describe('a start page loads its data beside its code', () => {
 
   test('a wallet asked ahead that failed shows nothing: the page asks again, and shows what it is answered', async () => {
     const page = await agentPhone()
+    await holdChunk(page, 'pages-money', ['/my-wallet2'])
     let first = true
     await page.route('**/pos-agent-web/my-wallet2', async route => {
       if (!first) return route.continue()

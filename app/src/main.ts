@@ -3,7 +3,7 @@ import App from './shell/App.vue'
 import { nav } from './shell'
 import { installHistory, openLinked, readHashRoute } from './shell/history'
 import { dropEarlyWhenLeft, startEarly } from './shell/early'
-import { isRoute } from './shell/routes'
+import { isRoute, loadSettings } from './shell/routes'
 import { loadPage } from './shell'
 import { api, request } from './core/request'
 import { installAppFeedback, quietShownFailures } from './shell/feedback'
@@ -28,13 +28,15 @@ async function start() {
   // 4. a click on a notification opens one more notice list, sliding in from the bottom
   wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
 
-  // the start page's code, its first requests and pictures, all at once
+  // as soon as the start page is known: its first requests and pictures, and its code beside them
   const deepLink = readHashRoute(location.hash)
   const first = deepLink && isRoute(deepLink.route) ? deepLink : { route: 'pages/index/index', query: {} }
-  void loadPage(first.route).catch(() => null)
   startEarly(first.route, first.query, () => nav.top()?.ctx.route === first.route && nav.top()!.ctx.loaded).catch(
     (error: unknown) => console.warn(`[start] ${first.route} loads alone: ${String(error)}`),
   )
+  // the folder's settings (startEarly asked for them), with which the page's fixed pictures are asked for
+  void loadSettings(first.route).catch(() => null)
+  void loadPage(first.route).catch(() => null)
 
   app.mount('#app')
   window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
@@ -42,7 +44,7 @@ async function start() {
   // 5. the entry page; an address with a route in its hash opens that page over it
   await nav.relaunch('/pages/index/index')
   if (deepLink?.route !== 'pages/index/index') await openLinked(nav, deepLink, { animation: 'none' })
-  dropEarlyWhenLeft(() => nav.top()?.ctx.id)
+  dropEarlyWhenLeft(nav.top()?.ctx.id, () => nav.top()?.ctx.id)
   installHistory(nav)
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 }

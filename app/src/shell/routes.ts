@@ -12,6 +12,7 @@ import {
   type RouteSettings,
   type TabSettings,
 } from './route-kit'
+import { askPicture } from './ask-picture'
 
 export type { RouteSettings } from './route-kit'
 
@@ -49,8 +50,12 @@ const declared = import.meta.glob<{ default: FolderRoutes; firstLoads?: FolderFi
 export async function loadSettings(route: string): Promise<RouteSettings> {
   const [, folder, name] = route.split('/')
   const load = declared[`../pages/${folder}/routes.ts`]
-  const pages = load ? (await load()).default.pages : {}
+  const declarations = load ? await load() : null
+  const pages = declarations?.default.pages ?? {}
   if (!Object.hasOwn(pages, name)) throw new Error(`[routes] ${route} declares no settings`)
+  // the page's fixed pictures come beside its chunk, not once it has drawn
+  const first = declarations?.firstLoads
+  if (first && Object.hasOwn(first, name)) first[name].pictures?.forEach((href, i) => askPicture(href, i === 0))
   return settingsOf(route, pages[name])
 }
 

@@ -1,5 +1,5 @@
 import { api, request } from '@/core/request'
-import { askPicture } from '@/shell/early'
+import { askPicture } from '@/shell/ask-picture'
 import type { FolderFirstLoads } from '@/shell/route-kit'
 
 /** product rows in view on a phone's first screen */

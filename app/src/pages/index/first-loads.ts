@@ -3,7 +3,7 @@ import { api, request } from '@/core/request'
 import { isSignedIn } from '@/core/session'
 import { settings } from '@/core/settings'
 import { platform } from '@/platform'
-import { askPicture } from '@/shell/early'
+import { askPicture } from '@/shell/ask-picture'
 import type { FolderFirstLoads } from '@/shell/route-kit'
 
 // The home asks the content switch first. With a session stored, the banners' list may go out

@@ -1,5 +1,5 @@
 import { api, request } from '@/core/request'
-import { askPicture } from '@/shell/early'
+import { askPicture } from '@/shell/ask-picture'
 import type { FolderFirstLoads } from '@/shell/route-kit'
 
 // Asked as the pages ask them, so they take these answers; the pictures the answers name in view
