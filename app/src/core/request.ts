@@ -193,6 +193,8 @@ export function quietly<T>(start: () => Promise<T>, when = true): Promise<T> {
 interface SentAhead {
   session: string
   answer: Promise<Envelope<unknown>>
+  /** when it left, in ms */
+  at: number
 }
 const sentAhead = new Map<string, SentAhead>()
 let sending: 'ahead' | 'own' = 'own'
@@ -202,7 +204,7 @@ const aheadKey = (url: string, body: string) => `${url}\n${body.split('&').sort(
  * Sends the requests of `start` ahead of the page that will ask for them. The first request of a
  * page with the same address, fields and session token takes the answer, once; a failure shows
  * nothing (not even an expired session) and the page's request is sent anew, with its usual
- * display. `start` must send at once, as the layer takes the mark when a request leaves.
+ * display (one that timed out is shown as the page's own time-out, without a second wait). `start` must send at once, as the layer takes the mark when a request leaves.
  */
 export function ahead<T>(start: () => Promise<T>): Promise<T> {
   sending = 'ahead'
@@ -224,7 +226,7 @@ function exchangeOnce<T>(channel: Channel, url: string, out: Outgoing): Promise<
     const answer = exchange<T>(channel, url, out)
     // nobody may take it: its failure is nobody's to hear of
     answer.catch(() => undefined)
-    sentAhead.set(key, { session: out.session, answer })
+    sentAhead.set(key, { session: out.session, answer, at: Date.now() })
     return answer
   }
   const early = sentAhead.get(key)
@@ -234,6 +236,8 @@ function exchangeOnce<T>(channel: Channel, url: string, out: Outgoing): Promise<
   if (early.session !== out.session) return exchange<T>(channel, url, out)
   return (early.answer as Promise<Envelope<T>>).catch((error: unknown) => {
     if (!isRequestFailed(error)) throw error
+    // one that ran out of time has used the page's time too: asking again would double the wait
+    if (Date.now() - early.at >= TIMEOUT_MS) throw failed('network', 0, NETWORK_MESSAGE, out.quiet)
     return exchange<T>(channel, url, out)
   })
 }

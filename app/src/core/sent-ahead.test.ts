@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest'
 
 import { api } from '@quenvar/contract/catalogue'
 import { installFeedback, type Feedback } from './feedback'
-import { ahead, dropSentAhead, request, RequestFailed } from './request'
+import { ahead, dropSentAhead, NETWORK_MESSAGE, request, RequestFailed, TIMEOUT_MS } from './request'
 import { session } from './session'
 
 // A start page's first requests go out before its code has loaded; the page's own request takes
@@ -31,6 +31,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   dropSentAhead()
+  vi.useRealTimers()
   vi.clearAllMocks()
   fetchMock.mockReset()
 })
@@ -88,6 +89,25 @@ describe('an answer sent ahead', () => {
     await expect(wallet()).rejects.toMatchObject({ kind: 'expired' })
     expect(shown.sessionExpired).toHaveBeenCalledTimes(1)
     expect(session.get('token')).toBe('')
+  })
+
+  test('that ran out of time is shown as the page’s own time-out, without a second wait', async () => {
+    vi.useFakeTimers()
+    // held until the layer gives up on it
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('', 'AbortError'))),
+        ),
+    )
+    void ahead(wallet)
+    await vi.advanceTimersByTimeAsync(1000)
+    const own = wallet()
+    const settled = expect(own).rejects.toMatchObject({ kind: 'network', shown: true })
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS)
+    await settled
+    expect(shown.message).toHaveBeenCalledWith(NETWORK_MESSAGE)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
   })
 
   test('for another session is not handed on: the page asks with its own token', async () => {
