@@ -204,7 +204,8 @@ const aheadKey = (url: string, body: string) => `${url}\n${body.split('&').sort(
  * Sends the requests of `start` ahead of the page that will ask for them. The first request of a
  * page with the same address, fields and session token takes the answer, once; a failure shows
  * nothing (not even an expired session) and the page's request is sent anew, with its usual
- * display (one that timed out is shown as the page's own time-out, without a second wait). `start` must send at once, as the layer takes the mark when a request leaves.
+ * display (one that timed out is shown as the page's own time-out, without a second wait).
+ * `start` must send at once, as the layer takes the mark when a request leaves.
  */
 export function ahead<T>(start: () => Promise<T>): Promise<T> {
   sending = 'ahead'
