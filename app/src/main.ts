@@ -20,6 +20,11 @@ app.config.globalProperties.$request = request
 app.config.globalProperties.$api = api
 
 async function start() {
+  // The start page is known from the address: its folder's settings, which say what it loads first
+  // and with which its fixed pictures are asked for, are fetched before anything else.
+  const deepLink = readHashRoute(location.hash)
+  const first = deepLink && isRoute(deepLink.route) ? deepLink : { route: 'pages/index/index', query: {} }
+  void loadSettings(first.route).catch(() => null)
   // the platform (in a native shell also the session's secrets) before anything uses it
   await choosePlatform()
   // 2. the push subscription (its outcome is only logged) and 3. the display of received messages
@@ -27,14 +32,10 @@ async function start() {
   // 4. a click on a notification opens one more notice list, sliding in from the bottom
   wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
 
-  // as soon as the start page is known: its first requests and pictures, and its code beside them
-  const deepLink = readHashRoute(location.hash)
-  const first = deepLink && isRoute(deepLink.route) ? deepLink : { route: 'pages/index/index', query: {} }
+  // the start page's first requests, and its code beside them
   startEarly(first.route, first.query, () => nav.top()?.ctx.route === first.route && nav.top()!.ctx.loaded).catch(
     (error: unknown) => console.warn(`[start] ${first.route} loads alone: ${String(error)}`),
   )
-  // the folder's settings (startEarly asked for them), with which the page's fixed pictures are asked for
-  void loadSettings(first.route).catch(() => null)
   void loadPage(first.route).catch(() => null)
 
   app.mount('#app')
