@@ -32,9 +32,9 @@ async function start() {
   // 4. a click on a notification opens one more notice list, sliding in from the bottom
   wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
 
-  // the start page's first requests, and its code beside them
+  // the start page's first requests (should that fail, the page asks alone), and its code beside them
   startEarly(first.route, first.query, () => nav.top()?.ctx.route === first.route && nav.top()!.ctx.loaded).catch(
-    (error: unknown) => console.warn(`[start] ${first.route} loads alone: ${String(error)}`),
+    () => null,
   )
   void loadPage(first.route).catch(() => null)
 
