@@ -1,5 +1,5 @@
 import type { FolderFirstLoads } from '@/shell/route-kit'
 
 export default {
-  login: { pictures: ['/static/image/logo.png'] },
+  login: { pictures: [`${import.meta.env.BASE_URL}static/image/logo.png`] },
 } satisfies FolderFirstLoads
