@@ -100,6 +100,8 @@ function noAnswer(url: string, why: string, status: number, quiet: boolean): Req
 }
 
 function refusal(code: number, errorMsg: unknown, sent: Outgoing): RequestFailed {
+  // a request sent ahead of its page shows nothing at all: the page asks again and sees the failure then
+  if (sent.ahead) return new RequestFailed(code === SESSION_EXPIRED ? 'expired' : 'refused', code, String(errorMsg))
   if (code === SESSION_EXPIRED) {
     // the page hears of the failure only through the rejection, so its indicators stop here; even
     // a quiet request leads to the gate, as nothing the agent does can succeed any more. The gate
@@ -128,6 +130,8 @@ interface Outgoing {
   session: string
   /** sent by `quietly`: a refusal or no answer shows nothing and stops no indicator */
   quiet: boolean
+  /** sent by `ahead`: quiet, and an expired session too is left to the page's own request */
+  ahead?: boolean
 }
 
 /** Sends one POST and applies the answer rules; resolves with a successful answer only. */
@@ -164,7 +168,7 @@ function outgoing(body: string | FormData, contentType: string | null, signed: b
   const headers: Record<string, string> = { Accept: ACCEPT }
   if (contentType) headers['Content-Type'] = contentType
   if (signed) headers.AUTHORIZATION = sentWith
-  return { headers, body, session: sentWith, quiet }
+  return { headers, body, session: sentWith, quiet: quiet || sending === 'ahead', ahead: sending === 'ahead' }
 }
 
 let quiet = false
@@ -184,10 +188,65 @@ export function quietly<T>(start: () => Promise<T>, when = true): Promise<T> {
   }
 }
 
+// Requests sent ahead of the page that will ask for them (the start page's first ones, sent while
+// its code loads), by what they send: the address, the fields in any order and the session token.
+interface SentAhead {
+  session: string
+  answer: Promise<Envelope<unknown>>
+  /** when it left, in ms */
+  at: number
+}
+const sentAhead = new Map<string, SentAhead>()
+let sending: 'ahead' | 'own' = 'own'
+const aheadKey = (url: string, body: string) => `${url}\n${body.split('&').sort().join('&')}`
+
+/**
+ * Sends the requests of `start` ahead of the page that will ask for them. The first request of a
+ * page with the same address, fields and session token takes the answer, once; a failure shows
+ * nothing (not even an expired session) and the page's request is sent anew, with its usual
+ * display (one that timed out is shown as the page's own time-out, without a second wait).
+ * `start` must send at once, as the layer takes the mark when a request leaves.
+ */
+export function ahead<T>(start: () => Promise<T>): Promise<T> {
+  sending = 'ahead'
+  try {
+    return start()
+  } finally {
+    sending = 'own'
+  }
+}
+
+/** Forgets every answer sent ahead that no page took: the page they were for is gone. */
+export function dropSentAhead() {
+  sentAhead.clear()
+}
+
+function exchangeOnce<T>(channel: Channel, url: string, out: Outgoing): Promise<Envelope<T>> {
+  const key = aheadKey(url, String(out.body))
+  if (out.ahead) {
+    const answer = exchange<T>(channel, url, out)
+    // nobody may take it: its failure is nobody's to hear of
+    answer.catch(() => undefined)
+    sentAhead.set(key, { session: out.session, answer, at: Date.now() })
+    return answer
+  }
+  const early = sentAhead.get(key)
+  if (!early) return exchange<T>(channel, url, out)
+  sentAhead.delete(key)
+  // an answer for another session is not this one's
+  if (early.session !== out.session) return exchange<T>(channel, url, out)
+  return (early.answer as Promise<Envelope<T>>).catch((error: unknown) => {
+    if (!isRequestFailed(error)) throw error
+    // one that ran out of time has used the page's time too: asking again would double the wait
+    if (Date.now() - early.at >= TIMEOUT_MS) throw failed('network', 0, NETWORK_MESSAGE, out.quiet)
+    return exchange<T>(channel, url, out)
+  })
+}
+
 function send<T>(channel: Channel, url: string, params: Params): Promise<Envelope<T>> {
   if (channel === 'absolute')
-    return exchange<T>(channel, url, outgoing(JSON.stringify(params), 'application/json', false))
-  return exchange<T>(channel, url, outgoing(formEncode(params), 'application/x-www-form-urlencoded', true))
+    return exchangeOnce<T>(channel, url, outgoing(JSON.stringify(params), 'application/json', false))
+  return exchangeOnce<T>(channel, url, outgoing(formEncode(params), 'application/x-www-form-urlencoded', true))
 }
 
 /** One file picked on the phone. */

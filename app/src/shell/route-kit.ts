@@ -4,6 +4,17 @@
 // pages, read from these files at build time: app/route-index.ts); a folder's declarations are
 // loaded with its first page (see routes.ts).
 
+/** What a page loads first, started as soon as the start knows its route (see early.ts). */
+export interface FirstLoads {
+  /** Sends the page's first requests, each inside `send` (core/request's `ahead`), given the page's query. */
+  requests?: (query: Record<string, string>, send: <T>(start: () => Promise<T>) => Promise<T>) => void
+  /** the fixed pictures the page shows first, by the address the page gives them */
+  pictures?: readonly string[]
+}
+
+/** A folder's `first-loads.ts`, which its `routes.ts` passes on as `firstLoads`: by page name. */
+export type FolderFirstLoads = Record<string, FirstLoads>
+
 /** The place of a tab page in the tab bar. */
 export interface TabSettings {
   label: string

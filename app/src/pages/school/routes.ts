@@ -9,3 +9,4 @@ declare module '@/shell/route-kit' {
   interface Registry extends Declared<typeof routes> {}
 }
 export default routes
+export { default as firstLoads } from './first-loads'
