@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { routeIndex } from './route-index.ts'
+import { APP_STYLE_MARK } from './src/shell/app-style.ts'
 
 // The sandbox that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -98,6 +99,26 @@ const firstScreenPreload = {
         ...[...styles].map(f => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
         ...FIRST_PICTURES.map(f => link({ rel: 'preload', as: 'image', href: `./${f}`, fetchpriority: 'high' })),
       ]
+    },
+  },
+}
+
+// The splash paints from the page alone: the main style sheet, which only the app needs, is
+// preloaded rather than linked (a style sheet in the head holds back the first paint until it has
+// arrived), and the main chunk applies it before the app mounts (src/shell/app-style.ts).
+const appStyleDeferred = {
+  name: 'app-style-deferred',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(html: string) {
+      const sheet = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g
+      const found = html.match(sheet) ?? []
+      if (found.length !== 1) throw new Error(`index.html should link one main style sheet, not ${found.length}`)
+      return html.replace(
+        sheet,
+        (_, href: string) => `<link rel="preload" as="style" crossorigin href="${href}" ${APP_STYLE_MARK}>`,
+      )
     },
   },
 }
@@ -207,6 +228,7 @@ export default defineConfig({
     vantIconsOffline,
     vantLightOnly,
     firstScreenPreload,
+    appStyleDeferred,
     chartLibraryTrim,
     // no page uses the options API, so Vue leaves it out of the start-up code
     vue({ features: { optionsAPI: false } }),
