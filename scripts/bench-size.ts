@@ -60,10 +60,14 @@ await agent.reload()
 await agent.waitForSelector('.column-chart[data-ready="true"]')
 const homeFiles = new Set(agentFiles)
 
-// what the income chart adds to it, opened as from the Mine tab's "明细>", its ring drawn
+// what the income chart adds to it, opened as from the Mine tab's "明细>", its ring drawn; the
+// agent's first touch has brought the route table by then (its size is told above)
+await agent.dispatchEvent('body', 'pointerdown')
+await agent.waitForLoadState('networkidle')
+const touched = new Set(agentFiles)
 await agent.evaluate(() => (location.hash = '#/pages/data/dataIncomeChart'))
 await agent.waitForSelector('section.page[data-route="pages/data/dataIncomeChart"] .ring-chart[data-ready="true"]')
-const income = [...agentFiles].filter(f => !homeFiles.has(f))
+const income = [...agentFiles].filter(f => !touched.has(f))
 
 // the catalogue tab's first screen, opened cold as a visitor, its products drawn
 const shop = await browser.newPage(PHONE)
