@@ -3,8 +3,11 @@ import { h, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PullDown from './PullDown.vue'
 
-/** A pull-down over a scroller at `scrollTop`; `refreshing` is its v-model, `asked` counts its refresh events. */
-function mountPull(scrollTop = 0) {
+/**
+ * A pull-down over a scroller at `scrollTop`; `refreshing` is its v-model, `asked` counts its
+ * refresh events, and with `stopsAtOnce` the page stops each refresh as it hears it.
+ */
+function mountPull(scrollTop = 0, stopsAtOnce = false) {
   const scroller = document.createElement('div')
   Object.defineProperty(scroller, 'scrollTop', { value: scrollTop })
   const refreshing = ref(false)
@@ -16,7 +19,10 @@ function mountPull(scrollTop = 0) {
         scroller,
         modelValue: refreshing.value,
         'onUpdate:modelValue': (v: boolean) => (refreshing.value = v),
-        onRefresh: () => asked++,
+        onRefresh: () => {
+          asked++
+          if (stopsAtOnce) refreshing.value = false
+        },
       },
       () => h('p', 'content'),
     ),
@@ -49,6 +55,18 @@ describe('the pull-down of a page', () => {
     await flushPromises()
     expect(pull.wrapper.find('.pull__track').attributes('style') ?? '').not.toContain('translate3d')
     expect(pull.head()).toBe('')
+  })
+
+  test('a page that stops the refresh as it hears it closes the head again', async () => {
+    const pull = mountPull(0, true)
+    await pull.drag([20, 60, 120])
+    expect(pull.asked()).toBe(1)
+    expect(pull.refreshing.value).toBe(false)
+    expect(pull.wrapper.find('.pull__track').attributes('style') ?? '').not.toContain('translate3d')
+    expect(pull.head()).toBe('')
+    // and it can be pulled again
+    await pull.drag([20, 60, 120])
+    expect(pull.asked()).toBe(2)
   })
 
   test.each([
