@@ -102,13 +102,18 @@ const firstScreenPreload = {
       ;[app, ...first].forEach(visit)
       const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
       return [
-        ...[...scripts].map(f => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
+        // scripts and styles at low priority: the first paint (the splash) needs none of them, and
+        // the browser would otherwise take them for part of it
+        ...[...scripts].map(f =>
+          link({ rel: 'modulepreload', crossorigin: true, href: `./${f}`, fetchpriority: 'low' }),
+        ),
         ...[...styles].map(f =>
           link({
             rel: 'preload',
             as: 'style',
             crossorigin: true,
             href: `./${f}`,
+            fetchpriority: 'low',
             'data-app-style': !!appStyles?.has(f),
           }),
         ),
