@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { routeIndex } from './route-index.ts'
+import { APP_STYLE_MARK } from './src/shell/first-paint.ts'
 
 // The sandbox that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -61,15 +62,13 @@ const vantLightOnly = {
   },
 }
 
-// Every start paints the home tab first: the app's chunk, the home's page chunk and its folder's
-// settings, the chunks and styles that come with them and the showcase's picture (a visitor's
-// largest paint) are named in index.html, so the browser fetches them beside the page's entry
-// instead of after it has run. The
+// Every start paints the home tab first: its page chunk and its folder's settings, the chunks and
+// styles that come with them and the showcase's picture (a visitor's largest paint) are named in
+// index.html, so the browser fetches them beside the main chunk instead of after it has run. The
 // showcase's banner is not: it is a background that shows after the picture, and an agent's start
 // (the agent's view, or a page opened over the tab) shows neither, so it would only hold back what
 // those starts need.
 const FIRST_PAGE = /[\\/]src[\\/]pages[\\/]index[\\/](pages|routes)\.ts$/
-const APP_MAIN = /[\\/]src[\\/]main\.ts$/
 const FIRST_PICTURES = ['static/image/show_pic.png']
 const firstScreenPreload = {
   name: 'first-screen-preload',
@@ -81,14 +80,8 @@ const firstScreenPreload = {
       const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
       const first = chunks.filter(c => c.facadeModuleId && FIRST_PAGE.test(c.facadeModuleId))
       if (!first.length) return []
-      // the app itself, which the page's entry starts once the splash has painted (src/boot.ts)
-      const app = chunks.find(c => c.facadeModuleId && APP_MAIN.test(c.facadeModuleId))
-      if (!app) throw new Error('no chunk of the app (src/main.ts) in the build')
       const scripts = new Set<string>()
       const styles = new Set<string>()
-      // the app's own style sheet, which it applies before it draws (index.html links no style
-      // sheet: one in the head would hold back the splash's paint until it had arrived)
-      const appStyles = (app as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss
       const visit = (chunk: OutputChunk) => {
         if (chunk.isEntry || scripts.has(chunk.fileName)) return
         scripts.add(chunk.fileName)
@@ -99,7 +92,7 @@ const firstScreenPreload = {
           if (next?.type === 'chunk') visit(next)
         }
       }
-      ;[app, ...first].forEach(visit)
+      first.forEach(visit)
       const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
       return [
         // scripts and styles at low priority: the first paint (the splash) needs none of them, and
@@ -114,11 +107,36 @@ const firstScreenPreload = {
             crossorigin: true,
             href: `./${f}`,
             fetchpriority: 'low',
-            'data-app-style': !!appStyles?.has(f),
           }),
         ),
         ...FIRST_PICTURES.map(f => link({ rel: 'preload', as: 'image', href: `./${f}`, fetchpriority: 'high' })),
       ]
+    },
+  },
+}
+
+// The splash paints from the page alone: index.html links no style sheet (one in the head holds
+// back the first paint until it has arrived): the app's is preloaded and the main chunk applies it
+// before the app draws (src/shell/first-paint.ts). The main chunk and the preloads come at low
+// priority: the first paint needs none of them.
+const firstPaintAlone = {
+  name: 'first-paint-alone',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(html: string) {
+      const sheet = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g
+      const found = html.match(sheet) ?? []
+      if (found.length !== 1) throw new Error(`index.html should link one main style sheet, not ${found.length}`)
+      const entry = /<script type="module" crossorigin src="/g
+      if ((html.match(entry) ?? []).length !== 1) throw new Error('index.html should have one entry script')
+      return html
+        .replace(
+          sheet,
+          (_, href: string) =>
+            `<link rel="preload" as="style" crossorigin href="${href}" fetchpriority="low" ${APP_STYLE_MARK}>`,
+        )
+        .replace(entry, '<script type="module" crossorigin fetchpriority="low" src="')
     },
   },
 }
@@ -228,6 +246,7 @@ export default defineConfig({
     vantIconsOffline,
     vantLightOnly,
     firstScreenPreload,
+    firstPaintAlone,
     chartLibraryTrim,
     // no page uses the options API, so Vue leaves it out of the start-up code
     vue({ features: { optionsAPI: false } }),

@@ -52,7 +52,7 @@ afterAll(async () => {
   await sandbox?.close()
 })
 
-const APP_STYLE = /\/assets\/main-[^/]+\.css$/
+const APP_STYLE = /\/assets\/index-[^/]+\.css$/
 const painted = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0)
 const seen = () => page.evaluate(() => (window as unknown as { __start: StartSeen }).__start)
 

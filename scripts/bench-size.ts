@@ -83,9 +83,9 @@ console.log(
   `catalogue tab, first screen: ${shopFiles.size} files, ${kb(catalogue.zipped)} gzipped (${kb(catalogue.raw)} raw); budget ${kb(BUDGET.catalogue)}`,
 )
 
-// what every screen starts with: the page's entry and the app's chunk that it starts
-const { entry, app } = mainFiles()
-const main = gz([entry, app])
+// the entry chunk that every screen starts with
+const { entry } = mainFiles()
+const main = gz([entry])
 
 const a = gz(first)
 const b = gz(login)
@@ -94,7 +94,7 @@ const d = gz(income)
 console.log(
   `first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget ${kb(BUDGET.first)}`,
 )
-console.log(`main chunk ${entry} + ${app}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget ${kb(BUDGET.main)}`)
+console.log(`main chunk ${entry}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget ${kb(BUDGET.main)}`)
 // what the first opening of any page but the entry page adds to it
 const table = sizeOf([routeTableFile()])
 console.log(`route table ${table.files[0]}: ${kb(table.zipped)} gzipped (${kb(table.raw)} raw)`)

@@ -49,19 +49,14 @@ export function sizeOf(files: Iterable<string>): Size {
 
 export const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`
 
-/**
- * What every screen starts with: the page's entry, the app's chunk that it starts (src/main.ts)
- * and the app's style sheet that index.html preloads beside them.
- */
-export function mainFiles(): { entry: string; app: string; css: string[] } {
+/** The main chunk every screen starts with, and the app's style sheet that index.html preloads beside it. */
+export function mainFiles(): { entry: string; css: string[] } {
   const html = readFileSync(path.join(DIST, 'index.html'), 'utf8')
   const entry = /<script[^>]+src="\.?(\/assets\/[^"]+\.js)"/.exec(html)?.[1]
   if (!entry) throw new Error('no entry script in app/dist/index.html')
-  const started = /import\(["'`]\.\/(main-[\w-]+\.js)["'`]\)/.exec(readFileSync(path.join(DIST, entry), 'utf8'))?.[1]
-  if (!started) throw new Error(`${entry} starts no app chunk (main-….js)`)
   const css = [...html.matchAll(/<link[^>]+href="\.?(\/assets\/[^"]+\.css)"[^>]*data-app-style/g)].map(m => m[1])
   if (!css.length) throw new Error('no app style sheet in app/dist/index.html')
-  return { entry, app: `/assets/${started}`, css }
+  return { entry, css }
 }
 
 // the loaders of every page chunk, keyed by their modules ("../pages/<folder>/pages….ts": …)
@@ -125,8 +120,8 @@ export async function registry(): Promise<RegistryEntry[]> {
 /** Every route of the registry with what its page chunk weighs and what opening it adds. */
 export async function routeSizes(): Promise<RouteSize[]> {
   const chunks = chunkFiles()
-  const { entry, app, css } = mainFiles()
-  const core = new Set([entry, app, ...css])
+  const { entry, css } = mainFiles()
+  const core = new Set([entry, ...css])
   // every route but the entry page is opened through the route table
   const table = routeTableFile()
   return (await registry()).map(r => {

@@ -66,6 +66,6 @@ test('built below a sub-path, the page preloads its style sheet below the base a
   const html = readFileSync(join(outDir, 'index.html'), 'utf8')
   expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/)
   expect(html).toMatch(
-    /<link rel="preload" as="style" crossorigin href="(\.|\/sub)\/assets\/main-[\w-]+\.css"[^>]* data-app-style>/,
+    /<link rel="preload" as="style" crossorigin href="(\.|\/sub)\/assets\/index-[\w-]+\.css"[^>]* data-app-style>/,
   )
 })

@@ -3,6 +3,7 @@ import App from './shell/App.vue'
 import { nav } from './shell'
 import { installHistory, openLinked, readHashRoute } from './shell/history'
 import { ENTRY_ROUTE, preloadRoute, routeTable } from './shell/routes'
+import { applyAppStyle, splashPainted } from './shell/first-paint'
 import { api, request } from './core/request'
 import { installAppFeedback, quietShownFailures } from './shell/feedback'
 import { choosePlatform, platform } from './platform'
@@ -18,6 +19,8 @@ const app = createApp(App)
 app.config.globalProperties.$request = request
 app.config.globalProperties.$api = api
 
+// the app's style sheet, which index.html only preloads, so that the splash paints from the page alone
+const styled = applyAppStyle(document)
 // an address that names another page needs the route table at once, and that page beside the
 // home tab; any other start fetches the table when the user first touches the screen (or a move
 // needs it)
@@ -34,8 +37,8 @@ async function start() {
   // 4. a click on a notification opens one more notice list, sliding in from the bottom
   wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
 
-  // this module runs only once its style sheet applies (boot.ts imports it with it), so the app
-  // draws in its own styles only
+  // the app draws in its own styles only, and after the splash's first paint
+  await Promise.all([styled, splashPainted()])
   app.mount('#app')
   window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
 
