@@ -1,14 +1,18 @@
-// The start-up's index of the route registry, read from every folder's `src/pages/<folder>/routes.ts`
-// when the app is built: each route's name, the page chunk that holds it and the tab pages. The
-// main chunk carries only this index; a folder's titles and window settings arrive beside its page
-// chunk when one of its pages opens (src/shell/routes.ts). So the index can be read without running
-// the app's code, `chunk` and `tab` are written out as plain values in the declarations.
+// The index of the route registry, read from every folder's `src/pages/<folder>/routes.ts` when the
+// app is built: each route's name, the page chunk that holds it and the tab pages. The main chunk
+// carries only the tab bar's places (`virtual:route-index/tabs`); the index of every route comes
+// with the route table, a chunk of its own that the app loads when it first opens a page other
+// than the entry page, and a folder's titles and window settings arrive beside its page chunk
+// (src/shell/routes.ts). So the index can be read without running the app's code, `chunk` and
+// `tab` are written out as plain values in the declarations.
 import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { parseSync, type Plugin } from 'vite'
 
 export const ROUTE_INDEX_ID = 'virtual:route-index'
+export const TAB_INDEX_ID = 'virtual:route-index/tabs'
 const RESOLVED_ID = `\0${ROUTE_INDEX_ID}`
+const RESOLVED_TABS_ID = `\0${TAB_INDEX_ID}`
 
 export interface IndexedTab {
   label: string
@@ -112,23 +116,29 @@ const isRoutesFile = (pagesDir: string, file: string) =>
     .join('/')
     .match(/^[^/]+\/routes\.ts$/) !== null
 
-/** `import { folders, tabs } from 'virtual:route-index'`: the index of the routes under `pagesDir`. */
+/**
+ * `import { folders, tabs } from 'virtual:route-index'`: the index of the routes under `pagesDir`;
+ * `import { tabs } from 'virtual:route-index/tabs'`: only the tab pages, for the start.
+ */
 export function routeIndex(pagesDir: string): Plugin {
   return {
     name: 'route-index',
-    resolveId: id => (id === ROUTE_INDEX_ID ? RESOLVED_ID : null),
+    resolveId: id => (id === ROUTE_INDEX_ID ? RESOLVED_ID : id === TAB_INDEX_ID ? RESOLVED_TABS_ID : null),
     load(id) {
-      if (id !== RESOLVED_ID) return null
+      if (id !== RESOLVED_ID && id !== RESOLVED_TABS_ID) return null
       const { index, files } = readRouteIndex(pagesDir)
       for (const file of files) this.addWatchFile(file)
-      return `export const folders = ${JSON.stringify(index.folders)}\nexport const tabs = ${JSON.stringify(index.tabs)}\n`
+      const tabs = `export const tabs = ${JSON.stringify(index.tabs)}\n`
+      return id === RESOLVED_TABS_ID ? tabs : `export const folders = ${JSON.stringify(index.folders)}\n${tabs}`
     },
     // in development a folder's routes changed, came or went: the app starts again on a new index
     hotUpdate({ file }) {
       if (this.environment.name !== 'client' || !isRoutesFile(pagesDir, file)) return
       const graph = this.environment.moduleGraph
-      const mod = graph.getModuleById(RESOLVED_ID)
-      if (mod) graph.invalidateModule(mod)
+      for (const id of [RESOLVED_ID, RESOLVED_TABS_ID]) {
+        const mod = graph.getModuleById(id)
+        if (mod) graph.invalidateModule(mod)
+      }
       this.environment.hot.send({ type: 'full-reload' })
       return []
     },

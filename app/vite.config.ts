@@ -8,6 +8,7 @@ import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { routeIndex } from './route-index.ts'
+import { APP_STYLE_MARK } from './src/shell/first-paint.ts'
 
 // The sandbox that `npm run dev` proxies to.
 const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8080'
@@ -94,10 +95,48 @@ const firstScreenPreload = {
       first.forEach(visit)
       const link = (attrs: Record<string, string | boolean>) => ({ tag: 'link', attrs, injectTo: 'head' as const })
       return [
-        ...[...scripts].map(f => link({ rel: 'modulepreload', crossorigin: true, href: `./${f}` })),
-        ...[...styles].map(f => link({ rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` })),
+        // scripts and styles at low priority: the first paint (the splash) needs none of them, and
+        // the browser would otherwise take them for part of it
+        ...[...scripts].map(f =>
+          link({ rel: 'modulepreload', crossorigin: true, href: `./${f}`, fetchpriority: 'low' }),
+        ),
+        ...[...styles].map(f =>
+          link({
+            rel: 'preload',
+            as: 'style',
+            crossorigin: true,
+            href: `./${f}`,
+            fetchpriority: 'low',
+          }),
+        ),
         ...FIRST_PICTURES.map(f => link({ rel: 'preload', as: 'image', href: `./${f}`, fetchpriority: 'high' })),
       ]
+    },
+  },
+}
+
+// The splash paints from the page alone: index.html links no style sheet (one in the head holds
+// back the first paint until it has arrived): the app's is preloaded and the main chunk applies it
+// before the app draws (src/shell/first-paint.ts). The main chunk and the preloads come at low
+// priority: the first paint needs none of them.
+const firstPaintAlone = {
+  name: 'first-paint-alone',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(html: string) {
+      const sheet = /<link rel="stylesheet" crossorigin href="([^"]+\.css)">/g
+      const found = html.match(sheet) ?? []
+      if (found.length !== 1) throw new Error(`index.html should link one main style sheet, not ${found.length}`)
+      const entry = /<script type="module" crossorigin src="/g
+      if ((html.match(entry) ?? []).length !== 1) throw new Error('index.html should have one entry script')
+      return html
+        .replace(
+          sheet,
+          (_, href: string) =>
+            `<link rel="preload" as="style" crossorigin href="${href}" fetchpriority="low" ${APP_STYLE_MARK}>`,
+        )
+        .replace(entry, '<script type="module" crossorigin fetchpriority="low" src="')
     },
   },
 }
@@ -207,6 +246,7 @@ export default defineConfig({
     vantIconsOffline,
     vantLightOnly,
     firstScreenPreload,
+    firstPaintAlone,
     chartLibraryTrim,
     // no page uses the options API, so Vue leaves it out of the start-up code
     vue({ features: { optionsAPI: false } }),

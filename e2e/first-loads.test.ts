@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import {
   addressOf,
+  baseUrl,
   arrives,
   DEMO_AGENT,
   noSpinner,
@@ -26,6 +27,9 @@ async function agentPhone(): Promise<Page> {
   const session = await signInByApi(DEMO_AGENT)
   const page = await phone('#/pages/login/check')
   await storeSession(page, session)
+  // the app that stored it leaves: a home still starting under it would ask with the new session
+  // while the test counts
+  await page.goto(`${baseUrl()}/manifest.webmanifest`)
   return page
 }
 

@@ -2,8 +2,8 @@
 // on the heaviest page of each domain, against a sandbox on a fresh database. The heaviest page is
 // the one whose opening downloads most beyond the main chunk (as `bench:size` lists it), the
 // larger page file among those of one chunk, and the pages of ACCESSIBILITY_PAGES. Goal:
-// performance ≥ 95, LCP ≤ 1.5 s and accessibility ≥ 98 on each; the pages below a goal are named
-// at the end. Run after `npm run build` (`npm run bench:lighthouse` does).
+// performance ≥ 95, LCP ≤ 1.5 s and accessibility ≥ 98 on each, and cold a first paint within 1 s;
+// the pages below a goal are named at the end. Run after `npm run build` (`npm run bench:lighthouse` does).
 import { statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -15,7 +15,8 @@ import { REPO_ROOT } from '../server/src/settings.ts'
 import { CHROMIUM_ARGS, chromiumPath } from './chromium.ts'
 import { routeSizes } from './route-sizes.ts'
 
-const GOAL = { performance: 95, lcpMs: 1500, accessibility: 98 }
+// cold, the first paint (the splash) comes from the page alone
+const GOAL = { performance: 95, lcpMs: 1500, accessibility: 98, coldFcpMs: 1000 }
 /** Audited besides the tabs and the heaviest pages: sign-in, inventory, cart, order, wallet, cash-out. */
 const ACCESSIBILITY_PAGES = [
   'pages/login/login',
@@ -104,18 +105,38 @@ interface Figures {
   performance: number
   accessibility: number
   lcp: number
+  fcp: number
 }
 const results: Figures[] = []
 
+/**
+ * A return visit's phone (LIGHTHOUSE_WARM=1): the app's worker installed and in control, and the
+ * page opened once before, so what it shows is on the phone. Every audited page is made ready so.
+ */
+async function openOnce(url: string) {
+  const tab = await browser.newPage()
+  await tab.goto(url)
+  // the app registers its worker after its first screen; the worker takes the page when it is in
+  await tab.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
+  await tab.waitForFunction(() => navigator.serviceWorker.controller !== null)
+  // once more under the worker, as the page would be opened on a later day
+  await tab.reload()
+  await tab.waitForFunction(() => navigator.serviceWorker.controller !== null && !document.getElementById('splash'))
+  await tab.waitForLoadState('networkidle')
+  await tab.close()
+}
+
 async function run(url: string) {
-  // each audit loads cold, as a first visit does (LIGHTHOUSE_WARM=1: with what earlier audits left
-  // in the browser's cache, as a return visit does); the stored session stays. A first visit has no
-  // service worker either: its precache would serve the app from the phone, so it goes too.
+  // each audit loads cold, as a first visit does (LIGHTHOUSE_WARM=1: as a return visit does, see
+  // openOnce); the stored session stays. A first visit has no service worker either: its precache
+  // would serve the app from the phone, so it goes too.
   if (!WARM) {
     const cdp = await browser.newCDPSession(browser.pages()[0] ?? (await browser.newPage()))
     await cdp.send('Network.clearBrowserCache')
     await cdp.send('Storage.clearDataForOrigin', { origin: base, storageTypes: 'service_workers,cache_storage' })
     await cdp.detach()
+  } else {
+    await openOnce(url)
   }
   return lighthouse(url, {
     port: debugPort,
@@ -140,7 +161,8 @@ async function audit(label: string, route: string) {
   const performance = score('performance')
   const accessibility = score('accessibility')
   const lcp = ms('largest-contentful-paint')
-  results.push({ label, route, performance, accessibility, lcp })
+  const fcp = ms('first-contentful-paint')
+  results.push({ label, route, performance, accessibility, lcp, fcp })
   // the accessibility audits that fail, so a score below its goal says what to mend
   const failing = (lhr.categories.accessibility?.auditRefs ?? [])
     .filter(ref => ref.weight > 0 && lhr.audits[ref.id]?.score === 0)
@@ -149,7 +171,7 @@ async function audit(label: string, route: string) {
     `${label}: performance ${performance}, accessibility ${accessibility}` +
       (failing.length ? ` [${failing.join(', ')}]` : '') +
       ' ' +
-      `(FCP ${ms('first-contentful-paint')} ms, LCP ${lcp} ms, TBT ${ms('total-blocking-time')} ms, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)})`,
+      `(FCP ${fcp} ms, LCP ${lcp} ms, TBT ${ms('total-blocking-time')} ms, CLS ${(lhr.audits['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)})`,
   )
   if (DEBUG) {
     const file = path.join(tmpdir(), `lighthouse-${label.replace(/[^a-z0-9]+/gi, '-')}.json`)
@@ -274,3 +296,11 @@ console.log(
     ? `below the goal (performance ≥ ${GOAL.performance}, LCP ≤ ${GOAL.lcpMs} ms): ${below.map(r => `${r.label} (${r.performance}, ${r.lcp} ms)`).join('; ')}`
     : `every page meets the goal (performance ≥ ${GOAL.performance}, LCP ≤ ${GOAL.lcpMs} ms)`,
 )
+if (!WARM) {
+  const late = results.filter(r => r.fcp > GOAL.coldFcpMs)
+  console.log(
+    late.length
+      ? `first paint later than ${GOAL.coldFcpMs} ms: ${late.map(r => `${r.label} (${r.fcp} ms)`).join('; ')}`
+      : `every page paints first within ${GOAL.coldFcpMs} ms`,
+  )
+}

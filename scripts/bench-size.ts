@@ -6,12 +6,12 @@
 import { chromium } from 'playwright-core'
 import { startLocalSandbox } from '../server/src/local-sandbox.ts'
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './chromium.ts'
-import { kb, mainFiles, routeSizes, sizeOf } from './route-sizes.ts'
+import { kb, mainFiles, routeSizes, routeTableFile, sizeOf } from './route-sizes.ts'
 
 const KB = 1024
 const BUDGET = {
-  first: 60 * KB,
-  main: 55 * KB,
+  first: 55 * KB,
+  main: 47 * KB,
   agentHome: 130 * KB,
   income: 10 * KB,
   catalogue: 100 * KB,
@@ -60,10 +60,14 @@ await agent.reload()
 await agent.waitForSelector('.column-chart[data-ready="true"]')
 const homeFiles = new Set(agentFiles)
 
-// what the income chart adds to it, opened as from the Mine tab's "明细>", its ring drawn
+// what the income chart adds to it, opened as from the Mine tab's "明细>", its ring drawn; the
+// agent's first touch has brought the route table by then (its size is told above)
+await agent.dispatchEvent('body', 'pointerdown')
+await agent.waitForLoadState('networkidle')
+const touched = new Set(agentFiles)
 await agent.evaluate(() => (location.hash = '#/pages/data/dataIncomeChart'))
 await agent.waitForSelector('section.page[data-route="pages/data/dataIncomeChart"] .ring-chart[data-ready="true"]')
-const income = [...agentFiles].filter(f => !homeFiles.has(f))
+const income = [...agentFiles].filter(f => !touched.has(f))
 
 // the catalogue tab's first screen, opened cold as a visitor, its products drawn
 const shop = await browser.newPage(PHONE)
@@ -91,6 +95,9 @@ console.log(
   `first screen (visitor, home tab): ${first.size} files, ${kb(a.zipped)} gzipped (${kb(a.raw)} raw); budget ${kb(BUDGET.first)}`,
 )
 console.log(`main chunk ${entry}: ${kb(main.zipped)} gzipped (${kb(main.raw)} raw); budget ${kb(BUDGET.main)}`)
+// what the first opening of any page but the entry page adds to it
+const table = sizeOf([routeTableFile()])
+console.log(`route table ${table.files[0]}: ${kb(table.zipped)} gzipped (${kb(table.raw)} raw)`)
 // BENCH_SIZE_FILES=1 lists the files of the first screen and of the agent home with their sizes
 if (process.env.BENCH_SIZE_FILES)
   for (const [name, files] of [

@@ -60,3 +60,12 @@ test('built below a sub-path, no page, style or script names a picture at the ro
     .map(f => relative(outDir, f))
   expect(remoteFonts).toEqual([])
 })
+
+// a relative address is below the base too: the page itself is
+test('built below a sub-path, the page preloads its style sheet below the base and links none that holds back its paint', () => {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8')
+  expect(html).not.toMatch(/<link[^>]+rel="stylesheet"/)
+  expect(html).toMatch(
+    /<link rel="preload" as="style" crossorigin href="(\.|\/sub)\/assets\/index-[\w-]+\.css"[^>]* data-app-style>/,
+  )
+})

@@ -30,3 +30,7 @@ declare module 'virtual:route-index' {
   /** route → its place in the tab bar */
   export const tabs: Record<string, { label: string; icon: number; order: number }>
 }
+declare module 'virtual:route-index/tabs' {
+  /** route → its place in the tab bar */
+  export const tabs: Record<string, { label: string; icon: number; order: number }>
+}

@@ -1,9 +1,10 @@
 import { createApp } from 'vue'
 import App from './shell/App.vue'
-import { loadPage, nav } from './shell'
+import { nav } from './shell'
 import { installHistory, openLinked, readHashRoute } from './shell/history'
 import { dropEarlyWhenLeft, startEarly } from './shell/early'
-import { isRoute, loadSettings } from './shell/routes'
+import { ENTRY_ROUTE, isRoute, preloadRoute, routeTable } from './shell/routes'
+import { applyAppStyle, splashPainted } from './shell/first-paint'
 import { api, request } from './core/request'
 import { installAppFeedback, quietShownFailures } from './shell/feedback'
 import { choosePlatform, platform } from './platform'
@@ -19,31 +20,39 @@ const app = createApp(App)
 app.config.globalProperties.$request = request
 app.config.globalProperties.$api = api
 
+// the app's style sheet, which index.html only preloads, so that the splash paints from the page alone
+const styled = applyAppStyle(document)
+// The start page is known from the address: its code and its folder's settings (which say what it
+// loads first, and with which its fixed pictures are asked for) are fetched before anything else.
+// An address that names another page needs the route table at once; any other start fetches the
+// table when the user first touches the screen (or a move needs it).
+const deepLink = readHashRoute(location.hash)
+preloadRoute(deepLink?.route ?? ENTRY_ROUTE)
+for (const type of ['pointerdown', 'keydown'])
+  window.addEventListener(type, () => void routeTable(), { once: true, capture: true, passive: true })
+
 async function start() {
-  // The start page is known from the address: its folder's settings, which say what it loads first
-  // and with which its fixed pictures are asked for, are fetched before anything else.
-  const deepLink = readHashRoute(location.hash)
-  const first = deepLink && isRoute(deepLink.route) ? deepLink : { route: 'pages/index/index', query: {} }
-  void loadSettings(first.route).catch(() => null)
   // the platform (in a native shell also the session's secrets) before anything uses it
   await choosePlatform()
   // 2. the push subscription (its outcome is only logged) and 3. the display of received messages
   void subscribePush(platform)
   // 4. a click on a notification opens one more notice list, sliding in from the bottom
   wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
+  // the start page's first requests, beside its code (should they fail, the page asks alone); the
+  // app mounts once they are out, so that its pages take their answers rather than ask again
+  const early = (async () => {
+    const first = deepLink && (await isRoute(deepLink.route)) ? deepLink : { route: ENTRY_ROUTE, query: {} }
+    await startEarly(first.route, first.query, () => nav.top()?.ctx.route === first.route && nav.top()!.ctx.loaded)
+  })().catch(() => null)
 
-  // the start page's first requests (should that fail, the page asks alone), and its code beside them
-  startEarly(first.route, first.query, () => nav.top()?.ctx.route === first.route && nav.top()!.ctx.loaded).catch(
-    () => null,
-  )
-  void loadPage(first.route).catch(() => null)
-
+  // the app draws in its own styles only, and after the splash's first paint
+  await Promise.all([styled, splashPainted(), early])
   app.mount('#app')
   window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
 
   // 5. the entry page; an address with a route in its hash opens that page over it
-  await nav.relaunch('/pages/index/index')
-  if (deepLink?.route !== 'pages/index/index') await openLinked(nav, deepLink, { animation: 'none' })
+  await nav.relaunch(`/${ENTRY_ROUTE}`)
+  if (deepLink?.route !== ENTRY_ROUTE) await openLinked(nav, deepLink, { animation: 'none' })
   dropEarlyWhenLeft(nav.top()?.ctx.id, () => nav.top()?.ctx.id)
   installHistory(nav)
   requestAnimationFrame(() => document.getElementById('splash')?.remove())

@@ -1,3 +1,5 @@
+import type { FolderFirstLoads } from './route-kit'
+
 // each address is asked for once a run: after that the browser holds it
 const asked = new Set<string>()
 
@@ -11,4 +13,9 @@ export function askPicture(href: string, first = false) {
   link.href = href
   if (first) link.fetchPriority = 'high'
   document.head.append(link)
+}
+
+/** A page's fixed pictures, asked for beside its chunk rather than once it has drawn. */
+export function askFixedPictures(first: FolderFirstLoads | undefined, name: string) {
+  if (first && Object.hasOwn(first, name)) first[name].pictures?.forEach((href, i) => askPicture(href, i === 0))
 }

@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest'
-import { chunks, loadPage } from './index'
+import { loadPage } from './index'
 import PlaceholderPage from './PlaceholderPage.vue'
-import { loadSettings, routeIndex } from './routes'
+import { chunks, routeIndex } from './route-table'
+import { ENTRY_ROUTE, isRoute, loadSettings, tabRoutes } from './routes'
 import type { FolderRoutes } from './route-kit'
 
 // Every page file, and the chunk module each route names: a page must be in exactly that one.
@@ -28,7 +29,7 @@ describe('the chunks pages come in', () => {
   })
 })
 
-describe('the route index the start holds', () => {
+describe('the route table', () => {
   test("has every folder's routes, each with its chunk and its place in the tab bar, and no other", () => {
     const routes = Object.values(declared).flatMap(({ folder, pages }) =>
       Object.entries(pages).map(([name, page]) => {
@@ -65,4 +66,27 @@ describe('the route index the start holds', () => {
 
 test('a route the registry does not hold opens the placeholder', async () => {
   expect(await loadPage('pages/nowhere/nothing')).toBe(PlaceholderPage)
+})
+
+describe('what the start holds without the route table', () => {
+  test('the entry page loads from the chunk and with the settings its folder declares', async () => {
+    expect(routeIndex.get(ENTRY_ROUTE)?.chunk).toBe('pages')
+    expect(await loadPage(ENTRY_ROUTE)).toBe((await import('../pages/index/index.vue')).default)
+    expect(await loadSettings(ENTRY_ROUTE)).toMatchObject({ path: ENTRY_ROUTE, pullDown: true, background: '#FFFFFF' })
+  })
+
+  test("the tab bar's places are the table's tab pages, in their order", () => {
+    const tabs = [...routeIndex.values()].filter(r => r.tab).sort((a, b) => a.tab!.order - b.tab!.order)
+    expect(tabRoutes).toEqual(tabs.map(r => ({ path: r.path, tab: r.tab })))
+  })
+
+  test.each([
+    ['pages/index/index', true],
+    ['pages/user/user', true],
+    ['pages/money/ident', true],
+    ['pages/money/nothing', false],
+    ['pages/nowhere/nothing', false],
+  ])('%s is a route: %s', async (route, known) => {
+    expect(await isRoute(route)).toBe(known)
+  })
 })

@@ -44,8 +44,8 @@ export function readHashRoute(hash: string): LinkedRoute | null {
  * Opens a route that an address names: a tab page by switching to it, any other page on top
  * (a page not built yet shows the placeholder). Answers false for an address that is no route.
  */
-export function openLinked(nav: Navigator, link: LinkedRoute | null, opts?: OpenOptions): Promise<boolean> {
-  if (!link || !isRoute(link.route)) return Promise.resolve(false)
+export async function openLinked(nav: Navigator, link: LinkedRoute | null, opts?: OpenOptions): Promise<boolean> {
+  if (!link || !(await isRoute(link.route))) return false
   if (isTabRoute(link.route)) return nav.switchTab(`/${link.route}` as TabTarget)
   // an address from outside: its query is passed on as the text it is
   return nav.push(`/${link.route}` as PageTarget, link.query as never, opts)

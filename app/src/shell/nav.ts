@@ -119,9 +119,9 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
     return run
   }
 
-  function lookup(target: string, op: string): Found | null {
+  async function lookup(target: string, op: string): Promise<Found | null> {
     const { route, query } = resolveTarget(target, top()?.ctx.route)
-    if (!isRoute(route)) {
+    if (!(await isRoute(route))) {
       console.warn(`[nav] ${op}: unknown route "${target}"`)
       return null
     }
@@ -170,7 +170,7 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
 
   function push(target: string, query?: Query, opts?: OpenOptions): Promise<boolean> {
     return move('push', async () => {
-      const found = lookup(target, 'push')
+      const found = await lookup(target, 'push')
       if (!found) return false
       if (found.tab) {
         console.warn(`[nav] push: "${found.route}" is a tab page; use switchTab`)
@@ -186,7 +186,7 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
 
   function replace(target: string, query?: Query, opts?: OpenOptions): Promise<boolean> {
     return move('replace', async () => {
-      const found = lookup(target, 'replace')
+      const found = await lookup(target, 'replace')
       if (!found) return false
       if (found.tab) {
         console.warn(`[nav] replace: "${found.route}" is a tab page; use switchTab`)
@@ -213,7 +213,7 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
 
   function relaunch(target: string, query?: Query): Promise<boolean> {
     return move('relaunch', async () => {
-      const found = lookup(target, 'relaunch')
+      const found = await lookup(target, 'relaunch')
       if (!found) return false
       const entry = await create(found.route, withQuery(found, query), { animation: 'none' })
       closeAll()
@@ -230,7 +230,7 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
 
   function switchTab(target: string): Promise<boolean> {
     return move('switchTab', async () => {
-      const found = lookup(target, 'switchTab')
+      const found = await lookup(target, 'switchTab')
       if (!found) return false
       if (!found.tab) {
         console.warn(`[nav] switchTab: "${found.route}" is not a tab page`)

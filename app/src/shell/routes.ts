@@ -1,9 +1,11 @@
-// The registry of every page. Each folder declares its pages in `pages/<folder>/routes.ts` (title
-// and window settings). The start holds only their index, which the build reads from those files
-// (app/route-index.ts): each route's name, the page chunk that holds it and the tab pages. A
-// folder's settings are loaded when one of its pages opens, beside that page's chunk. A route whose
-// page file does not exist yet opens the placeholder page.
-import { folders, tabs } from 'virtual:route-index'
+// The routes as the start holds them: the entry page, whose page chunk and settings load directly
+// (index.html names them, so they come beside the main chunk), and the tab bar's places. Every
+// other route is known from the route table (route-table.ts), a chunk of its own with the index of
+// every folder's routes and the loaders of their chunks and settings: the start loads it at once
+// when its address names another page, and otherwise when the user first touches the screen or a
+// move needs it. A route whose page file does not exist yet opens the placeholder page.
+import type { Component } from 'vue'
+import { tabs } from 'virtual:route-index/tabs'
 import {
   settingsOf,
   type FolderFirstLoads,
@@ -12,55 +14,61 @@ import {
   type RouteSettings,
   type TabSettings,
 } from './route-kit'
-import { askPicture } from './ask-picture'
+import { askFixedPictures } from './ask-picture'
 
 export type { RouteSettings } from './route-kit'
 
-export interface IndexedRoute {
+/** The page every start opens first (the home tab). */
+export const ENTRY_ROUTE = 'pages/index/index'
+// its page chunk (the route's `chunk`, which the route table's test holds to this) and its settings
+const entryChunk = () => import('../pages/index/pages').then(m => m.default as Record<string, Component>)
+const entryDeclared = (): Promise<{ default: FolderRoutes; firstLoads?: FolderFirstLoads }> =>
+  import('../pages/index/routes')
+
+export interface TabRoute {
   /** "pages/<folder>/<name>" */
   path: RouteName
-  /** the folder's module that holds the page: pages/<folder>/<chunk>.ts */
-  chunk: string
-  tab: TabSettings | null
+  tab: TabSettings
 }
 
-export const routeIndex: ReadonlyMap<string, IndexedRoute> = new Map(
-  Object.entries(folders).flatMap(([folder, chunks]) =>
-    Object.entries(chunks).flatMap(([chunk, names]) =>
-      names.map(name => {
-        const path = `pages/${folder}/${name}` as RouteName
-        return [path, { path, chunk, tab: tabs[path] ?? null }] as const
-      }),
-    ),
-  ),
-)
-
-export const isRoute = (path: string): path is RouteName => routeIndex.has(path)
-export const isTabRoute = (path: string) => routeIndex.get(path)?.tab != null
-
 /** The tab pages in tab bar order. */
-export const tabRoutes: readonly IndexedRoute[] = [...routeIndex.values()]
-  .filter(r => r.tab)
-  .sort((a, b) => a.tab!.order - b.tab!.order)
+export const tabRoutes: readonly TabRoute[] = Object.entries(tabs)
+  .map(([path, tab]) => ({ path: path as RouteName, tab }))
+  .sort((a, b) => a.tab.order - b.tab.order)
 
-// a folder's routes.ts also passes on what its pages load first (its first-loads.ts), if they do
-const declared = import.meta.glob<{ default: FolderRoutes; firstLoads?: FolderFirstLoads }>('../pages/*/routes.ts')
+export const isTabRoute = (path: string) => Object.hasOwn(tabs, path)
 
-/** The settings of a route of the index, from its folder's declarations. */
+type RouteTable = typeof import('./route-table')
+let table: Promise<RouteTable> | null = null
+/** The registry of every route, loaded once. */
+export const routeTable = (): Promise<RouteTable> => (table ??= import('./route-table'))
+
+export async function isRoute(path: string): Promise<boolean> {
+  return path === ENTRY_ROUTE || isTabRoute(path) || (await routeTable()).routeIndex.has(path)
+}
+
+/** A route's settings, from its folder's declarations over the window defaults. */
 export async function loadSettings(route: string): Promise<RouteSettings> {
-  const [, folder, name] = route.split('/')
-  const load = declared[`../pages/${folder}/routes.ts`]
-  const declarations = load ? await load() : null
-  const pages = declarations?.default.pages ?? {}
-  if (!Object.hasOwn(pages, name)) throw new Error(`[routes] ${route} declares no settings`)
-  // the page's fixed pictures come beside its chunk, not once it has drawn
-  const first = declarations?.firstLoads
-  if (first && Object.hasOwn(first, name)) first[name].pictures?.forEach((href, i) => askPicture(href, i === 0))
-  return settingsOf(route, pages[name])
+  if (route !== ENTRY_ROUTE) return (await routeTable()).loadSettings(route)
+  const declarations = await entryDeclared()
+  askFixedPictures(declarations.firstLoads, 'index')
+  return settingsOf(route, declarations.default.pages.index)
 }
 
 /** What the pages of the folder of `route` load first, by page name. */
 export async function loadFirstLoads(route: string): Promise<FolderFirstLoads> {
-  const load = declared[`../pages/${route.split('/')[1]}/routes.ts`]
-  return (load && (await load()).firstLoads) || {}
+  if (route !== ENTRY_ROUTE) return (await routeTable()).loadFirstLoads(route)
+  return (await entryDeclared()).firstLoads ?? {}
+}
+
+/** A route's page from its chunk; undefined for a route without a page file. */
+export async function loadChunkPage(route: string): Promise<Component | undefined> {
+  if (route === ENTRY_ROUTE) return (await entryChunk())['./index.vue']
+  return (await routeTable()).loadChunkPage(route)
+}
+
+/** Starts loading a route's page chunk and settings, for a start that is about to open it. */
+export function preloadRoute(route: string) {
+  void loadChunkPage(route).catch(() => undefined)
+  void loadSettings(route).catch(() => undefined)
 }

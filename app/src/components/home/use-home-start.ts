@@ -2,17 +2,18 @@ import { ref } from 'vue'
 import { CONTENT_SWITCH_PATH } from '@quenvar/contract/catalogue'
 import { nav } from '@/shell'
 import { readHashRoute } from '@/shell/history'
-import { isRoute } from '@/shell/routes'
+import { ENTRY_ROUTE, isRoute } from '@/shell/routes'
 import { onLoad, onShow, onUnload } from '@/shell/page'
 import { isRequestFailed, request } from '@/core/request'
 import { isSignedIn } from '@/core/session'
 import { settings } from '@/core/settings'
 import { platform } from '@/platform'
 
-// The page that the address the app starts with opens over the home tab; read once, as only the
-// tab's first creation lies beneath it.
+// Whether the address the app starts with names a page that opens over the home tab; read once, as
+// only the tab's first creation lies beneath it. The route table answers it, which such a start
+// loads at once.
 const link = readHashRoute(location.hash)?.route
-let startsBeneath = !!link && link !== 'pages/index/index' && isRoute(link)
+let startsBeneath: Promise<boolean> | null = link && link !== ENTRY_ROUTE ? isRoute(link) : null
 
 const REMOTE_HOME_PATH = '/#/h5/home'
 
@@ -57,11 +58,24 @@ export function useHomeStart(options: HomeStartOptions) {
   let closed = false
   onUnload(() => (closed = true))
 
-  const openedBeneath = startsBeneath
-  startsBeneath = false
+  const beneath = startsBeneath
+  startsBeneath = null
+  // until the table has answered, the tab takes the page to open over it
+  let openedBeneath = !!beneath
   // the first showing is the start-up's own, just before that page opens
   let showsBeneath = openedBeneath
   const drawn = ref(!openedBeneath)
+  const draw = () => {
+    // the agent's view comes with its chart card in place, as it does on a start on this tab
+    if (agentRole && isSignedIn()) void options.loadViewCode().finally(() => (drawn.value = true))
+    else drawn.value = true
+  }
+  // an address that names no route opens nothing over the tab: it draws as on a start on it
+  void beneath?.then(opens => {
+    if (opens || closed) return
+    openedBeneath = showsBeneath = false
+    if (!drawn.value) draw()
+  })
 
   onLoad(() => {
     const agentSession = isSignedIn()
@@ -91,11 +105,7 @@ export function useHomeStart(options: HomeStartOptions) {
 
   onShow(() => {
     if (showsBeneath) return void (showsBeneath = false)
-    if (!drawn.value) {
-      // the agent's view comes with its chart card in place, as it does on a start on this tab
-      if (agentRole && isSignedIn()) void options.loadViewCode().finally(() => (drawn.value = true))
-      else drawn.value = true
-    }
+    if (!drawn.value) draw()
     options.reshow()
   })
 
