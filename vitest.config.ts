@@ -30,9 +30,9 @@ class BrowserFilesFirst extends BaseSequencer {
 export default defineConfig({
   test: {
     projects: ['app', 'server', 'contract', 'e2e'],
-    // a browser file spends much of its time waiting for a page to load and draw, so half as many
-    // files again as there are cores keep the cores busy
-    maxWorkers: Math.ceil(availableParallelism() * 1.5),
+    // a file a core: the browser files keep their cores busy (more than one a core made the run
+    // slower on 8 cores), and vitest's own default leaves one core idle
+    maxWorkers: availableParallelism(),
     sequence: { sequencer: BrowserFilesFirst },
     // A failed request of the app rejects after the request layer has shown it (and marked it
     // `shown`); a page that writes only its success road leaves that rejection unhandled on purpose

@@ -24,8 +24,8 @@ export default async function setup(project: TestProject): Promise<() => void> {
   }
   const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-e2e-template-'))
   const file = path.join(dir, 'sandbox.sqlite')
-  // the compression runs on libuv's threads while the seed works on this one
-  const compressed = precompress(path.join(REPO_ROOT, 'app/dist/assets'), console)
+  // the compression runs on libuv's four threads while the seed works on this one
+  const compressed = precompress(path.join(REPO_ROOT, 'app/dist/assets'), console, 4)
   const db = openDatabase(':memory:')
   try {
     await seedDatabase(db, loadSettings({}), new Date())

@@ -33,30 +33,44 @@ const COMPRESSED = /\.(js|css|svg|json|webmanifest|wasm)$/
  * be replaced in place. Made once per build in the background; until a copy is there, or where the
  * folder cannot be written, the file goes out compressed on the fly as before.
  */
-export async function precompress(assetsDir: string, log: Pick<FastifyInstance['log'], 'debug'>): Promise<void> {
+export async function precompress(
+  assetsDir: string,
+  log: Pick<FastifyInstance['log'], 'debug'>,
+  /** files compressed at a time: one while the server answers, more where nothing waits on it */
+  atOnce = 1,
+): Promise<void> {
   const entries = await readdir(assetsDir, { recursive: true, withFileTypes: true }).catch(() => [])
-  for (const entry of entries) {
-    if (!entry.isFile() || !COMPRESSED.test(entry.name)) continue
-    const file = path.join(entry.parentPath, entry.name)
-    try {
-      const [source, copy] = await Promise.all([stat(file), stat(`${file}.br`).catch(() => null)])
-      if (source.size < 1024 || (copy && copy.mtimeMs >= source.mtimeMs)) continue
-      const data = await readFile(file)
-      const packed = await brotli(data, {
-        params: {
-          [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
-          [zlib.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
-        },
-      })
-      // several sandboxes may start on one build, in one process or more: each writes a file of its
-      // own and renames it in place
-      const temp = `${file}.br.${process.pid}-${randomUUID()}.tmp`
-      await writeFile(temp, packed)
-      await rename(temp, `${file}.br`)
-    } catch (err) {
-      log.debug({ err, file }, 'no brotli copy of a client file')
-    }
+  const files = entries
+    .filter(entry => entry.isFile() && COMPRESSED.test(entry.name))
+    .map(entry => path.join(entry.parentPath, entry.name))
+  const next = async (): Promise<void> => {
+    const file = files.shift()
+    if (!file) return
+    await compressOne(file, log)
+    return next()
+  }
+  await Promise.all(Array.from({ length: atOnce }, next))
+}
+
+async function compressOne(file: string, log: Pick<FastifyInstance['log'], 'debug'>) {
+  try {
+    const [source, copy] = await Promise.all([stat(file), stat(`${file}.br`).catch(() => null)])
+    if (source.size < 1024 || (copy && copy.mtimeMs >= source.mtimeMs)) return
+    const data = await readFile(file)
+    const packed = await brotli(data, {
+      params: {
+        [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY,
+        [zlib.BROTLI_PARAM_SIZE_HINT]: data.length,
+        [zlib.BROTLI_PARAM_MODE]: file.endsWith('.wasm') ? zlib.BROTLI_MODE_GENERIC : zlib.BROTLI_MODE_TEXT,
+      },
+    })
+    // several sandboxes may start on one build, in one process or more: each writes a file of its
+    // own and renames it in place
+    const temp = `${file}.br.${process.pid}-${randomUUID()}.tmp`
+    await writeFile(temp, packed)
+    await rename(temp, `${file}.br`)
+  } catch (err) {
+    log.debug({ err, file }, 'no brotli copy of a client file')
   }
 }
 
