@@ -111,13 +111,13 @@ describe('addresses and back', () => {
   test('"游客进入" removes the token and relaunches at the home tab', async () => {
     const page = await phone()
     // the home tab under the gate reads the store once its content switch has answered: the
-    // switch of this load, not a late answer to the first load's
+    // switch of this load, asked by its document, not a late one of the first load's
+    const address = addressOf('pages/login/check')
+    const thisLoad = new URL(address).search
     const asked = new Set<unknown>()
-    let navigating = false
-    page.on('request', r => void (navigating && asked.add(r)))
+    page.on('request', r => void (new URL(r.frame().url()).search === thisLoad && asked.add(r)))
     const switched = page.waitForResponse(r => asked.has(r.request()) && r.url().includes('/app_info/is_show_content'))
-    navigating = true
-    await page.goto(addressOf('pages/login/check'))
+    await page.goto(address)
     await switched
     await page.evaluate(() => localStorage.setItem('quenvar:token', '"a-token"'))
     await topPage(page).getByRole('button', { name: '游客进入' }).tap()
