@@ -222,6 +222,8 @@ export function dropSentAhead() {
 }
 
 function exchangeOnce<T>(channel: Channel, url: string, out: Outgoing): Promise<Envelope<T>> {
+  // nearly every request: nothing was sent ahead, or all of it was taken
+  if (!out.ahead && sentAhead.size === 0) return exchange<T>(channel, url, out)
   const key = aheadKey(url, String(out.body))
   if (out.ahead) {
     const answer = exchange<T>(channel, url, out)

@@ -64,6 +64,12 @@ export interface FolderRoutes<
   pages: D
 }
 
+/** A folder's `routes.ts` as a module: its routes and, if its pages declare them, their first loads. */
+export interface FolderModule {
+  default: FolderRoutes
+  firstLoads?: FolderFirstLoads
+}
+
 export function defineRoutes<F extends string, const D extends Record<string, PageDeclaration<unknown>>>(
   folder: F,
   pages: D,

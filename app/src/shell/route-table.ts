@@ -7,7 +7,7 @@ import { folders, tabs } from 'virtual:route-index'
 import {
   settingsOf,
   type FolderFirstLoads,
-  type FolderRoutes,
+  type FolderModule,
   type RouteName,
   type RouteSettings,
   type TabSettings,
@@ -40,7 +40,7 @@ export const routeIndex: ReadonlyMap<string, IndexedRoute> = new Map(
 export const chunks = import.meta.glob<Record<string, Component>>('../pages/*/pages*.ts', { import: 'default' })
 
 // a folder's routes.ts also passes on what its pages load first (its first-loads.ts), if they do
-const declared = import.meta.glob<{ default: FolderRoutes; firstLoads?: FolderFirstLoads }>('../pages/*/routes.ts')
+const declared = import.meta.glob<FolderModule>('../pages/*/routes.ts')
 
 /** The page of a route from its chunk; undefined for a route without a page file. */
 export async function loadChunkPage(route: string): Promise<Component | undefined> {

@@ -9,7 +9,7 @@ import { tabs } from 'virtual:route-index/tabs'
 import {
   settingsOf,
   type FolderFirstLoads,
-  type FolderRoutes,
+  type FolderModule,
   type RouteName,
   type RouteSettings,
   type TabSettings,
@@ -22,8 +22,7 @@ export type { RouteSettings } from './route-kit'
 export const ENTRY_ROUTE = 'pages/index/index'
 // its page chunk (the route's `chunk`, which the route table's test holds to this) and its settings
 const entryChunk = () => import('../pages/index/pages').then(m => m.default as Record<string, Component>)
-const entryDeclared = (): Promise<{ default: FolderRoutes; firstLoads?: FolderFirstLoads }> =>
-  import('../pages/index/routes')
+const entryDeclared = (): Promise<FolderModule> => import('../pages/index/routes')
 
 export interface TabRoute {
   /** "pages/<folder>/<name>" */
