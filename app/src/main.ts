@@ -1,7 +1,8 @@
 import { createApp } from 'vue'
 import App from './shell/App.vue'
 import { nav } from './shell'
-import { installHistory, openLinked, readHashRoute } from './shell/history'
+import { installHistory, readHashRoute } from './shell/history'
+import type { RouteTarget } from './shell/route-kit'
 import { dropEarlyWhenLeft, startEarly } from './shell/early'
 import { ENTRY_ROUTE, isRoute, preloadRoute, routeTable } from './shell/routes'
 import { applyAppStyle, splashPainted } from './shell/first-paint'
@@ -50,14 +51,30 @@ async function start() {
   app.mount('#app')
   window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
 
-  // 5. the entry page; an address with a route in its hash opens that page over it
-  await nav.relaunch(`/${ENTRY_ROUTE}`)
-  if (deepLink?.route !== ENTRY_ROUTE) await openLinked(nav, deepLink, { animation: 'none' })
+  // 5. the entry page; an address with a route in its hash opens that page over it. That page
+  // comes first: the entry page beneath it, hidden, is created once it is up (or before any move)
+  const linked = deepLink && deepLink.route !== ENTRY_ROUTE && (await isRoute(deepLink.route)) ? deepLink : null
+  if (linked) {
+    await nav.relaunchOver(`/${ENTRY_ROUTE}`, `/${linked.route}` as RouteTarget, linked.query as never)
+    afterFirstFrame(() => void nav.placeBelow())
+  } else {
+    await nav.relaunch(`/${ENTRY_ROUTE}`)
+  }
   dropEarlyWhenLeft(nav.top()?.ctx.id, () => nav.top()?.ctx.id)
   installHistory(nav)
   requestAnimationFrame(() => document.getElementById('splash')?.remove())
 }
 void start()
+
+/** Runs `work` once the page's frame is drawn and the browser has a moment to spare. */
+function afterFirstFrame(work: () => void) {
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 500 })
+      else work()
+    }),
+  )
+}
 
 declare module 'vue' {
   interface ComponentCustomProperties {

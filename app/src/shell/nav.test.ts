@@ -135,6 +135,71 @@ describe('page stack', () => {
   })
 })
 
+describe('a start over a page that the address names', () => {
+  const stackRoutes = () => nav.state.stack.map(e => e.ctx.route)
+  const created = () =>
+    shell()
+      .findAll('section.page')
+      .map(s => s.attributes('data-route'))
+
+  test('the named page comes first; the home beneath it is created and loaded hidden, and back reveals it', async () => {
+    await nav.relaunchOver('/pages/index/index', '/pages/login/check', { from: 'link' } as never)
+    await settle()
+    events.length = 0
+    expect(created()).toEqual(['pages/login/check'])
+    expect(nav.canGoBack()).toBe(true)
+
+    await nav.placeBelow()
+    await settle()
+    expect(events).toEqual(['pages/index/index load {}'])
+    expect(shown()).toEqual(['pages/login/check'])
+
+    await nav.back()
+    await settle()
+    expect(shown()).toEqual(['pages/index/index'])
+    expect(events.slice(1)).toEqual(['pages/login/check unload', 'pages/index/index show'])
+  })
+
+  test('a back before the home is placed creates it first, then reveals it', async () => {
+    await nav.relaunchOver('/pages/index/index', '/pages/login/check')
+    events.length = 0
+    await nav.back()
+    await settle()
+    expect(events).toEqual(['pages/index/index load {}', 'pages/login/check unload', 'pages/index/index show'])
+    expect(topRoute()).toBe('pages/index/index')
+    // placed once
+    await nav.placeBelow()
+    expect(events.filter(e => e.endsWith('load {}'))).toHaveLength(1)
+  })
+
+  test('a named tab page is shown alone; the home is created beside it and shown by a switch, loaded once', async () => {
+    await nav.relaunchOver('/pages/index/index', '/pages/user/user')
+    await settle()
+    events.length = 0
+    expect(shown()).toEqual(['pages/user/user'])
+    await nav.push('/pages/login/check')
+    expect(events.filter(e => e.startsWith('pages/index/index'))).toEqual(['pages/index/index load {}'])
+    await nav.switchTab('/pages/index/index')
+    await settle()
+    expect(shown()).toEqual(['pages/index/index'])
+    expect(events.filter(e => e.startsWith('pages/index/index'))).toEqual([
+      'pages/index/index load {}',
+      'pages/index/index show',
+    ])
+  })
+
+  test('a relaunch before the home is placed opens its target alone, and the home never loads', async () => {
+    await nav.relaunchOver('/pages/index/index', '/pages/login/check')
+    events.length = 0
+    await nav.relaunch('/pages/login/login')
+    await nav.placeBelow()
+    await settle()
+    expect(stackRoutes()).toEqual(['pages/login/login'])
+    expect(events.some(e => e.startsWith('pages/index/index'))).toBe(false)
+    expect(nav.canGoBack()).toBe(false)
+  })
+})
+
 describe("a folder's settings", () => {
   test("come beside the page's chunk: both are asked for before either has arrived", async () => {
     const asked: string[] = []

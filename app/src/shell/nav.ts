@@ -95,23 +95,52 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
     return state.activeTab ? state.stack.length > 0 : state.stack.length > 1
   }
 
-  function serial<T>(work: () => Promise<T>): Promise<T> {
-    const run = queue.then(work, work)
+  function serial<T>(work: () => Promise<T>, place = true): Promise<T> {
+    // every move but a relaunch (which closes it) finds the tab page beneath a linked start in place
+    const placed = async () => {
+      if (below && place) await createBelow()
+      return work()
+    }
+    const run = queue.then(placed, placed)
     queue = run.catch(() => undefined)
     return run
+  }
+
+  // the tab page that a start over a linked page creates beneath it once that page is up (placeBelow)
+  let below: Found | null = null
+
+  async function createBelow() {
+    const found = below
+    below = null
+    if (!found || tabEntry(found.route)) return
+    let entry: PageEntry
+    try {
+      entry = await create(found.route, found.query, { animation: 'none' })
+    } catch (e) {
+      // as any failed opening: logged; a later switch to the tab creates it
+      console.warn(`[nav] "${found.route}" beneath the start page: ${String(e)}`)
+      return
+    }
+    // drawn hidden under the page on top (it was never shown, so no hide event)
+    entry.ctx.visible.value = false
+    state.tabs.unshift(entry)
+    await entry.ctx.mounted
+    entry.ctx.loaded = true
+    fire(entry.ctx, 'load', { ...entry.ctx.query })
+    if (top() === entry) show(entry)
   }
 
   // a move that a tap asked for, until its page is shown
   let tapMove = false
   /** One tap, one move: a tap's move while another tap's move is under way is dropped. */
   function move(op: string, work: () => Promise<boolean>): Promise<boolean> {
-    if (!inTap()) return serial(work)
+    if (!inTap()) return serial(work, op !== 'relaunch')
     if (tapMove) {
       console.info(`[nav] ${op}: a tap's move is under way; this one is dropped`)
       return Promise.resolve(false)
     }
     tapMove = true
-    const run = serial(work)
+    const run = serial(work, op !== 'relaunch')
     void run.then(
       () => (tapMove = false),
       () => (tapMove = false),
@@ -204,6 +233,7 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
   }
 
   function closeAll() {
+    below = null
     for (const entry of [...state.stack].reverse()) close(entry)
     for (const entry of state.tabs) close(entry)
     state.stack = []
@@ -223,6 +253,32 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
       } else {
         state.stack = [entry]
       }
+      await enter(entry)
+      return true
+    })
+  }
+
+  /**
+   * The start over a page that an address names: that page is created, shown and loaded first,
+   * with the tab page `bottom` beneath it (its tab selected), which is created and loaded when
+   * placeBelow is called or before the next move, whichever comes first; it stays hidden until a
+   * move reveals it. A tab page named by the address is shown with `bottom` created beside it so.
+   */
+  function relaunchOver(bottom: string, target: string, query?: Query): Promise<boolean> {
+    return move('relaunch', async () => {
+      const base = await lookup(bottom, 'relaunch')
+      const found = await lookup(target, 'relaunch')
+      if (!base?.tab || !found) return false
+      const entry = await create(found.route, withQuery(found, query), { animation: 'none' })
+      closeAll()
+      if (found.tab) {
+        state.tabs = [entry]
+        state.activeTab = entry.ctx.route
+      } else {
+        state.activeTab = base.route
+        state.stack = [entry]
+      }
+      if (base.route !== found.route) below = base
       await enter(entry)
       return true
     })
@@ -273,6 +329,13 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
     replace: replace as <T extends PageTarget>(target: T, query?: QueryFor<T>, opts?: OpenOptions) => Promise<boolean>,
     relaunch: relaunch as <T extends RouteTarget>(target: T, query?: QueryFor<T>) => Promise<boolean>,
     switchTab: switchTab as (target: TabTarget) => Promise<boolean>,
+    relaunchOver: relaunchOver as <T extends RouteTarget>(
+      bottom: TabTarget,
+      target: T,
+      query?: QueryFor<T>,
+    ) => Promise<boolean>,
+    /** creates the tab page beneath a linked start, if one is still to come */
+    placeBelow: (): Promise<void> => (below ? serial(async () => undefined) : Promise.resolve()),
     back,
     /** settles when every navigation asked for so far has finished */
     idle: () => queue,
