@@ -10,6 +10,7 @@ import { createFakePlatform } from '@/platform/fake'
 import ColumnChart from './ColumnChart.vue'
 import RingChart from './RingChart.vue'
 import { ringChartConfig, ringRadii } from './ring-config'
+import { createPageContext, PAGE_KEY } from '@/shell/page-context'
 
 const phone = createFakePlatform()
 setPlatform(phone)
@@ -35,6 +36,20 @@ describe('ColumnChart', () => {
     expect(drawn[1].config.data.labels).toEqual(['c'])
     chart.unmount()
     expect(drawn[1].destroyed).toBe(true)
+  })
+
+  test('on a page created hidden it draws only once the page is shown', async () => {
+    const page = createPageContext(1, {} as never, {})
+    page.visible.value = false
+    const chart = mount(ColumnChart, {
+      props: { dataset: dataset(['a']) },
+      global: { provide: { [PAGE_KEY as symbol]: page } },
+    })
+    await new Promise(resolve => setTimeout(resolve, 30))
+    expect(drawn).toEqual([])
+    page.visible.value = true
+    await vi.waitFor(() => expect(drawn).toHaveLength(1))
+    chart.unmount()
   })
 
   // a screen reader meets a picture only once there is something in it to name

@@ -1,4 +1,5 @@
-import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { currentPage } from '@/shell/page-context'
 import type { Chart, ChartConfiguration, ChartType } from 'chart.js'
 
 type ChartModule = typeof import('./chartjs')
@@ -28,21 +29,33 @@ export function loadCharts(): Promise<ChartModule> {
 }
 
 /**
- * A chart component's life: once mounted, the library arrives and `ready` draws with it (unless
- * the component has gone by then); on unmount `destroy` frees the chart.
+ * A chart component's life: once mounted and its page shown, the library arrives and `ready`
+ * draws with it (unless the component has gone by then); on unmount `destroy` frees the chart.
  */
 export function useChartLibrary(ready: (lib: ChartModule) => void, destroy: () => void) {
   let gone = false
-  onMounted(() => {
+  // a page created hidden (the home beneath a page that an address opened) draws when first shown
+  const page = currentPage()
+  let stopWaiting: (() => void) | undefined
+  const start = () => {
     loadCharts().then(
       lib => {
         if (!gone) ready(lib)
       },
       err => console.warn('[chart] the chart library did not load', err),
     )
+  }
+  onMounted(() => {
+    if (!page || page.visible.value) return start()
+    stopWaiting = watch(page.visible, shown => {
+      if (!shown) return
+      stopWaiting?.()
+      start()
+    })
   })
   onBeforeUnmount(() => {
     gone = true
+    stopWaiting?.()
     destroy()
   })
 }
