@@ -147,20 +147,25 @@ describe('a start at a shop page', () => {
     ['pages/product/productInfo?id=1', '/product-detail'],
     ['pages/shopTwo/category', '/product-page'],
     ['pages/cart/cart', '/shop-cart-list'],
-  ])('%s: the home beneath asks for its start once each, after the content switch', async (route, own) => {
-    const session = await signInByApi(DEMO_AGENT)
-    const page = await phone('#/pages/login/check')
-    await storeSession(page, session)
-    const sent: string[] = []
-    page.on('request', r => sent.push(new URL(r.url()).pathname.replace(/^.*\/pos-agent-web/, '')))
-    const pageOwn = page.waitForResponse(r => r.url().endsWith(own))
-    await page.goto(addressOf(route))
-    await arrives(page, route.split('?')[0])
-    await pageOwn
-    await expect.poll(() => START.every(p => sent.includes(p))).toBe(true)
-    await noSpinner(page)
-    const switchAt = sent.findIndex(p => p.endsWith('/is_show_content'))
-    expect(START.map(p => sent.filter(s => s === p).length)).toEqual([1, 1, 1])
-    for (const p of START) expect(sent.indexOf(p)).toBeGreaterThan(switchAt)
-  })
+  ])(
+    '%s: the linked page asks first; the home beneath asks for its start once each, after the content switch',
+    async (route, own) => {
+      const session = await signInByApi(DEMO_AGENT)
+      const page = await phone('#/pages/login/check')
+      await storeSession(page, session)
+      const sent: string[] = []
+      page.on('request', r => sent.push(new URL(r.url()).pathname.replace(/^.*\/pos-agent-web/, '')))
+      const pageOwn = page.waitForResponse(r => r.url().endsWith(own))
+      await page.goto(addressOf(route))
+      await arrives(page, route.split('?')[0])
+      await pageOwn
+      await expect.poll(() => START.every(p => sent.includes(p))).toBe(true)
+      await noSpinner(page)
+      const switchAt = sent.findIndex(p => p.endsWith('/is_show_content'))
+      expect(START.map(p => sent.filter(s => s === p).length)).toEqual([1, 1, 1])
+      for (const p of START) expect(sent.indexOf(p)).toBeGreaterThan(switchAt)
+      // the home is created once the linked page is up
+      expect(sent.findIndex(p => p.endsWith(own))).toBeLessThan(switchAt)
+    },
+  )
 })
