@@ -55,6 +55,19 @@ afterAll(async () => {
 const APP_STYLE = /\/assets\/index-[^/]+\.css$/
 const painted = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length > 0)
 const seen = () => page.evaluate(() => (window as unknown as { __start: StartSeen }).__start)
+/** What the app's code asked for before the first paint (the page's own links and its entry script aside). */
+const askedBeforePaint = () =>
+  page.evaluate(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Infinity
+    const own = new Set([
+      ...Array.from(document.querySelectorAll<HTMLLinkElement>('head link[href]')).map(l => l.href),
+      ...Array.from(document.querySelectorAll<HTMLScriptElement>('script[src]')).map(s => s.src),
+    ])
+    return performance
+      .getEntriesByType('resource')
+      .filter(r => !own.has(r.name) && r.startTime < paint)
+      .map(r => new URL(r.name).pathname)
+  })
 
 describe('the start', () => {
   test.each([
@@ -86,7 +99,7 @@ describe('the start', () => {
     },
   )
 
-  test('from the worker it draws the app only in its styles too', async () => {
+  test('from the worker it draws the app only in its styles too, and asks for nothing before the first paint', async () => {
     await page.goto(`${sandbox.base}/`)
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15000 })
@@ -97,6 +110,8 @@ describe('the start', () => {
       await page.waitForFunction(() => !document.getElementById('splash'))
       expect(await painted()).toBe(true)
       expect(await seen()).toEqual({ appDrawnStyled: true, splashGoneStyled: true })
+      // the code is at hand and may run before the browser has painted: it waits for the paint
+      expect(await askedBeforePaint()).toEqual([])
     }
   })
 })

@@ -27,27 +27,33 @@ const styled = applyAppStyle(document)
 // loads first, and with which its fixed pictures are asked for) are fetched before anything else.
 // An address that names another page needs the route table at once; any other start fetches the
 // table when the user first touches the screen (or a move needs it).
+// Nothing of that goes out before the splash is on the screen: the first paint waits for no answer
+// of the network, even when the code comes from the worker's cache and runs before the browser
+// has painted once.
 const deepLink = readHashRoute(location.hash)
-preloadRoute(deepLink?.route ?? ENTRY_ROUTE)
+const painted = splashPainted()
+void painted.then(() => preloadRoute(deepLink?.route ?? ENTRY_ROUTE))
 for (const type of ['pointerdown', 'keydown'])
   window.addEventListener(type, () => void routeTable(), { once: true, capture: true, passive: true })
 
 async function start() {
   // the platform (in a native shell also the session's secrets) before anything uses it
   await choosePlatform()
-  // 2. the push subscription (its outcome is only logged) and 3. the display of received messages
-  void subscribePush(platform)
+  // 2. the push subscription (its outcome is only logged; like every request, after the first
+  // paint) and 3. the display of received messages
+  void painted.then(() => subscribePush(platform))
   // 4. a click on a notification opens one more notice list, sliding in from the bottom
   wirePush(platform, () => void nav.push('/pages/notice/notice', {}, { animation: 'slide-in-bottom', duration: 150 }))
   // the start page's first requests, beside its code (should they fail, the page asks alone); the
   // app mounts once they are out, so that its pages take their answers rather than ask again
   const early = (async () => {
+    await painted
     const first = deepLink && (await isRoute(deepLink.route)) ? deepLink : { route: ENTRY_ROUTE, query: {} }
     await startEarly(first.route, first.query, () => nav.top()?.ctx.route === first.route && nav.top()!.ctx.loaded)
   })().catch(() => null)
 
   // the app draws in its own styles only, and after the splash's first paint
-  await Promise.all([styled, splashPainted(), early])
+  await Promise.all([styled, painted, early])
   app.mount('#app')
   window.addEventListener('visibilitychange', () => console.info(`[app] ${document.hidden ? 'hide' : 'show'}`))
 

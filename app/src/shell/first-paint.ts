@@ -24,24 +24,4 @@ export function applyAppStyle(doc: Document): Promise<void> {
   })
 }
 
-// a page that never paints while shown must start all the same
-const LONGEST_WAIT_MS = 1000
-
-/**
- * Settles once the splash has reached the screen, as the browser tells it; where it cannot tell,
- * after two frames. A hidden page paints nothing: it settles at once.
- */
-export function splashPainted(doc: Document = document): Promise<void> {
-  return new Promise(resolve => {
-    if (doc.visibilityState === 'hidden') return resolve()
-    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint'))
-      return void requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)))
-    const painted = new PerformanceObserver(list => {
-      if (!list.getEntriesByName('first-contentful-paint').length) return
-      painted.disconnect()
-      resolve()
-    })
-    painted.observe({ type: 'paint', buffered: true })
-    setTimeout(resolve, LONGEST_WAIT_MS)
-  })
-}
+export { firstPainted as splashPainted } from '../platform/web/first-paint'

@@ -1,5 +1,6 @@
 import { createEmitter } from '../emitter'
 import type { Platform } from '../types'
+import { firstPainted } from './first-paint'
 
 /** Puts the waiting build in place; the page reloads once it has taken over. */
 export type Activate = () => Promise<void>
@@ -42,9 +43,14 @@ export function createWebUpdate(opts: WebUpdateOptions = {}): Platform['update']
   }
 }
 
-/** Built apps only: the development server has no worker, and a test's page has no service workers. */
+/**
+ * Built apps only: the development server has no worker, and a test's page has no service workers.
+ * After the page's load and its first paint: the load may come first, and the first paint waits
+ * for nothing of the network.
+ */
 function afterFirstScreen(start: () => void): void {
   if (!import.meta.env.PROD || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  if (document.readyState === 'complete') setTimeout(start)
-  else window.addEventListener('load', () => setTimeout(start), { once: true })
+  const afterPaint = () => void firstPainted().then(() => setTimeout(start))
+  if (document.readyState === 'complete') afterPaint()
+  else window.addEventListener('load', afterPaint, { once: true })
 }
