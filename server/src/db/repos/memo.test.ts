@@ -38,12 +38,21 @@ describe('answers remembered while the database stays unchanged', () => {
     ['a row written on the same connection', none, addOn('db'), [0, 1]],
     ['a row written by another connection', none, addOn('other'), [0, 1]],
     ['a row deleted by another connection', addOn('db'), deleteElsewhere, [1, 0]],
-  ])('%s', (_case, before, write, expected) => {
+  ])('%s', async (_case, before, write, expected) => {
     before({ db, other })
     const remember = memoWhileUnchanged(db)
     const first = remember('count', count)
     write({ db, other })
+    // as the next request asks
+    await new Promise(resolve => setImmediate(resolve))
     expect([first, remember('count', count)]).toEqual(expected)
+  })
+
+  test('a write on the same connection is seen at once, within the same job', () => {
+    const remember = memoWhileUnchanged(db)
+    expect(remember('count', count)).toBe(0)
+    db.prepare("INSERT INTO notes (text) VALUES ('a')").run()
+    expect(remember('count', count)).toBe(1)
   })
 
   test('keeps at most its capacity, forgetting the oldest first', () => {

@@ -1,20 +1,47 @@
+import type { Statement } from 'better-sqlite3'
 import type { Db } from '../database.ts'
+
+interface OthersVersion {
+  read: Statement
+  value: number
+  fresh: boolean
+}
+
+const othersVersions = new WeakMap<Db, OthersVersion>()
+
+/**
+ * How far other connections have changed the database (`PRAGMA data_version`), read once per run
+ * of the event loop's current job: the reading takes the database's lock, and a request asks its
+ * remembered answers several times over. A commit by another connection is seen by the next job.
+ */
+function othersVersion(db: Db): number {
+  let version = othersVersions.get(db)
+  if (!version)
+    othersVersions.set(db, (version = { read: db.prepare('PRAGMA data_version').pluck(), value: 0, fresh: false }))
+  if (!version.fresh) {
+    const current = version
+    current.value = current.read.get() as number
+    current.fresh = true
+    queueMicrotask(() => void (current.fresh = false))
+  }
+  return version.value
+}
 
 /**
  * Remembers answers of queries while the database stays unchanged: paging through a list asks for
- * the same totals on every page, and every request of a session looks up the same session. Any
- * write on this connection (total_changes) or by another one (data_version) forgets everything,
- * so an answer is never older than the last change.
+ * the same totals on every page, and every request of a session looks up the same session. A
+ * write on this connection (total_changes) forgets everything at once, a commit by another
+ * connection (data_version) by the next job of the event loop, so an answer is never older than
+ * the request that asks for it.
  */
 export function memoWhileUnchanged(db: Db, capacity = 256) {
   const mine = db.prepare('SELECT total_changes()').pluck()
-  const others = db.prepare('PRAGMA data_version').pluck()
   const memo = new Map<string, unknown>()
   let seenMine = -1
   let seenOthers = -1
   return <T>(key: string, compute: () => T): T => {
     const changes = mine.get() as number
-    const version = others.get() as number
+    const version = othersVersion(db)
     if (changes !== seenMine || version !== seenOthers) {
       memo.clear()
       seenMine = changes
