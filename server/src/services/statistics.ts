@@ -48,21 +48,24 @@ interface DayQuery {
 
 /** The filter of a query page: yesterday, today, or the range with either bound open. */
 export function dayFilter(ctx: StatsContext, q: DayQuery): StatsFilter {
-  const base = {
+  // written out whole: V8 adds fields to a spread copy slowly, and every query page asks for this
+  const filter = (begin: string, end: string): StatsFilter => ({
     agentId: ctx.account.id,
     scope: scopeOf(q.scope),
     brandId: brandOf(q.brandId),
     keyWord: q.keyWord || null,
-  }
+    begin,
+    end,
+  })
   if (q.day === DAY.yesterday) {
     const day = formatDate(addDays(today(ctx), -1))
-    return { ...base, begin: day, end: day }
+    return filter(day, day)
   }
   if (q.day === DAY.today) {
     const day = formatDate(today(ctx))
-    return { ...base, begin: day, end: day }
+    return filter(day, day)
   }
-  return { ...base, begin: dayOf(q.transBegin), end: dayOf(q.transEnd) }
+  return filter(dayOf(q.transBegin), dayOf(q.transEnd))
 }
 
 /** The filter of a month view: the current month up to today. */
