@@ -46,26 +46,28 @@ interface DayQuery {
   transEnd: string
 }
 
+// Written out whole, at the top level: V8 adds fields to a spread copy slowly, and a function
+// made anew on each call is named anew too, while every query page asks for its filter.
+const queryFilter = (ctx: StatsContext, q: DayQuery, begin: string, end: string): StatsFilter => ({
+  agentId: ctx.account.id,
+  scope: scopeOf(q.scope),
+  brandId: brandOf(q.brandId),
+  keyWord: q.keyWord || null,
+  begin,
+  end,
+})
+
 /** The filter of a query page: yesterday, today, or the range with either bound open. */
 export function dayFilter(ctx: StatsContext, q: DayQuery): StatsFilter {
-  // written out whole: V8 adds fields to a spread copy slowly, and every query page asks for this
-  const filter = (begin: string, end: string): StatsFilter => ({
-    agentId: ctx.account.id,
-    scope: scopeOf(q.scope),
-    brandId: brandOf(q.brandId),
-    keyWord: q.keyWord || null,
-    begin,
-    end,
-  })
   if (q.day === DAY.yesterday) {
     const day = formatDate(addDays(today(ctx), -1))
-    return filter(day, day)
+    return queryFilter(ctx, q, day, day)
   }
   if (q.day === DAY.today) {
     const day = formatDate(today(ctx))
-    return filter(day, day)
+    return queryFilter(ctx, q, day, day)
   }
-  return filter(dayOf(q.transBegin), dayOf(q.transEnd))
+  return queryFilter(ctx, q, dayOf(q.transBegin), dayOf(q.transEnd))
 }
 
 /** The filter of a month view: the current month up to today. */
