@@ -55,6 +55,28 @@ describe('answers remembered while the database stays unchanged', () => {
     expect(remember('count', count)).toBe(1)
   })
 
+  test('an answer read after a write of a transaction that was then rolled back is not kept', () => {
+    const remember = memoWhileUnchanged(db)
+    expect(remember('count', count)).toBe(0)
+    expect(() =>
+      db.transaction(() => {
+        db.prepare("INSERT INTO notes (text) VALUES ('a')").run()
+        expect(remember('count', count)).toBe(1)
+        throw new Error('taken back')
+      })(),
+    ).toThrow('taken back')
+    expect(remember('count', count)).toBe(0)
+  })
+
+  test('an answer first read in a transaction that writes nothing is kept', () => {
+    const remember = memoWhileUnchanged(db)
+    let computed = 0
+    const ask = () => remember('n', () => ++computed)
+    remember('other', () => 0)
+    db.transaction(ask)()
+    expect([ask(), computed]).toEqual([1, 1])
+  })
+
   test('keeps at most its capacity, forgetting the oldest first', () => {
     const remember = memoWhileUnchanged(db, 2)
     let computed = 0

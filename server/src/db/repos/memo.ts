@@ -27,12 +27,16 @@ function othersVersion(db: Db): number {
   return version.value
 }
 
+/** This connection's total_changes() when a memo last looked while no transaction was open. */
+const changesOutside = new WeakMap<Db, number>()
+
 /**
  * Remembers answers of queries while the database stays unchanged: paging through a list asks for
  * the same totals on every page, and every request of a session looks up the same session. A
  * write on this connection (total_changes) forgets everything at once, a commit by another
  * connection (data_version) by the next job of the event loop, so an answer is never older than
- * the request that asks for it.
+ * the request that asks for it. An answer read inside a transaction that has written is not kept:
+ * a rollback would take the write back without changing total_changes.
  */
 export function memoWhileUnchanged(db: Db, capacity = 256) {
   const mine = db.prepare('SELECT total_changes()').pluck()
@@ -42,6 +46,7 @@ export function memoWhileUnchanged(db: Db, capacity = 256) {
   return <T>(key: string, compute: () => T): T => {
     const changes = mine.get() as number
     const version = othersVersion(db)
+    if (!db.inTransaction) changesOutside.set(db, changes)
     if (changes !== seenMine || version !== seenOthers) {
       memo.clear()
       seenMine = changes
@@ -49,6 +54,8 @@ export function memoWhileUnchanged(db: Db, capacity = 256) {
     }
     if (memo.has(key)) return memo.get(key) as T
     const value = compute()
+    // inside a transaction, nothing written since the last look from outside means nothing written in it
+    if (db.inTransaction && changesOutside.get(db) !== changes) return value
     if (memo.size >= capacity) memo.delete(memo.keys().next().value!)
     memo.set(key, value)
     return value
