@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../database.ts'
-import { repository } from '../repository.ts'
+import { readTogether, repository } from '../repository.ts'
 import { memoWhileUnchanged } from './memo.ts'
 
 /**
@@ -141,42 +141,50 @@ export const trades = repository(db => {
     db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
 
+  const totalsOf = (f: BoundFilter) =>
+    prepare(
+      f.keyWord !== null
+        ? `SELECT count(*) AS count, coalesce(sum(tr.amount), 0) AS amount FROM trades tr WHERE ${where(f)}`
+        : `SELECT coalesce(sum(d.count), 0) AS count, coalesce(sum(d.amount), 0) AS amount FROM trade_days d WHERE ${dayWhere(f)}`,
+    ).get(f) as Totals
+  // The page is picked from the trades alone; only its own rows look up their terminal and
+  // merchant (CROSS JOIN keeps that order of work). Rows come as arrays: better-sqlite3 makes a
+  // row object far more slowly than a loop over them does.
+  const pageOf = (f: BoundFilter, offset: number, limit: number) =>
+    prepare(`SELECT t.sn, coalesce(m.name, ''), p.trade_date || ' ' || p.trade_time, p.amount
+      FROM (SELECT tr.id, tr.agent_id, tr.terminal_id, tr.merchant_id, tr.trade_date, tr.trade_time, tr.amount
+        FROM trades tr WHERE ${where(f, true)} ORDER BY ${NEWEST_FIRST} LIMIT +@limit OFFSET @offset) p
+      CROSS JOIN terminals t ON t.id = p.terminal_id LEFT JOIN merchants m ON m.id = p.merchant_id
+      ORDER BY p.trade_date DESC, p.trade_time DESC, p.agent_id DESC, p.id DESC`)
+      .raw()
+      .all({ offset, limit, ...f }) as readonly RawTradeRow[]
+
   return {
     insert: (t: NewTrade) =>
       Number(insert.run(t.terminalId, t.merchantId, t.agentId, t.brandId, t.amount, t.date, t.time).lastInsertRowid),
 
     /**
-     * One page of the matching trades, newest first. Pages are remembered like the totals: an agent
-     * paging back and forth, or a team's pages asked again, read the same rows while nothing changed.
+     * One page of the matching trades, newest first, with the totals of all of them, read in one
+     * transaction and remembered together: an agent paging back and forth, or a team's pages asked
+     * again, read nothing while nothing changed (the filter names the agent, so one agent's pages
+     * are never another's).
      */
-    page(filter: StatsFilter, offset: number, limit: number): TradeRow[] {
-      const f = bindFilter(db, filter)
-      // The page is picked from the trades alone; only its own rows look up their terminal and
-      // merchant (CROSS JOIN keeps that order of work). Rows come as arrays: better-sqlite3 makes
-      // a row object far more slowly than the loop below does.
-      const rows = remember(
-        `page ${JSON.stringify(f)} ${offset} ${limit}`,
-        () =>
-          prepare(`SELECT t.sn, coalesce(m.name, ''), p.trade_date || ' ' || p.trade_time, p.amount
-        FROM (SELECT tr.id, tr.agent_id, tr.terminal_id, tr.merchant_id, tr.trade_date, tr.trade_time, tr.amount
-          FROM trades tr WHERE ${where(f, true)} ORDER BY ${NEWEST_FIRST} LIMIT +@limit OFFSET @offset) p
-        CROSS JOIN terminals t ON t.id = p.terminal_id LEFT JOIN merchants m ON m.id = p.merchant_id
-        ORDER BY p.trade_date DESC, p.trade_time DESC, p.agent_id DESC, p.id DESC`)
-            .raw()
-            .all({ ...f, offset, limit }) as readonly RawTradeRow[],
+    listing(filter: StatsFilter, offset: number, limit: number): { totals: Totals; rows: TradeRow[] } {
+      const read = remember(`listing ${JSON.stringify(filter)} ${offset} ${limit}`, () =>
+        readTogether(db, () => {
+          const f = bindFilter(db, filter)
+          return { totals: totalsOf(f), rows: pageOf(f, offset, limit) }
+        }),
       )
       // the remembered arrays are shared, so every call gets rows of its own
-      return rows.map(([posSn, merchantName, transAt, amount]) => ({ posSn, merchantName, transAt, amount }))
+      const rows = read.rows.map(([posSn, merchantName, transAt, amount]) => ({ posSn, merchantName, transAt, amount }))
+      return { totals: read.totals, rows }
     },
 
     /** Number and volume of all matching trades. */
     totals(filter: StatsFilter): Totals {
       const f = bindFilter(db, filter)
-      const sql =
-        f.keyWord !== null
-          ? `SELECT count(*) AS count, coalesce(sum(tr.amount), 0) AS amount FROM trades tr WHERE ${where(f)}`
-          : `SELECT coalesce(sum(d.count), 0) AS count, coalesce(sum(d.amount), 0) AS amount FROM trade_days d WHERE ${dayWhere(f)}`
-      return remember(`totals ${JSON.stringify(f)}`, () => prepare(sql).get(f) as Totals)
+      return remember(`totals ${JSON.stringify(f)}`, () => totalsOf(f))
     },
 
     /** The matching trades per day (or per month), newest first; periods without trades are left out. */
