@@ -147,6 +147,7 @@ export const trades = repository(db => {
         ? `SELECT count(*) AS count, coalesce(sum(tr.amount), 0) AS amount FROM trades tr WHERE ${where(f)}`
         : `SELECT coalesce(sum(d.count), 0) AS count, coalesce(sum(d.amount), 0) AS amount FROM trade_days d WHERE ${dayWhere(f)}`,
     ).get(f) as Totals
+  const totalsRemembered = (f: BoundFilter) => remember(`totals ${JSON.stringify(f)}`, () => totalsOf(f))
   // The page is picked from the trades alone; only its own rows look up their terminal and
   // merchant (CROSS JOIN keeps that order of work). Rows come as arrays: better-sqlite3 makes a
   // row object far more slowly than a loop over them does.
@@ -173,7 +174,8 @@ export const trades = repository(db => {
       const read = remember(`listing ${JSON.stringify(filter)} ${offset} ${limit}`, () =>
         readTogether(db, () => {
           const f = bindFilter(db, filter)
-          return { totals: totalsOf(f), rows: pageOf(f, offset, limit) }
+          // the totals of the list are the same on every page
+          return { totals: totalsRemembered(f), rows: pageOf(f, offset, limit) }
         }),
       )
       // the remembered arrays are shared, so every call gets rows of its own
@@ -182,10 +184,7 @@ export const trades = repository(db => {
     },
 
     /** Number and volume of all matching trades. */
-    totals(filter: StatsFilter): Totals {
-      const f = bindFilter(db, filter)
-      return remember(`totals ${JSON.stringify(f)}`, () => totalsOf(f))
-    },
+    totals: (filter: StatsFilter): Totals => totalsRemembered(bindFilter(db, filter)),
 
     /** The matching trades per day (or per month), newest first; periods without trades are left out. */
     byPeriod(filter: StatsFilter, month = false): DayFigures[] {
