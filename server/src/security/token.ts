@@ -1,13 +1,16 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
+import { hash, randomBytes, timingSafeEqual } from 'node:crypto'
 
 /** A session token: 256 random bits as hex. */
 export function newToken(): string {
   return randomBytes(32).toString('hex')
 }
 
-/** What the database keeps of a token or a code: its SHA-256, as hex. */
+/**
+ * What the database keeps of a token or a code: its SHA-256, as hex. One call without a hash
+ * object: every request hashes its token.
+ */
 export function sha256Hex(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex')
+  return hash('sha256', text, 'hex')
 }
 
 /** Compares two hex digests of the same length without leaking where they differ. */

@@ -46,23 +46,28 @@ interface DayQuery {
   transEnd: string
 }
 
+// Written out whole, at the top level: V8 adds fields to a spread copy slowly, and a function
+// made anew on each call is named anew too, while every query page asks for its filter.
+const queryFilter = (ctx: StatsContext, q: DayQuery, begin: string, end: string): StatsFilter => ({
+  agentId: ctx.account.id,
+  scope: scopeOf(q.scope),
+  brandId: brandOf(q.brandId),
+  keyWord: q.keyWord || null,
+  begin,
+  end,
+})
+
 /** The filter of a query page: yesterday, today, or the range with either bound open. */
 export function dayFilter(ctx: StatsContext, q: DayQuery): StatsFilter {
-  const base = {
-    agentId: ctx.account.id,
-    scope: scopeOf(q.scope),
-    brandId: brandOf(q.brandId),
-    keyWord: q.keyWord || null,
-  }
   if (q.day === DAY.yesterday) {
     const day = formatDate(addDays(today(ctx), -1))
-    return { ...base, begin: day, end: day }
+    return queryFilter(ctx, q, day, day)
   }
   if (q.day === DAY.today) {
     const day = formatDate(today(ctx))
-    return { ...base, begin: day, end: day }
+    return queryFilter(ctx, q, day, day)
   }
-  return { ...base, begin: dayOf(q.transBegin), end: dayOf(q.transEnd) }
+  return queryFilter(ctx, q, dayOf(q.transBegin), dayOf(q.transEnd))
 }
 
 /** The filter of a month view: the current month up to today. */

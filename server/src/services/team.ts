@@ -180,9 +180,9 @@ export function merchantTradePage(
   if (q.posId === 0) return { rows: [], total: 0 }
   const t = merchantTerminal(ctx, q.posId)
   const filter: StatsFilter = { agentId: ctx.account.id, scope: 'all', keyWord: t.sn, begin: q.begin, end: q.end }
-  const repo = trades(ctx.db)
-  const rows = repo
-    .page(filter, q.offset, q.limit)
-    .map(r => ({ amount: yuanText(r.amount), transAt: r.transAt, posSn: r.posSn }))
-  return { rows, total: repo.totals(filter).count }
+  const { totals, rows } = trades(ctx.db).listing(filter, q.offset, q.limit)
+  return {
+    rows: rows.map(r => ({ amount: yuanText(r.amount), transAt: r.transAt, posSn: r.posSn })),
+    total: totals.count,
+  }
 }

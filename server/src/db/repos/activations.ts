@@ -1,6 +1,6 @@
 import { repository } from '../repository.ts'
+import { memoWhileUnchanged } from './memo.ts'
 import {
-  aggregateMemo,
   bindFilter,
   MERCHANTS_MATCHING,
   SCOPED,
@@ -39,7 +39,7 @@ export interface NewActivation {
 
 export const activations = repository(db => {
   const prepare = statementCache(db)
-  const remember = aggregateMemo(db)
+  const remember = memoWhileUnchanged(db)
   const insert = db.prepare(`INSERT INTO activations (terminal_id, agent_id, brand_id, active_date, active_time, reward)
     VALUES (@terminalId, @agentId, @brandId, @date, @time, @reward)`)
   // The key word finds a terminal by its serial number or by the merchant it is bound to.

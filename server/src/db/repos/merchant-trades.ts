@@ -1,5 +1,6 @@
 import { repository } from '../repository.ts'
-import { aggregateMemo, scopeAgents, SCOPED } from './trades.ts'
+import { memoWhileUnchanged } from './memo.ts'
+import { scopeAgents, SCOPED } from './trades.ts'
 
 // The merchants of a team's terminals, addressed by the terminal they trade on, with the trade
 // volume of each terminal in a few day ranges. Only terminals held by the agent or anyone below
@@ -47,7 +48,7 @@ const OPENED = `min(date(m.created_at / 1000, 'unixepoch', 'localtime'), coalesc
 
 export const merchantTrades = repository(db => {
   // the next page of a list asks the same again: answered from memory while nothing was written
-  const remember = aggregateMemo(db, 32)
+  const remember = memoWhileUnchanged(db, 32)
   const terminalsOf = db.prepare(`SELECT t.id AS posId, t.sn, m.name, m.mobile, ${OPENED}
     FROM terminals t JOIN merchants m ON m.id = t.merchant_id JOIN accounts o ON o.id = t.owner_id
     WHERE t.owner_id IN ${SCOPED}

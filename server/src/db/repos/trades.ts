@@ -1,6 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../database.ts'
-import { repository } from '../repository.ts'
+import { readTogether, repository } from '../repository.ts'
+import { memoWhileUnchanged } from './memo.ts'
 
 /**
  * Whose rows a statistic covers: the agent's own, everyone below the agent in the team tree (any
@@ -30,7 +31,7 @@ const TEAM_SQL = `WITH RECURSIVE below(id) AS (
 /** The ids of the agents a scope covers, as JSON text for `json_each(@agents)`. */
 export const scopeAgents = repository(db => {
   const team = db.prepare(TEAM_SQL).pluck()
-  const remember = aggregateMemo(db)
+  const remember = memoWhileUnchanged(db)
   return (agentId: number, scope: Scope): string =>
     remember(`${agentId} ${scope}`, () => {
       const below = scope === 'own' ? [] : (team.all({ agentId }) as number[])
@@ -79,30 +80,6 @@ export function statementCache(db: Db) {
   }
 }
 
-/**
- * Remembers answers of aggregate queries while the database stays unchanged: paging through a
- * list asks for the same totals on every page. Any write on this connection (total_changes) or
- * by another one (data_version) forgets everything.
- */
-export function aggregateMemo(db: Db, capacity = 256) {
-  const mine = db.prepare('SELECT total_changes()').pluck()
-  const others = db.prepare('PRAGMA data_version').pluck()
-  const memo = new Map<string, unknown>()
-  let seen = ''
-  return <T>(key: string, compute: () => T): T => {
-    const now = `${mine.get()}|${others.get()}`
-    if (now !== seen) {
-      memo.clear()
-      seen = now
-    }
-    if (memo.has(key)) return memo.get(key) as T
-    const value = compute()
-    if (memo.size >= capacity) memo.delete(memo.keys().next().value!)
-    memo.set(key, value)
-    return value
-  }
-}
-
 export interface TradeRow {
   posSn: string
   merchantName: string
@@ -140,7 +117,7 @@ export interface NewTrade {
 
 export const trades = repository(db => {
   const prepare = statementCache(db)
-  const remember = aggregateMemo(db)
+  const remember = memoWhileUnchanged(db)
   const keyWordClause = `AND (tr.terminal_id IN (${TERMINALS_MATCHING}) OR tr.merchant_id IN (${MERCHANTS_MATCHING}))`
   // A key word matches a few terminals or one merchant: their trades are found through those
   // ("+" keeps the planner off the agent and date indexes). Otherwise a page is found fastest by
@@ -164,35 +141,50 @@ export const trades = repository(db => {
     db.prepare(`INSERT INTO trades (terminal_id, merchant_id, agent_id, brand_id, amount, trade_date, trade_time)
     VALUES (?, ?, ?, ?, ?, ?, ?)`)
 
+  const totalsOf = (f: BoundFilter) =>
+    prepare(
+      f.keyWord !== null
+        ? `SELECT count(*) AS count, coalesce(sum(tr.amount), 0) AS amount FROM trades tr WHERE ${where(f)}`
+        : `SELECT coalesce(sum(d.count), 0) AS count, coalesce(sum(d.amount), 0) AS amount FROM trade_days d WHERE ${dayWhere(f)}`,
+    ).get(f) as Totals
+  const totalsRemembered = (f: BoundFilter) => remember(`totals ${JSON.stringify(f)}`, () => totalsOf(f))
+  // The page is picked from the trades alone; only its own rows look up their terminal and
+  // merchant (CROSS JOIN keeps that order of work). Rows come as arrays: better-sqlite3 makes a
+  // row object far more slowly than a loop over them does.
+  const pageOf = (f: BoundFilter, offset: number, limit: number) =>
+    prepare(`SELECT t.sn, coalesce(m.name, ''), p.trade_date || ' ' || p.trade_time, p.amount
+      FROM (SELECT tr.id, tr.agent_id, tr.terminal_id, tr.merchant_id, tr.trade_date, tr.trade_time, tr.amount
+        FROM trades tr WHERE ${where(f, true)} ORDER BY ${NEWEST_FIRST} LIMIT +@limit OFFSET @offset) p
+      CROSS JOIN terminals t ON t.id = p.terminal_id LEFT JOIN merchants m ON m.id = p.merchant_id
+      ORDER BY p.trade_date DESC, p.trade_time DESC, p.agent_id DESC, p.id DESC`)
+      .raw()
+      .all({ offset, limit, ...f }) as readonly RawTradeRow[]
+
   return {
     insert: (t: NewTrade) =>
       Number(insert.run(t.terminalId, t.merchantId, t.agentId, t.brandId, t.amount, t.date, t.time).lastInsertRowid),
 
-    /** One page of the matching trades, newest first. */
-    page(filter: StatsFilter, offset: number, limit: number): TradeRow[] {
-      const f = bindFilter(db, filter)
-      // The page is picked from the trades alone; only its own rows look up their terminal and
-      // merchant (CROSS JOIN keeps that order of work). Rows come as arrays: better-sqlite3 makes
-      // a row object far more slowly than the loop below does.
-      const rows = prepare(`SELECT t.sn, coalesce(m.name, ''), p.trade_date || ' ' || p.trade_time, p.amount
-        FROM (SELECT tr.id, tr.agent_id, tr.terminal_id, tr.merchant_id, tr.trade_date, tr.trade_time, tr.amount
-          FROM trades tr WHERE ${where(f, true)} ORDER BY ${NEWEST_FIRST} LIMIT +@limit OFFSET @offset) p
-        CROSS JOIN terminals t ON t.id = p.terminal_id LEFT JOIN merchants m ON m.id = p.merchant_id
-        ORDER BY p.trade_date DESC, p.trade_time DESC, p.agent_id DESC, p.id DESC`)
-        .raw()
-        .all({ ...f, offset, limit }) as RawTradeRow[]
-      return rows.map(([posSn, merchantName, transAt, amount]) => ({ posSn, merchantName, transAt, amount }))
+    /**
+     * One page of the matching trades, newest first, with the totals of all of them, read in one
+     * transaction and remembered together: an agent paging back and forth, or a team's pages asked
+     * again, read nothing while nothing changed (the filter names the agent, so one agent's pages
+     * are never another's).
+     */
+    listing(filter: StatsFilter, offset: number, limit: number): { totals: Totals; rows: TradeRow[] } {
+      const read = remember(`listing ${JSON.stringify(filter)} ${offset} ${limit}`, () =>
+        readTogether(db, () => {
+          const f = bindFilter(db, filter)
+          // the totals of the list are the same on every page
+          return { totals: totalsRemembered(f), rows: pageOf(f, offset, limit) }
+        }),
+      )
+      // the remembered arrays are shared, so every call gets rows of its own
+      const rows = read.rows.map(([posSn, merchantName, transAt, amount]) => ({ posSn, merchantName, transAt, amount }))
+      return { totals: read.totals, rows }
     },
 
     /** Number and volume of all matching trades. */
-    totals(filter: StatsFilter): Totals {
-      const f = bindFilter(db, filter)
-      const sql =
-        f.keyWord !== null
-          ? `SELECT count(*) AS count, coalesce(sum(tr.amount), 0) AS amount FROM trades tr WHERE ${where(f)}`
-          : `SELECT coalesce(sum(d.count), 0) AS count, coalesce(sum(d.amount), 0) AS amount FROM trade_days d WHERE ${dayWhere(f)}`
-      return remember(`totals ${JSON.stringify(f)}`, () => prepare(sql).get(f) as Totals)
-    },
+    totals: (filter: StatsFilter): Totals => totalsRemembered(bindFilter(db, filter)),
 
     /** The matching trades per day (or per month), newest first; periods without trades are left out. */
     byPeriod(filter: StatsFilter, month = false): DayFigures[] {

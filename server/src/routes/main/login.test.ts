@@ -2,13 +2,15 @@ import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { passwordDigest } from '@quenvar/contract'
+import Database from 'better-sqlite3'
 import { beforeEach, describe, expect, test } from 'vitest'
 import { sha256Hex } from '../../security/token.ts'
-import { buildTestApp, DEMO_AGENT, DEMO_BASIC, signIn, useTestApp } from '../../testing/index.ts'
+import { buildTestApp, DEMO_AGENT, DEMO_BASIC, postForm, signIn, useTestApp } from '../../testing/index.ts'
 
 const LOGIN = '/pos-agent-web/login'
 const REFRESH = '/pos-agent-web/login-with-token'
 const LOGOUT = '/pos-agent-web/logout'
+const IS_REAL = '/pos-agent-web/is-user-real'
 const SEND = '/pos-agent-web/send-captcha'
 const HOUR = 3600_000
 
@@ -94,6 +96,17 @@ describe('sessions', () => {
     expect((await server.post(REFRESH, {}, token)).json().errorCode).toBe(-102)
   })
 
+  test('a session asked for a moment ago is refused once its lifetime is over, with nothing written between', async () => {
+    const ttl = server.app.sandbox.settings.tokenTtlHours * HOUR
+    const token = await server.signIn()
+    const ask = async () => (await server.post(IS_REAL, {}, token)).json().errorCode
+    expect(await ask()).toBe(0)
+    server.clock.advance(ttl - 1)
+    expect(await ask()).toBe(0)
+    server.clock.advance(1)
+    expect(await ask()).toBe(-102)
+  })
+
   test('the refresh answers the account fields and the team size', async () => {
     const token = await server.signIn()
     const { data } = (await server.post(REFRESH, {}, token)).json()
@@ -119,6 +132,35 @@ describe('sessions', () => {
     expect((await server.post(REFRESH, {}, first)).json().errorCode).toBe(-102)
     expect((await server.post(LOGOUT, {}, first)).json().errorCode).toBe(-102)
     expect((await server.post(REFRESH, {}, second)).json().errorCode).toBe(0)
+  })
+})
+
+describe('sessions ended elsewhere', () => {
+  // Another connection to the database file (an operator's tool) ends or shortens a session: the
+  // next request of that session is refused, however often the session was seen before. The
+  // question asked writes nothing itself (a refresh would renew the session).
+  test.each([
+    ['deleted', 'DELETE FROM sessions WHERE token_hash = ?'],
+    ['expired', 'UPDATE sessions SET expires_at = 0 WHERE token_hash = ?'],
+  ])('a session %s by another connection is refused at once', async (_case, sql) => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'quenvar-'))
+    try {
+      const dbPath = path.join(dir, 'sandbox.sqlite')
+      const { app: fileApp } = await buildTestApp({ dbPath, filesDir: path.join(dir, 'files') })
+      try {
+        const token = await signIn(fileApp)
+        const ask = async () => (await postForm(fileApp, IS_REAL, {}, token)).json().errorCode
+        for (let i = 0; i < 3; i++) expect(await ask()).toBe(0)
+        const other = new Database(dbPath)
+        other.prepare(sql).run(sha256Hex(token))
+        other.close()
+        expect(await ask()).toBe(-102)
+      } finally {
+        await fileApp.close()
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
   })
 })
 

@@ -1,4 +1,5 @@
 import { beforeAll, describe, expect, test } from 'vitest'
+import { trades } from '../../db/repos/trades.ts'
 import { SMALL_TEAM_NOW, SMALL_TEAM_PASSWORD, type SmallTeam, useTestApp, writeSmallTeam } from '../../testing/index.ts'
 
 const API = '/pos-agent-web'
@@ -108,6 +109,29 @@ describe('"/pos-trans-query-page"', () => {
   ])('a bad field %o is refused with a message', async (fields, message) => {
     const body = (await server.post(`${API}/pos-trans-query-page`, query(fields), tokenA)).json()
     expect(body).toMatchObject({ errorCode: 1, errorMsg: message })
+  })
+})
+
+describe('a trade made after its page was read', () => {
+  // An app of its own: the trade written here would change the figures the other tests expect.
+  const own = useTestApp({ settings: { now: () => SMALL_TEAM_NOW } })
+
+  test('is on that page and in its totals at once', async () => {
+    const db = own.app.sandbox.db
+    const team = await writeSmallTeam(db)
+    const token = await own.signIn({ mobile: team.mobiles.A, password: SMALL_TEAM_PASSWORD })
+    const todayOfTeam = async () => {
+      const body = (await own.post(`${API}/pos-trans-query-page`, query({ day: 1, scope: 1 }), token)).json()
+      return [body.data.map((r: { amount: string }) => r.amount), body.total, body.extraData]
+    }
+    expect(await todayOfTeam()).toEqual([['1000.00'], 1, { totalSum: 1, totalAmount: '1000.00' }])
+    const terminal = db
+      .prepare(
+        'SELECT id, merchant_id AS merchantId, owner_id AS agentId, brand_id AS brandId FROM terminals WHERE sn = ?',
+      )
+      .get(team.sn.b1) as { id: number; merchantId: number | null; agentId: number; brandId: number }
+    trades(db).insert({ ...terminal, terminalId: terminal.id, amount: 500, date: '2026-03-15', time: '11:00:00' })
+    expect(await todayOfTeam()).toEqual([['5.00', '1000.00'], 2, { totalSum: 2, totalAmount: '1005.00' }])
   })
 })
 

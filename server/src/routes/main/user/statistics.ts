@@ -75,17 +75,12 @@ export default async function statistics(app: FastifyInstance) {
     app,
     api.user.tradeList,
     { params: posTransQueryPageParams, auth: true, answer: z.array(tradeRow), extra: tradeTotals },
-    (input, ctx, page) =>
-      readTogether(ctx.db, () => {
-        const filter = dayFilter(ctx, input)
-        const repo = trades(ctx.db)
-        const totals = repo.totals(filter)
-        const data: TradeRow[] = repo
-          .page(filter, page.offset, page.limit)
-          .map(r => ({ ...r, amount: yuanText(r.amount) }))
-        const extraData: TradeTotals = { totalSum: totals.count, totalAmount: yuanText(totals.amount) }
-        return { data, total: totals.count, extraData }
-      }),
+    (input, ctx, page) => {
+      const { totals, rows } = trades(ctx.db).listing(dayFilter(ctx, input), page.offset, page.limit)
+      const data: TradeRow[] = rows.map(r => ({ ...r, amount: yuanText(r.amount) }))
+      const extraData: TradeTotals = { totalSum: totals.count, totalAmount: yuanText(totals.amount) }
+      return { data, total: totals.count, extraData }
+    },
   )
 
   // /pos-trans-query-summary-page
