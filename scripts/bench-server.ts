@@ -37,7 +37,9 @@ try {
   ).json()) as { total: number }
   console.log(`team trades of the last 30 days: ${first.total}`)
 
-  // Ten different pages in turn, so that no answer is simply the previous one again.
+  // Ten different pages in turn. The sandbox remembers a page's answer until the database changes
+  // (server/src/db/repos/memo.ts) and nothing writes during the run, so after the first pass the
+  // figure is that of a remembered page: the session check, the form check and the reply.
   const requests = Array.from({ length: 10 }, (_, i) => ({
     method: 'POST' as const,
     path: '/pos-agent-web/pos-trans-query-page',
