@@ -188,6 +188,25 @@ describe('a start over a page that the address names', () => {
     ])
   })
 
+  test('a home that fails to open beneath leaves the linked page as the bottom page, logged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await mountShell(
+      route => {
+        if (route === 'pages/index/index') throw new Error('chunk failed')
+        return testPage(route)
+      },
+      { start: '' },
+    )
+    await nav.relaunchOver('/pages/index/index', '/pages/login/check')
+    await nav.placeBelow()
+    await settle()
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('pages/index/index'))
+    expect(nav.canGoBack()).toBe(false)
+    expect(await nav.back()).toBe(false)
+    expect(shown()).toEqual(['pages/login/check'])
+    warn.mockRestore()
+  })
+
   test('a relaunch before the home is placed opens its target alone, and the home never loads', async () => {
     await nav.relaunchOver('/pages/index/index', '/pages/login/check')
     events.length = 0

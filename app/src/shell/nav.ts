@@ -117,8 +117,10 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
     try {
       entry = await create(found.route, found.query, { animation: 'none' })
     } catch (e) {
-      // as any failed opening: logged; a later switch to the tab creates it
+      // as any failed opening: logged; a later switch to the tab creates it. A linked page with no
+      // tab page beneath it is the bottom page: back has nothing to reveal
       console.warn(`[nav] "${found.route}" beneath the start page: ${String(e)}`)
+      if (!tabEntry(state.activeTab)) state.activeTab = ''
       return
     }
     // drawn hidden under the page on top (it was never shown, so no hide event)
