@@ -243,48 +243,34 @@ export function createNavigator(load: PageLoader, settingsOf: SettingsLoader = l
     state.activeTab = ''
   }
 
-  function relaunch(target: string, query?: Query): Promise<boolean> {
-    return move('relaunch', async () => {
-      const found = await lookup(target, 'relaunch')
-      if (!found) return false
-      const entry = await create(found.route, withQuery(found, query), { animation: 'none' })
-      closeAll()
-      if (found.tab) {
-        state.tabs = [entry]
-        state.activeTab = entry.ctx.route
-      } else {
-        state.stack = [entry]
-      }
-      await enter(entry)
-      return true
-    })
+  /**
+   * Closes every page and opens the target alone. With a tab page `bottom` (the start over a page
+   * that an address names), that page is created, shown and loaded first, with `bottom` beneath it
+   * (its tab selected), which is created and loaded when placeBelow is called or before the next
+   * move, whichever comes first; it stays hidden until a move reveals it. A tab page named by the
+   * address is shown with `bottom` created beside it so.
+   */
+  async function launch(target: string, query: Query | undefined, bottom?: string): Promise<boolean> {
+    const base = bottom === undefined ? null : await lookup(bottom, 'relaunch')
+    const found = await lookup(target, 'relaunch')
+    if (!found || (bottom !== undefined && !base?.tab)) return false
+    const entry = await create(found.route, withQuery(found, query), { animation: 'none' })
+    closeAll()
+    if (found.tab) {
+      state.tabs = [entry]
+      state.activeTab = entry.ctx.route
+    } else {
+      state.activeTab = base?.route ?? ''
+      state.stack = [entry]
+    }
+    if (base && base.route !== found.route) below = base
+    await enter(entry)
+    return true
   }
 
-  /**
-   * The start over a page that an address names: that page is created, shown and loaded first,
-   * with the tab page `bottom` beneath it (its tab selected), which is created and loaded when
-   * placeBelow is called or before the next move, whichever comes first; it stays hidden until a
-   * move reveals it. A tab page named by the address is shown with `bottom` created beside it so.
-   */
-  function relaunchOver(bottom: string, target: string, query?: Query): Promise<boolean> {
-    return move('relaunch', async () => {
-      const base = await lookup(bottom, 'relaunch')
-      const found = await lookup(target, 'relaunch')
-      if (!base?.tab || !found) return false
-      const entry = await create(found.route, withQuery(found, query), { animation: 'none' })
-      closeAll()
-      if (found.tab) {
-        state.tabs = [entry]
-        state.activeTab = entry.ctx.route
-      } else {
-        state.activeTab = base.route
-        state.stack = [entry]
-      }
-      if (base.route !== found.route) below = base
-      await enter(entry)
-      return true
-    })
-  }
+  const relaunch = (target: string, query?: Query) => move('relaunch', () => launch(target, query))
+  const relaunchOver = (bottom: string, target: string, query?: Query) =>
+    move('relaunch', () => launch(target, query, bottom))
 
   function switchTab(target: string): Promise<boolean> {
     return move('switchTab', async () => {
